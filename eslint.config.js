@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// Layers point one way: records know nothing of the app; services and the database
+// know no controllers or views; views reach the outside world only through
+// controllers and services.
+const layerZones = [
+  { target: './src/model', from: './src', except: ['./model'], message: 'Records import nothing else of the app.' },
+  { target: './src/services', from: './src/controllers', message: 'Services never import controllers.' },
+  { target: './src/services', from: './src/views', message: 'Services never import views.' },
+  { target: './src/database', from: './src/controllers', message: 'The database never imports controllers.' },
+  { target: './src/database', from: './src/views', message: 'The database never imports views.' },
+  { target: './src/views', from: './src/platform', message: 'Views reach the platform through controllers and services.' },
+  { target: './src/views', from: './src/services/http', message: 'Views never call the HTTP layer directly.' },
+  { target: './src/widgets', from: './src/platform', message: 'Widgets reach the platform through controllers and services.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'test/**', 'bench/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Playwright fixtures call their `use` argument, which is no React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['scripts/**/*.mjs', '*.js'],
+    languageOptions: { globals: globals.node },
+  },
+);

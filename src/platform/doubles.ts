@@ -1,0 +1,240 @@
+// Test doubles of every platform module: in-memory, controllable, and recording what
+// the app asked of them. SQL is real SQLite (sql.js) kept in memory per file name.
+import { platform } from './index';
+import { createSqlJsModule } from './sql_sqljs';
+import type {
+  ConnectionKind,
+  DeviceInfo,
+  GnssMethod,
+  NotificationInitOptions,
+  PermissionKind,
+  PermissionState,
+  Platform,
+  Position,
+  ShownNotification,
+  Unsubscribe,
+} from './types';
+
+export class FakePreferences {
+  readonly values = new Map<string, string | boolean>();
+  async load(): Promise<void> {}
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeSecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeDocuments {
+  readonly files = new Map<string, Uint8Array>();
+  async read(name: string): Promise<Uint8Array | null> {
+    const data = this.files.get(name);
+    return data ? data.slice() : null;
+  }
+  async write(name: string, data: Uint8Array): Promise<void> {
+    this.files.set(name, data.slice());
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}
+
+export class FakeNotifications {
+  initOptions: NotificationInitOptions | null = null;
+  readonly shown: ShownNotification[] = [];
+  private onTap: ((payload: string | null) => void) | null = null;
+  async init(options: NotificationInitOptions, onTap: (payload: string | null) => void): Promise<void> {
+    this.initOptions = options;
+    this.onTap = onTap;
+  }
+  async show(notification: ShownNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+  /** Simulates the user tapping a notification. */
+  tap(payload: string | null): void {
+    this.onTap?.(payload);
+  }
+}
+
+export class FakeConnectivity {
+  kind: ConnectionKind = 'wifi';
+  async current(): Promise<ConnectionKind> {
+    return this.kind;
+  }
+}
+
+export class FakeDevice {
+  value: DeviceInfo = { platform: 'web', androidSdkLevel: null, deviceId: 'test-device' };
+  async info(): Promise<DeviceInfo> {
+    return this.value;
+  }
+}
+
+export class FakeWakeLock {
+  calls = 0;
+  async keepAwake(): Promise<void> {
+    this.calls += 1;
+  }
+}
+
+export class FakeLocation {
+  position: Position = {
+    latitude: 52.2297,
+    longitude: 21.0122,
+    speed: 0,
+    heading: 0,
+    accuracy: 5,
+    altitude: 100,
+    timestamp: Date.UTC(2026, 0, 1),
+  };
+  enabled = true;
+  backgroundMode = false;
+  failNext: Error | null = null;
+  private readonly positionListeners = new Set<(position: Position) => void>();
+  private readonly statusListeners = new Set<(enabled: boolean) => void>();
+
+  async getCurrentPosition(): Promise<Position> {
+    if (this.failNext) {
+      const error = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+    return { ...this.position };
+  }
+  watchPosition(onPosition: (position: Position) => void): Unsubscribe {
+    this.positionListeners.add(onPosition);
+    return () => this.positionListeners.delete(onPosition);
+  }
+  async isServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  onServiceStatus(listener: (enabled: boolean) => void): Unsubscribe {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return haversineMetres(lat1, lon1, lat2, lon2);
+  }
+  async enableBackgroundMode(enabled: boolean): Promise<void> {
+    this.backgroundMode = enabled;
+  }
+  /** Moves the phone: updates the current position and tells the watchers. */
+  emitPosition(position: Partial<Position>): void {
+    this.position = { ...this.position, ...position };
+    for (const listener of this.positionListeners) listener({ ...this.position });
+  }
+  /** Switches the location service on or off and tells the watchers. */
+  emitServiceStatus(enabled: boolean): void {
+    this.enabled = enabled;
+    for (const listener of this.statusListeners) listener(enabled);
+  }
+}
+
+export class FakePermissions {
+  readonly states = new Map<PermissionKind, PermissionState>([
+    ['location', 'granted'],
+    ['locationAlways', 'granted'],
+  ]);
+  readonly requests: PermissionKind[] = [];
+  settingsOpened = 0;
+  async status(kind: PermissionKind): Promise<PermissionState> {
+    return this.states.get(kind) ?? 'prompt';
+  }
+  async request(kind: PermissionKind): Promise<PermissionState> {
+    this.requests.push(kind);
+    return this.states.get(kind) ?? 'prompt';
+  }
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+export class FakeGnss {
+  readonly calls: GnssMethod[] = [];
+  satelliteInUse = 7;
+  satellites = 12;
+  async invoke(method: GnssMethod): Promise<number | null> {
+    this.calls.push(method);
+    if (method === 'SatelliteInUseCount') return this.satelliteInUse;
+    if (method === 'SatelliteCount') return this.satellites;
+    return null;
+  }
+}
+
+export class FakeRestart {
+  count = 0;
+  restart(): void {
+    this.count += 1;
+  }
+}
+
+/** Great-circle distance on a sphere of the Earth's mean radius. */
+export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const radius = 6371008.8;
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * radius * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export interface TestPlatform extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  documents: FakeDocuments;
+  notifications: FakeNotifications;
+  connectivity: FakeConnectivity;
+  device: FakeDevice;
+  wakeLock: FakeWakeLock;
+  location: FakeLocation;
+  permissions: FakePermissions;
+  gnss: FakeGnss;
+  restart: FakeRestart;
+}
+
+export function createTestPlatform(): TestPlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    sql: createSqlJsModule(),
+    documents: new FakeDocuments(),
+    notifications: new FakeNotifications(),
+    connectivity: new FakeConnectivity(),
+    device: new FakeDevice(),
+    wakeLock: new FakeWakeLock(),
+    location: new FakeLocation(),
+    permissions: new FakePermissions(),
+    gnss: new FakeGnss(),
+    restart: new FakeRestart(),
+  };
+}
+
+/** The doubles installed for the current test. */
+export function testPlatform(): TestPlatform {
+  return platform() as TestPlatform;
+}
