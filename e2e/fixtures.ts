@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from '../dev-backend/server';
 export const test = base.extend<{ standIn: StandIn }>({
   // eslint-disable-next-line no-empty-pattern
   standIn: async ({}, use) => {
-    const standIn = await startStandIn({ port: 0, staticDir: 'dist-e2e' });
+    const standIn = await startStandIn({ port: 0, staticDir: process.env.E2E_DIST ?? 'dist-e2e' });
     await use(standIn);
     await standIn.close();
   },
