@@ -1,0 +1,33 @@
+// What a view learns of the route it is drawn in.
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { type LocalHistoryOwner, type RouteEntry, type WillPopGuard } from './navigator';
+
+/** The root-navigator route the view is drawn in (none outside the navigator). */
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** Where an open drawer registers: the tab's nested navigator, else the route. */
+export const LocalHistoryContext = createContext<LocalHistoryOwner | null>(null);
+
+export function useRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Adds a guard to the view's route while the view is mounted: when it answers false the
+ * system back is refused (programmatic back is not affected).
+ */
+export function useWillPop(guard: WillPopGuard): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (route === null) return undefined;
+    const call: WillPopGuard = () => latest.current();
+    route.willPopGuards.add(call);
+    return () => {
+      route.willPopGuards.delete(call);
+    };
+  }, [route]);
+}

@@ -1,0 +1,91 @@
+// The app's message box: one message on a white card under a round badge, and "OK".
+import { useContext, type ReactNode } from 'react';
+import { back, removeRoute } from '../navigation/navigator';
+import { RouteContext } from '../navigation/route_context';
+import { useScreenScale } from '../state/scaling';
+import { BaseColors } from './base_colors';
+import { CustomElevatedButton } from './custom_elevated_button';
+import { MdiIcon } from './mdi_icon';
+
+export interface CustomAlertProps {
+  text: string;
+}
+
+const badgeIcon = 0xf02fc;
+
+/** The badge-and-card form that the app's dialogs share; `children` go on the card. */
+export function BadgeCard({ children }: { children: ReactNode }): ReactNode {
+  const scale = useScreenScale();
+  const badge = scale.w(70);
+  return (
+    <div style={{ position: 'relative', width: scale.w(300), paddingTop: badge / 2 }}>
+      <div
+        style={{
+          background: BaseColors.uiWhite,
+          borderRadius: 16,
+          padding: `${badge / 2 + scale.h(12)}px ${scale.w(16)}px ${scale.h(16)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: scale.h(16),
+        }}
+      >
+        {children}
+      </div>
+      <div
+        data-testid="alert-badge"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: badge,
+          height: badge,
+          borderRadius: '50%',
+          background: BaseColors.tertiary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MdiIcon icon={badgeIcon} size={badge * 0.55} color={BaseColors.uiWhite} />
+      </div>
+    </div>
+  );
+}
+
+export function CustomAlert({ text }: CustomAlertProps): ReactNode {
+  const scale = useScreenScale();
+  const route = useContext(RouteContext);
+  // Closes its own dialog; drawn outside the navigator it falls back to a plain back.
+  const close = (): void => {
+    if (route === null) back();
+    else removeRoute(route);
+  };
+  return (
+    <BadgeCard>
+      <div
+        role="alert"
+        style={{
+          fontFamily: 'Montserrat, sans-serif',
+          fontSize: scale.sp(19),
+          fontWeight: 500,
+          color: BaseColors.primaryDark60,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </div>
+      <CustomElevatedButton
+        text="OK"
+        fontSize={scale.sp(16)}
+        fontWeight={600}
+        textColor={BaseColors.uiWhite}
+        onPressed={close}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+      />
+    </BadgeCard>
+  );
+}

@@ -1,0 +1,44 @@
+// A text of the kit in Montserrat; text that does not fit fades out at its end.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface CustomTextProps {
+  text: string;
+  /** Already scaled by the caller. */
+  fontSize: number;
+  fontWeight: number;
+  color: string;
+  underline?: boolean;
+  softWrap?: boolean;
+  style?: CSSProperties;
+}
+
+const fadeMask = 'linear-gradient(to right, #000 calc(100% - 2em), transparent)';
+
+export function CustomText({ text, fontSize, fontWeight, color, underline = false, softWrap = true, style }: CustomTextProps): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    setOverflowing(element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight);
+  }, [text, fontSize, softWrap]);
+  return (
+    <span
+      ref={ref}
+      style={{
+        display: 'block',
+        fontFamily: 'Montserrat, sans-serif',
+        fontSize,
+        fontWeight,
+        color,
+        textDecoration: underline ? 'underline' : 'none',
+        whiteSpace: softWrap ? 'pre-wrap' : 'pre',
+        overflow: 'hidden',
+        maskImage: overflowing ? fadeMask : undefined,
+        ...style,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
