@@ -96,9 +96,10 @@ export class HubClient {
     if (this.open) this.socket.send(frame(message));
   }
 
-  /** @internal Runs the connection's invocations one after the other, as the backend does. */
+  /** @internal Runs the connection's invocations one after the other, as the backend does; none after it has closed. */
   enqueue(work: () => Promise<void>): void {
-    this.queue = this.queue.then(work, work);
+    const run = () => (this.open ? work() : undefined);
+    this.queue = this.queue.then(run, run);
   }
 }
 

@@ -17,6 +17,8 @@ export interface PackageRule {
   error?: string;
   /** false: neither a completion nor an answer (the client's invocation waits until the connection ends). */
   complete?: boolean;
+  /** true: the connection is broken off on receipt (after the delay), as a lost network does; nothing is answered. */
+  drop?: boolean;
 }
 
 export interface ReceivedPackage {
@@ -98,6 +100,10 @@ export class PackageDesk {
     this.received.push({ connectionId: call.connection.connectionId, packageId, argument, at: Date.now() });
     const rule = this.ruleFor(packageId);
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop === true) {
+      call.connection.terminate();
+      return { none: true };
+    }
     if (rule.complete === false) return { none: true };
     if (rule.error !== undefined) return { error: rule.error };
     if (packageId === undefined) return { error: 'The package has no "packageId".' };

@@ -96,6 +96,21 @@ const seeds: VehicleSeed[] = [
     createdDaysAgo: 80,
     changedDaysAgo: 10,
   },
+  {
+    id: 'f6a8b0d2-5a7c-4ebf-9b4d-6c8a0e2f4b56',
+    userId: secondDriver,
+    type: 'Truck',
+    licencePlate: 'GD 5512T',
+    make: 'Scania',
+    country: 'PL',
+    description: 'R 450 with refrigerated trailer',
+    fuelTankCapacity: 700,
+    averageFuelConsumption: 30.2,
+    canceled: false,
+    createdDaysAgo: 60,
+    changedDaysAgo: 1,
+    trailerId: 'TR-KRONE-COOL-12',
+  },
 ];
 
 export function sampleVehicles(now: number): VehicleJson[] {
