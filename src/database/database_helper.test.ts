@@ -1,0 +1,339 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LatLongModel, type LatLongFields } from '../model/latlong_info';
+import { Message } from '../model/message_model';
+import { RowParseError } from '../model/row_parse_error';
+import { setPlatform } from '../platform';
+import { testPlatform } from '../platform/doubles';
+import { createSqlJsModule, type SqlJsFiles } from '../platform/sql_sqljs';
+import type { SqlConnection, SqlModule } from '../platform/types';
+import { DatabaseHelper, pointColumns } from './database_helper';
+
+const db = () => DatabaseHelper.instance;
+
+function point(packageId: string, fields: Partial<LatLongFields> = {}): LatLongModel {
+  return new LatLongModel({
+    packageId,
+    packageStatus: 0,
+    latitude: 52.2297,
+    longitude: 21.0122,
+    speed: 12.35,
+    heading: 90,
+    accuracy: 5,
+    altitude: 100,
+    date: '1767225600000000',
+    deviceid: 'device-1',
+    satellitesCount: 8,
+    ...fields,
+  });
+}
+
+async function addPoints(packageId: string, count: number, fields: Partial<LatLongFields> = {}): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) ids.push(await db().add(point(packageId, fields)));
+  return ids;
+}
+
+const listed = async () => (await db().getPackageIdToSend()).map((pkg) => pkg.packageId);
+
+/** A SQL module that counts opens and records every statement run through it. */
+function recording(inner: SqlModule) {
+  const log = { opens: 0, statements: [] as string[] };
+  const module: SqlModule = {
+    async open(fileName) {
+      log.opens += 1;
+      const connection = await inner.open(fileName);
+      const wrapped: SqlConnection = {
+        execute: (sql, params) => {
+          log.statements.push(sql);
+          return connection.execute(sql, params);
+        },
+        query: (sql, params) => connection.query(sql, params),
+        getUserVersion: () => connection.getUserVersion(),
+        setUserVersion: (version) => connection.setUserVersion(version),
+        close: () => connection.close(),
+      };
+      return wrapped;
+    },
+  };
+  return { module, log };
+}
+
+function memoryFiles(): SqlJsFiles & { stored: Map<string, Uint8Array> } {
+  const stored = new Map<string, Uint8Array>();
+  return {
+    stored,
+    async load(name) {
+      return stored.get(name) ?? null;
+    },
+    async save(name, data) {
+      stored.set(name, data);
+    },
+  };
+}
+
+/** Installs a platform whose SQL module is `sql`, as a fresh process start would. */
+function installSql(sql: SqlModule): void {
+  setPlatform({ ...testPlatform(), sql });
+}
+
+describe('schema', () => {
+  it.each([
+    [
+      'Points',
+      [
+        ['id', 'INTEGER'],
+        ['packageId', 'TEXT'],
+        ['packageStatus', 'INTEGER'],
+        ['latitude', 'REAL'],
+        ['longitude', 'REAL'],
+        ['speed', 'REAL'],
+        ['heading', 'REAL'],
+        ['accuracy', 'REAL'],
+        ['altitude', 'REAL'],
+        ['date', 'TEXT'],
+        ['deviceid', 'TEXT'],
+        ['satellitesCount', 'INTEGER'],
+      ],
+    ],
+    [
+      'Routes',
+      [
+        ['_id', 'INTEGER'],
+        ['id', 'TEXT'],
+        ['name', 'TEXT'],
+        ['startPointName', 'TEXT'],
+        ['endPointName', 'TEXT'],
+        ['cargoType', 'TEXT'],
+        ['cargoIcon', 'INTEGER'],
+        ['vehicleIcon', 'TEXT'],
+        ['clientId', 'TEXT'],
+        ['vehicleId', 'TEXT'],
+        ['licencePlate', 'REAL'],
+        ['coordinates', 'REAL'],
+        ['polylines', 'REAL'],
+        ['poiCondition', 'REAL'],
+        ['vehicle', 'REAL'],
+        ['maximumSpeed', 'REAL'],
+        ['canceled', 'INTEGER'],
+        ['steps', 'TEXT'],
+        ['creationDate', 'TEXT'],
+        ['whoCreated', 'TEXT'],
+        ['dateOfChange', 'TEXT'],
+        ['whoChanged', 'TEXT'],
+      ],
+    ],
+    [
+      'Messages',
+      [
+        ['_id', 'INTEGER'],
+        ['id', 'INTEGER'],
+        ['systemBusinessId', 'TEXT'],
+        ['serialNumber', 'TEXT'],
+        ['billingAccountId', 'TEXT'],
+        ['priority', 'TEXT'],
+        ['message', 'TEXT'],
+        ['billingAccountBalance', 'TEXT'],
+        ['date', 'TEXT'],
+        ['hour', 'TEXT'],
+      ],
+    ],
+  ])('"%s" has its columns in order with their declared types', async (table, columns) => {
+    const connection = await db().database;
+    const info = await connection.query(`PRAGMA table_info(${table})`);
+    expect(info.map((column) => [column['name'], column['type']])).toEqual(columns);
+    expect(info.filter((column) => column['pk'] === 1).map((column) => column['name'])).toEqual([columns[0]![0]]);
+    const [schema] = await connection.query("SELECT sql FROM sqlite_master WHERE name = ?", [table]);
+    expect(String(schema?.['sql'])).toMatch(/PRIMARY KEY AUTOINCREMENT/);
+  });
+
+  it('holds the three tables and schema version 1 after the first operation of any kind', async () => {
+    const operations: (() => Promise<unknown>)[] = [
+      () => db().getAllMessages(),
+      () => db().getPackageIdToSend(),
+      () => db().deletePackageById('none'),
+      () => db().add(point('p')),
+    ];
+    for (const operation of operations) {
+      installSql(createSqlJsModule());
+      await operation();
+      const connection = await db().database;
+      expect(await connection.getUserVersion()).toBe(1);
+      const tables = await connection.query(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      );
+      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages']);
+    }
+  });
+
+  it('opens an existing file of version 1 without creating anything again', async () => {
+    const files = memoryFiles();
+    const first = recording(createSqlJsModule(files));
+    installSql(first.module);
+    await db().add(point('p'));
+    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(3);
+
+    const second = recording(createSqlJsModule(files));
+    installSql(second.module);
+    expect(await db().getPackageToSend('p')).toHaveLength(1);
+    expect(second.log.statements.filter((sql) => sql.startsWith('CREATE'))).toEqual([]);
+  });
+
+  it('completes a creation that was cut short before the version was recorded', async () => {
+    const files = memoryFiles();
+    const sql = createSqlJsModule(files);
+    const partial = await sql.open('localization.db');
+    await partial.execute('CREATE TABLE Points (id INTEGER PRIMARY KEY AUTOINCREMENT, packageId TEXT)');
+    await partial.close();
+
+    installSql(createSqlJsModule(files));
+    expect(await db().getAllMessages()).toEqual([]);
+    expect(await (await db().database).getUserVersion()).toBe(1);
+  });
+});
+
+describe('opening', () => {
+  it('shares one open between operations that start together', async () => {
+    const { module, log } = recording(createSqlJsModule());
+    installSql(module);
+    await Promise.all([db().add(point('p')), db().getAllMessages(), db().getPackageIdToSend(), db().database]);
+    await db().add(point('p'));
+    expect(log.opens).toBe(1);
+  });
+
+  it('tries again on the next operation after a failed open', async () => {
+    const inner = createSqlJsModule();
+    let failures = 1;
+    const { module, log } = recording({
+      open: (name) => (failures-- > 0 ? Promise.reject(new Error('disk unavailable')) : inner.open(name)),
+    });
+    installSql(module);
+    await expect(db().add(point('p'))).rejects.toThrow('disk unavailable');
+    await expect(db().add(point('p'))).resolves.toBe(1);
+    expect(log.opens).toBe(2);
+  });
+});
+
+describe('points and packages', () => {
+  it('stores a point unchanged under the next row number', async () => {
+    expect(await addPoints('a', 2)).toEqual([1, 2]);
+    const rows = await db().getPackageToSend('a');
+    expect(rows).toHaveLength(2);
+    expect(Object.keys(rows[0]!)).toEqual([...pointColumns]);
+    expect(rows[1]).toEqual({ ...point('a').toJson(), id: 2 });
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+    [7, false],
+  ])('%i points of one package: listed %s', async (count, isListed) => {
+    await addPoints('pkg', count);
+    expect(await listed()).toEqual(isListed ? ['pkg'] : []);
+  });
+
+  it('lists a package once its sixth point arrives, and never after a seventh', async () => {
+    await addPoints('pkg', 5);
+    expect(await listed()).toEqual([]);
+    await addPoints('pkg', 1);
+    expect(await listed()).toEqual(['pkg']);
+    await addPoints('pkg', 1);
+    expect(await listed()).toEqual([]);
+  });
+
+  it('lists only complete packages with status 0; status 1 only through getPackageWithStatus', async () => {
+    await addPoints('sent', 6, { packageStatus: 1 });
+    await addPoints('open', 6);
+    await addPoints('partial', 3);
+    expect(await listed()).toEqual(['open']);
+    expect((await db().getPackageWithStatus()).map((pkg) => pkg.packageId)).toEqual(['sent']);
+  });
+
+  it('gives empty lists when nothing is complete', async () => {
+    expect(await db().getPackageIdToSend()).toEqual([]);
+    expect(await db().getPackageWithStatus()).toEqual([]);
+    expect(await db().getPackageToSend('none')).toEqual([]);
+  });
+
+  it('deletes a package and numbers new points above the deleted ones', async () => {
+    await addPoints('first', 6);
+    await addPoints('partial', 2);
+    expect(await db().deletePackageById('unknown')).toBe(0);
+    expect(await db().deletePackageById('first')).toBe(6);
+    expect(await listed()).toEqual([]);
+    expect(await db().getPackageToSend('partial')).toHaveLength(2);
+    expect(await db().add(point('next'))).toBe(9);
+  });
+
+  it('binds identifiers as values, never as SQL', async () => {
+    const hostile = "x' OR '1'='1";
+    await addPoints('keep', 6);
+    await addPoints(hostile, 6);
+    expect(await db().getPackageToSend(hostile)).toHaveLength(6);
+    expect(await db().deletePackageById(hostile)).toBe(6);
+    expect(await listed()).toEqual(['keep']);
+  });
+});
+
+describe('messages', () => {
+  afterEach(() => {
+    DatabaseHelper.clock = () => new Date();
+  });
+
+  it.each([
+    [new Date(2026, 4, 3, 9, 5), '3.5.2026', '9:05'],
+    [new Date(2026, 4, 3, 21, 5), '3.5.2026', '21:05'],
+    [new Date(2025, 11, 31, 0, 0), '31.12.2025', '0:00'],
+  ])('stores the moment of storing %s as %s and %s', async (moment, date, hour) => {
+    DatabaseHelper.clock = () => moment;
+    await db().addMessage(new Message({ message: 'hello', date: '1.1.2000', hour: '23:59' }));
+    const [stored] = await db().getAllMessages();
+    expect(stored).toMatchObject({ message: 'hello', date, hour });
+  });
+
+  it('stores a reservation message with NULL in the five columns it lacks', async () => {
+    DatabaseHelper.clock = () => new Date(2026, 0, 2, 8, 30);
+    expect(await db().addMessage(new Message({ message: 'Reservation 42', serialNumber: 'R-42' }))).toBe(1);
+    const rows = await (await db().database).query('SELECT * FROM Messages');
+    expect(rows).toEqual([
+      {
+        _id: 1,
+        id: null,
+        systemBusinessId: null,
+        serialNumber: 'R-42',
+        billingAccountId: null,
+        priority: null,
+        message: 'Reservation 42',
+        billingAccountBalance: null,
+        date: '2.1.2026',
+        hour: '8:30',
+      },
+    ]);
+    expect((await db().getAllMessages())[0]?.toJson()).toEqual({ ...rows[0], _id: undefined, id: null });
+  });
+
+  it('reads every message back in storing order, and an empty table as an empty list', async () => {
+    expect(await db().getAllMessages()).toEqual([]);
+    const full = {
+      id: 7,
+      systemBusinessId: 'SB',
+      serialNumber: 'S',
+      billingAccountId: 'BA',
+      priority: 'High',
+      message: 'first',
+      billingAccountBalance: '10.50',
+    };
+    expect(await db().addMessage(new Message(full))).toBe(1);
+    expect(await db().addMessage(new Message({ message: 'second' }))).toBe(2);
+    const messages = await db().getAllMessages();
+    expect(messages.map((message) => message.message)).toEqual(['first', 'second']);
+    expect(messages[0]).toMatchObject(full);
+  });
+
+  it('fails as a whole on a row whose id is not a number, keeping the rows', async () => {
+    await db().addMessage(new Message({ message: 'fine' }));
+    const connection = await db().database;
+    await connection.execute('INSERT INTO Messages (id, message) VALUES (?, ?)', ['not a number', 'odd']);
+    await expect(db().getAllMessages()).rejects.toThrow(RowParseError);
+    expect(await connection.query('SELECT message FROM Messages')).toHaveLength(2);
+  });
+});

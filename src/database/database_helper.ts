@@ -1,0 +1,246 @@
+// The local SQLite database "localization.db": the position points waiting for upload
+// and the messages received over the hub. The only code that touches the database.
+import { Message } from '../model/message_model';
+import { Package } from '../model/package_model';
+import type { LatLongJson, LatLongModel } from '../model/latlong_info';
+import type { MessageJson } from '../model/message_model';
+import { platform } from '../platform';
+import type { SqlConnection, SqlModule, SqlRow, SqlValue } from '../platform/types';
+
+export const databaseFileName = 'localization.db';
+export const schemaVersion = 1;
+
+/** The columns of "Points", in table order; the same keys as `LatLongModel.toJson`. */
+export const pointColumns = [
+  'id',
+  'packageId',
+  'packageStatus',
+  'latitude',
+  'longitude',
+  'speed',
+  'heading',
+  'accuracy',
+  'altitude',
+  'date',
+  'deviceid',
+  'satellitesCount',
+] as const satisfies readonly (keyof LatLongJson)[];
+
+/** The columns of "Messages" that `addMessage` writes, in table order (after "_id"). */
+export const messageColumns = [
+  'id',
+  'systemBusinessId',
+  'serialNumber',
+  'billingAccountId',
+  'priority',
+  'message',
+  'billingAccountBalance',
+  'date',
+  'hour',
+] as const satisfies readonly (keyof MessageJson)[];
+
+// IF NOT EXISTS: a creation cut short (the app killed between two statements) leaves
+// version 0 and some tables behind; the next start completes it instead of failing on
+// a table that is already there.
+const createStatements = [
+  `CREATE TABLE IF NOT EXISTS Points (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    packageId TEXT,
+    packageStatus INTEGER,
+    latitude REAL,
+    longitude REAL,
+    speed REAL,
+    heading REAL,
+    accuracy REAL,
+    altitude REAL,
+    date TEXT,
+    deviceid TEXT,
+    satellitesCount INTEGER
+  )`,
+  `CREATE TABLE IF NOT EXISTS Routes (
+    _id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT,
+    name TEXT,
+    startPointName TEXT,
+    endPointName TEXT,
+    cargoType TEXT,
+    cargoIcon INTEGER,
+    vehicleIcon TEXT,
+    clientId TEXT,
+    vehicleId TEXT,
+    licencePlate REAL,
+    coordinates REAL,
+    polylines REAL,
+    poiCondition REAL,
+    vehicle REAL,
+    maximumSpeed REAL,
+    canceled INTEGER,
+    steps TEXT,
+    creationDate TEXT,
+    whoCreated TEXT,
+    dateOfChange TEXT,
+    whoChanged TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS Messages (
+    _id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id INTEGER,
+    systemBusinessId TEXT,
+    serialNumber TEXT,
+    billingAccountId TEXT,
+    priority TEXT,
+    message TEXT,
+    billingAccountBalance TEXT,
+    date TEXT,
+    hour TEXT
+  )`,
+];
+
+function insertStatement(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+// Built once from the fixed column lists, never from the keys of a row handed in.
+const insertPoint = insertStatement('Points', pointColumns);
+const insertMessage = insertStatement('Messages', messageColumns);
+
+/** Day, month and year joined by full stops, without leading zeros: 3.5.2026. */
+export function messageDateText(moment: Date): string {
+  return `${moment.getDate()}.${moment.getMonth() + 1}.${moment.getFullYear()}`;
+}
+
+/** Hour without a leading zero, a colon and two-digit minutes: 9:05, 21:05. */
+export function messageHourText(moment: Date): string {
+  return `${moment.getHours()}:${String(moment.getMinutes()).padStart(2, '0')}`;
+}
+
+interface OpenDatabase {
+  module: SqlModule;
+  connection: SqlConnection;
+}
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+  /** The open database and the SQL module it came from. */
+  private static _database: OpenDatabase | null = null;
+  /** An open under way, shared by every operation that starts meanwhile. */
+  private static _opening: { module: SqlModule; promise: Promise<SqlConnection> } | null = null;
+
+  /** The local time of storing a message; tests fix it. */
+  static clock: () => Date = () => new Date();
+
+  private constructor() {}
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /**
+   * The open database, opened on first use and then kept. Operations that begin while
+   * the open runs share it; a failed open leaves nothing behind, so the next operation
+   * tries again. The database belongs to the installed platform's SQL module: when a
+   * different platform is installed (each test installs its own), the next use opens
+   * the file through the new one.
+   */
+  get database(): Promise<SqlConnection> {
+    const module = platform().sql;
+    const open = DatabaseHelper._database;
+    if (open && open.module === module) return Promise.resolve(open.connection);
+    const opening = DatabaseHelper._opening;
+    if (opening && opening.module === module) return opening.promise;
+
+    const promise = DatabaseHelper._initDatabase(module).then(
+      (connection) => {
+        if (DatabaseHelper._opening?.promise === promise) DatabaseHelper._opening = null;
+        DatabaseHelper._database = { module, connection };
+        return connection;
+      },
+      (error: unknown) => {
+        if (DatabaseHelper._opening?.promise === promise) DatabaseHelper._opening = null;
+        throw error;
+      },
+    );
+    DatabaseHelper._opening = { module, promise };
+    return promise;
+  }
+
+  /** Stores one point; gives the new row's id. */
+  async add(point: LatLongModel): Promise<number> {
+    const db = await this.database;
+    const row = point.toJson();
+    const result = await db.execute(
+      insertPoint,
+      pointColumns.map((column): SqlValue => row[column]),
+    );
+    return insertedId(result.lastInsertId);
+  }
+
+  /** Every row of "Points" with that package identifier, all twelve columns. */
+  async getPackageToSend(packageId: string): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query('SELECT * FROM Points WHERE packageId = ?', [packageId]);
+  }
+
+  /** The complete packages: six rows with status 0. */
+  async getPackageIdToSend(): Promise<Package[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT packageId FROM Points group by packageId HAVING count(packageId)=6 AND packageStatus=0',
+    );
+    return rows.map((row) => Package.fromJson(row));
+  }
+
+  /** Complete packages with status 1 (no point is ever stored with it). */
+  async getPackageWithStatus(): Promise<Package[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT packageId FROM Points group by packageId HAVING count(packageId)=6 AND packageStatus=1',
+    );
+    return rows.map((row) => Package.fromJson(row));
+  }
+
+  /** Deletes a package's points; gives the number of rows deleted. */
+  async deletePackageById(packageId: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute('DELETE FROM Points WHERE packageId = ?', [packageId]);
+    return result.changes;
+  }
+
+  /** Stores a message with the local date and hour of this moment; gives its "_id". */
+  async addMessage(message: Message): Promise<number> {
+    const db = await this.database;
+    const now = DatabaseHelper.clock();
+    const row: MessageJson = { ...message.toJson(), date: messageDateText(now), hour: messageHourText(now) };
+    const result = await db.execute(
+      insertMessage,
+      messageColumns.map((column): SqlValue => row[column]),
+    );
+    return insertedId(result.lastInsertId);
+  }
+
+  /** Every stored message; a row that does not fit `Message` fails the whole call. */
+  async getAllMessages(): Promise<Message[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM Messages');
+    return rows.map((row) => Message.fromJson(row));
+  }
+
+  private static async _initDatabase(module: SqlModule): Promise<SqlConnection> {
+    // The SQL module resolves the name inside the app's documents folder.
+    const connection = await module.open(databaseFileName);
+    if ((await connection.getUserVersion()) === 0) {
+      await DatabaseHelper._onCreate(connection);
+      await connection.setUserVersion(schemaVersion);
+    }
+    return connection;
+  }
+
+  private static async _onCreate(connection: SqlConnection): Promise<void> {
+    for (const statement of createStatements) await connection.execute(statement);
+  }
+}
+
+function insertedId(id: number | null): number {
+  if (id === null) throw new Error('The insert reported no row id');
+  return id;
+}
