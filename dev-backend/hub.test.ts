@@ -63,13 +63,13 @@ describe('the hub with the real client', () => {
     ]);
   });
 
-  it('delivers an event pushed through the control API to the handler', async () => {
-    const client = connect();
-    const messages = received(client, 'SendMessage');
-    await client.start();
-    expect(standIn.pushEvent('SendMessage', 'hello', { n: 1 })).toBe(1);
-    await standIn.waitFor(() => messages.length === 1);
-    expect(messages[0]).toEqual(['hello', { n: 1 }]);
+  it('delivers an event pushed through the control API to the handler of every connection', async () => {
+    const [first, second] = [connect(), connect()];
+    const inboxes = [received(first, 'SendMessage'), received(second, 'sendmessage')];
+    await Promise.all([first.start(), second.start()]);
+    expect(standIn.pushEvent('SendMessage', 'hello', { n: 1 })).toBe(2);
+    await standIn.waitFor(() => inboxes.every((inbox) => inbox.length === 1));
+    for (const inbox of inboxes) expect(inbox[0]).toEqual(['hello', { n: 1 }]);
   });
 
   it.each([
