@@ -1,0 +1,39 @@
+// Browser tests only: puts the local database within reach of the test driver. In any
+// build but the one of mode "e2e" this does nothing and pulls nothing else in.
+import { LatLongModel } from '../model/latlong_info';
+import { Message } from '../model/message_model';
+import { isPlatformInstalled, setPlatform } from '../platform';
+import { DatabaseHelper } from './database_helper';
+
+export interface DatabaseTestHook {
+  readonly helper: DatabaseHelper;
+  readonly LatLongModel: typeof LatLongModel;
+  readonly Message: typeof Message;
+  /** Resolves once the platform modules are installed (see below). */
+  ready(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __testDb?: DatabaseTestHook;
+  }
+}
+
+export function installDatabaseTestHooks(): void {
+  if (import.meta.env.MODE !== 'e2e') return;
+  window.__testDb = {
+    helper: DatabaseHelper.instance,
+    LatLongModel,
+    Message,
+    async ready() {
+      // A page that start-up has not given its platform modules (yet) gets the browser's
+      // SQL module, with doubles for everything else.
+      if (isPlatformInstalled()) return;
+      const [{ createTestPlatform }, { createBrowserSqlModule }] = await Promise.all([
+        import('../platform/doubles'),
+        import('../platform/sql_browser'),
+      ]);
+      if (!isPlatformInstalled()) setPlatform({ ...createTestPlatform(), sql: createBrowserSqlModule() });
+    },
+  };
+}
