@@ -1,0 +1,223 @@
+// The React host of the root navigator: draws the page routes (covered pages stay mounted),
+// the dialogs and bottom sheets above them, and the covering overlays above everything;
+// follows the screen size; turns the browser's back and the Android back button into the
+// navigator's system back.
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { localeObservable } from '../state/translations';
+import { followWindowSize, useScreenScale, type ScreenScale } from '../state/scaling';
+import { useObservable, useWatch } from '../state/watch';
+import {
+  handleSystemBack,
+  overlayStack,
+  removeRoute,
+  routeStack,
+  startNavigator,
+  type OverlayEntry,
+  type RouteEntry,
+  type RouteTable,
+} from './navigator';
+import { LocalHistoryContext, RouteContext } from './route_context';
+
+/** Dim barrier of dialogs and sheets. */
+export const routeBarrierColor = 'rgba(0, 0, 0, 0.54)';
+/** Dim layer of the covering overlay. */
+export const overlayBarrierColor = 'rgba(0, 0, 0, 0.5)';
+
+/** Tallest a bottom sheet may be, in design heights. */
+export const sheetMaxDesignHeight = 500;
+
+export function sheetMaxHeight(scale: ScreenScale, scrollControlled: boolean): number {
+  const limit = scale.h(sheetMaxDesignHeight);
+  return scrollControlled ? limit : Math.min(limit, (scale.screenHeight * 9) / 16);
+}
+
+const layer: CSSProperties = { position: 'fixed', inset: 0 };
+
+/** Draws one route; drawn again on a change of language so that translated texts follow. */
+function RouteView({ route }: { route: RouteEntry }): ReactNode {
+  useWatch(localeObservable);
+  return (
+    <RouteContext.Provider value={route}>
+      <LocalHistoryContext.Provider value={route}>{route.build()}</LocalHistoryContext.Provider>
+    </RouteContext.Provider>
+  );
+}
+
+function PageLayer({ route, covered, z }: { route: RouteEntry; covered: boolean; z: number }): ReactNode {
+  return (
+    <div
+      data-route={route.name}
+      aria-hidden={covered ? true : undefined}
+      style={{ ...layer, zIndex: z, visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
+    >
+      <RouteView route={route} />
+    </div>
+  );
+}
+
+function DialogLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
+  return (
+    <div
+      data-testid="dialog-barrier"
+      role="presentation"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && route.dialogOptions.barrierDismissible) removeRoute(route);
+      }}
+      style={{ ...layer, zIndex: z, background: routeBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div role="dialog" aria-modal="true" style={{ maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
+        <RouteView route={route} />
+      </div>
+    </div>
+  );
+}
+
+/** A drag down of at least this part of the sheet's height closes it. */
+const dragCloseFraction = 0.3;
+/** Pointer travel below this is a tap, not a drag. */
+const dragSlop = 8;
+
+function SheetLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
+  const scale = useScreenScale();
+  const { isDismissible = true, enableDrag = true, isScrollControlled = false, backgroundColor = '#FFFFFF' } = route.sheetOptions;
+  const sheet = useRef<HTMLDivElement>(null);
+  const dragStart = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (!enableDrag) return;
+    dragStart.current = event.clientY;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    if (dragStart.current === null) return;
+    const moved = Math.max(0, event.clientY - dragStart.current);
+    // Only a real drag takes the pointer, so that taps still reach the sheet's content.
+    if (moved > dragSlop && !event.currentTarget.hasPointerCapture(event.pointerId)) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    setOffset(moved > dragSlop ? moved : 0);
+  };
+  const onPointerEnd = (): void => {
+    if (dragStart.current === null) return;
+    dragStart.current = null;
+    const height = sheet.current?.offsetHeight ?? 0;
+    if (offset > 0 && offset >= height * dragCloseFraction) removeRoute(route);
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      data-testid="sheet-barrier"
+      role="presentation"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && isDismissible) removeRoute(route);
+      }}
+      style={{ ...layer, zIndex: z, background: routeBarrierColor, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+    >
+      <div
+        ref={sheet}
+        role="dialog"
+        aria-modal="true"
+        data-testid="bottom-sheet"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{
+          width: '100%',
+          maxHeight: sheetMaxHeight(scale, isScrollControlled),
+          overflow: 'auto',
+          background: backgroundColor,
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        }}
+      >
+        <RouteView route={route} />
+      </div>
+    </div>
+  );
+}
+
+function OverlayLayer({ entry, z }: { entry: OverlayEntry; z: number }): ReactNode {
+  useWatch(localeObservable);
+  return (
+    <div
+      data-testid="covering-overlay"
+      style={{ ...layer, zIndex: z, background: overlayBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {entry.build()}
+    </div>
+  );
+}
+
+/** Keeps one history entry above the app's own, so that the browser's back stays in the app. */
+function useBrowserBackGuard(): void {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) return undefined;
+    const guard = { backGuard: true };
+    window.history.pushState(guard, '');
+    const onPopState = (): void => {
+      handleSystemBack();
+      window.history.pushState(guard, '');
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}
+
+function useAndroidBackButton(): void {
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return undefined;
+    let handle: PluginListenerHandle | undefined;
+    let stopped = false;
+    void App.addListener('backButton', () => {
+      handleSystemBack();
+    }).then((listener) => {
+      if (stopped) void listener.remove();
+      else handle = listener;
+    });
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  }, []);
+}
+
+export interface RootNavigatorProps {
+  routes: RouteTable;
+  initialRoute: string;
+}
+
+/** The root view's navigator; the route table and initial route are taken on first render. */
+export function RootNavigator({ routes, initialRoute }: RootNavigatorProps): ReactNode {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    startNavigator(routes, initialRoute);
+  }
+  useEffect(() => followWindowSize(window), []);
+  useBrowserBackGuard();
+  useAndroidBackButton();
+
+  const stack = useObservable(routeStack);
+  const overlays = useObservable(overlayStack);
+  let topPage = -1;
+  stack.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+
+  return (
+    <div style={{ fontFamily: 'Montserrat, sans-serif' }}>
+      {stack.map((route, index) => {
+        const z = index + 1;
+        if (route.kind === 'page') return <PageLayer key={route.id} route={route} covered={index < topPage} z={z} />;
+        if (route.kind === 'dialog') return <DialogLayer key={route.id} route={route} z={z} />;
+        return <SheetLayer key={route.id} route={route} z={z} />;
+      })}
+      {overlays.map((entry, index) => (
+        <OverlayLayer key={entry.id} entry={entry} z={stack.length + 1 + index} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// Nested tab navigators: every tab stays mounted, hidden ones with CSS, each keeping its
+// state. Back with a tab's identifier reaches the tab's navigator (which closes an open
+// drawer of the tab's page).
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NestedNavigator, nestedNavigator, registerNestedNavigator } from './navigator';
+import { LocalHistoryContext, useWillPop } from './route_context';
+
+const TabVisibleContext = createContext(true);
+
+/** Whether the tab the view is drawn in is the one shown. */
+export function useTabVisible(): boolean {
+  return useContext(TabVisibleContext);
+}
+
+/** Runs `onShown` each time the view's tab is shown again after being hidden. */
+export function useOnTabShown(onShown: () => void): void {
+  const visible = useTabVisible();
+  const latest = useRef(onShown);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    latest.current = onShown;
+  });
+  useEffect(() => {
+    if (visible && !wasVisible.current) latest.current();
+    wasVisible.current = visible;
+  }, [visible]);
+}
+
+export interface TabNavigatorProps {
+  navigatorId: number;
+  visible: boolean;
+  children: ReactNode;
+}
+
+/** One tab's nested navigator, holding the tab's page. */
+export function TabNavigator({ navigatorId, visible, children }: TabNavigatorProps): ReactNode {
+  const [navigator] = useState(() => new NestedNavigator());
+  useEffect(() => registerNestedNavigator(navigatorId, navigator), [navigatorId, navigator]);
+  return (
+    <TabVisibleContext.Provider value={visible}>
+      <LocalHistoryContext.Provider value={navigator}>
+        <div data-tab={navigatorId} aria-hidden={visible ? undefined : true} style={{ display: visible ? 'block' : 'none', height: '100%' }}>
+          {children}
+        </div>
+      </LocalHistoryContext.Provider>
+    </TabVisibleContext.Provider>
+  );
+}
+
+/**
+ * For the page that holds the tabs: the system back goes to the shown tab's navigator
+ * (closing an open drawer there) and never closes the page itself.
+ */
+export function useBackToTab(currentNavigatorId: () => number): void {
+  useWillPop(() => {
+    const nested = nestedNavigator(currentNavigatorId());
+    if (nested?.canPop()) nested.pop();
+    return false;
+  });
+}

@@ -1,0 +1,28 @@
+// Editing a hidden text through a field that shows one "*" per character.
+
+export const obscuringCharacter = '*';
+
+export function obscure(text: string): string {
+  return obscuringCharacter.repeat([...text].length);
+}
+
+/**
+ * The hidden text after an edit of its shown form. `shown` is the field's content after the
+ * edit, `caret` the caret after it, `selectionStart` and `selectionEnd` the selection before
+ * it: the characters before the edit point stay, the ones the edit typed come from `shown`,
+ * and as many trailing characters as `shown` keeps after the caret stay too.
+ */
+export function applyObscuredEdit(
+  hidden: string,
+  selectionStart: number,
+  selectionEnd: number,
+  shown: string,
+  caret: number,
+): string {
+  const chars = [...hidden];
+  const shownChars = [...shown];
+  const start = Math.max(0, Math.min(selectionStart, selectionEnd, caret, chars.length));
+  const typed = shownChars.slice(start, Math.max(start, caret)).join('');
+  const keptAfter = Math.min(Math.max(0, shownChars.length - caret), chars.length - start);
+  return chars.slice(0, start).join('') + typed + chars.slice(chars.length - keptAfter).join('');
+}
