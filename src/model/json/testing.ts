@@ -1,0 +1,129 @@
+// Test support: fast-check generators for records made by `defineRecord`, walked from their
+// tables. Only tests import this file.
+
+import fc from 'fast-check';
+import { DateTime } from './date_time';
+import type { JsonValue } from './errors';
+import type { Kind, RecordType, RecordValue } from './kinds';
+import type { FieldEntry } from './record';
+
+type TableClass = RecordType<RecordValue> & { readonly fields: readonly FieldEntry[] };
+
+function tableOf(record: RecordType<RecordValue>): readonly FieldEntry[] {
+  return (record as TableClass).fields;
+}
+
+// Years 0 to 9999 (four-digit texts) and, more rarely, the far ends of the range (six digits with a sign).
+const FAR_MS = 8.64e15 - 86_400_000;
+const YEAR_0_MS = -62_167_219_200_000;
+const YEAR_10000_MS = 253_402_300_800_000;
+
+/** A date and time as the reader gives them back: any instant to the microsecond, UTC or local. */
+export function dateTimeArbitrary(): fc.Arbitrary<DateTime> {
+  const ms = fc.oneof(
+    { weight: 8, arbitrary: fc.integer({ min: YEAR_0_MS, max: YEAR_10000_MS - 1 }) },
+    { weight: 1, arbitrary: fc.integer({ min: -FAR_MS, max: FAR_MS }) },
+  );
+  const micro = fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 }));
+  return fc.tuple(ms, micro, fc.boolean()).map(([epoch, us, isUtc]) => {
+    // A local value is made from wall-clock fields so that every generated value is one the reader can give.
+    const utc = DateTime.fromEpochMilliseconds(epoch, true, us);
+    if (isUtc) return utc;
+    return DateTime.local(utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second, utc.millisecond, utc.microsecond);
+  });
+}
+
+/** JSON values that survive a trip through JSON text unchanged. */
+export function jsonValueArbitrary(): fc.Arbitrary<JsonValue> {
+  return fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.parse(JSON.stringify(value)) as JsonValue);
+}
+
+const nullable = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null> =>
+  fc.oneof({ weight: 1, arbitrary: fc.constant(null) }, { weight: 4, arbitrary });
+
+/**
+ * Values of a kind that its reader gives back from its writer's output: with `nonNull`, never
+ * null (for required keys, list elements that cannot be null, and kinds whose absent value
+ * reads as something else).
+ */
+export function kindArbitrary(kind: Kind<unknown>, depth: number, nonNull = false): fc.Arbitrary<unknown> {
+  const shape = kind.shape;
+  const maybe = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null> => (nonNull ? arbitrary : nullable(arbitrary));
+  switch (shape.kind) {
+    case 'text':
+      return maybe(fc.string());
+    case 'plateText':
+      return maybe(fc.string().filter((s) => s !== 'null'));
+    case 'rateDateText':
+      return fc.string();
+    case 'truthValue':
+      return maybe(fc.boolean());
+    case 'wholeNumber':
+      return maybe(fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }));
+    case 'realNumber':
+      return maybe(fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => (Object.is(n, -0) ? 0 : n)));
+    case 'anyValue':
+      return jsonValueArbitrary();
+    case 'date':
+      return maybe(dateTimeArbitrary());
+    case 'dateOrNow':
+      return dateTimeArbitrary();
+    case 'record':
+      return maybe(recordArbitrary(shape.record, depth));
+    case 'list':
+      return maybe(fc.array(kindArbitrary(shape.element, depth), { maxLength: depth > 0 ? 3 : 0 }));
+    case 'member': {
+      const members = [...shape.values.map.values()];
+      return members.length === 0 ? fc.constant(null) : maybe(fc.constantFrom(...members));
+    }
+    case 'required':
+    case 'orDefault':
+      return kindArbitrary(shape.inner, depth, true);
+  }
+}
+
+/** Records of the class whose fields hold values that survive `fromJson(toJson(r))`. */
+export function recordArbitrary<R extends RecordValue>(record: RecordType<R>, depth = 2): fc.Arbitrary<R> {
+  const entries = tableOf(record);
+  const fields: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const entry of entries) fields[entry.name] = kindArbitrary(entry.kind, depth - 1);
+  return fc.record(fields).map((values) => new record(values as never));
+}
+
+const NOISE: readonly JsonValue[] = ['null', 'constructor', 'toString', '2024-02-30', '2024-01-01T25:00', 2.5, [null], {}];
+
+/** A JSON value for one kind: mostly valid (nested records and list elements rough in turn), sometimes noise. */
+function roughValue(kind: Kind<unknown>, depth: number): fc.Arbitrary<JsonValue | undefined> {
+  const shape = kind.shape;
+  let valid: fc.Arbitrary<JsonValue>;
+  if (shape.kind === 'required' || shape.kind === 'orDefault') return roughValue(shape.inner, depth);
+  if (shape.kind === 'record') valid = roughJsonArbitrary(shape.record, depth);
+  else if (shape.kind === 'list') {
+    valid = fc.array(roughValue(shape.element, depth - 1).map((v) => (v === undefined ? null : v)), { maxLength: depth > 0 ? 3 : 0 });
+  } else {
+    valid = kindArbitrary(kind, depth).map((value) => (value === null ? null : kind.write(value as never)));
+  }
+  return fc.oneof(
+    { weight: 8, arbitrary: valid },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: fc.constant(null) },
+    { weight: 1, arbitrary: jsonValueArbitrary() },
+    { weight: 1, arbitrary: fc.constantFrom(...NOISE) },
+  );
+}
+
+/**
+ * JSON objects shaped like the record's input, where any key (also deep inside) may be
+ * absent, null, noise or a random JSON value, but most are valid: for checking that the
+ * reader gives a record or a `JsonParseError` and nothing else.
+ */
+export function roughJsonArbitrary(record: RecordType<RecordValue>, depth = 2): fc.Arbitrary<{ [key: string]: JsonValue }> {
+  const entries = tableOf(record);
+  const fields: Record<string, fc.Arbitrary<JsonValue | undefined>> = {};
+  for (const entry of entries) fields[entry.key] = roughValue(entry.kind, depth - 1);
+  return fc.record(fields).map((object) => {
+    const out: { [key: string]: JsonValue } = {};
+    for (const [key, value] of Object.entries(object)) if (value !== undefined) out[key] = value;
+    return out;
+  });
+}
