@@ -1,0 +1,119 @@
+// The store's byte reader and writer: little-endian fixed-width numbers and UTF-8 texts
+// over a growable buffer. The value codec and the record adapters are built on them.
+
+/** Reading past the end of the available bytes. */
+export class StoreEndOfDataError extends RangeError {
+  override readonly name = 'StoreEndOfDataError';
+  constructor(needed: number, offset: number, length: number) {
+    super(`Needed ${needed} byte(s) at offset ${offset}, but only ${length - offset} remain`);
+  }
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+export class BufferWriter {
+  private buffer = new Uint8Array(256);
+  private view = new DataView(this.buffer.buffer);
+  private length = 0;
+
+  private reserve(count: number): number {
+    const offset = this.length;
+    const needed = offset + count;
+    if (needed > this.buffer.length) {
+      let size = this.buffer.length * 2;
+      while (size < needed) size *= 2;
+      const grown = new Uint8Array(size);
+      grown.set(this.buffer.subarray(0, offset));
+      this.buffer = grown;
+      this.view = new DataView(grown.buffer);
+    }
+    this.length = needed;
+    return offset;
+  }
+
+  writeByte(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xff) throw new RangeError(`Not a byte: ${value}`);
+    this.buffer[this.reserve(1)] = value;
+  }
+
+  writeUint32(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new RangeError(`Not a 32-bit length: ${value}`);
+    this.view.setUint32(this.reserve(4), value, true);
+  }
+
+  writeInt64(value: bigint): void {
+    this.view.setBigInt64(this.reserve(8), value, true);
+  }
+
+  writeFloat64(value: number): void {
+    this.view.setFloat64(this.reserve(8), value, true);
+  }
+
+  /** Bytes as they are, with no length in front. */
+  writeBytes(bytes: Uint8Array): void {
+    this.buffer.set(bytes, this.reserve(bytes.length));
+  }
+
+  /** A text as its UTF-8 byte length (uint32) followed by the bytes. */
+  writeText(text: string): void {
+    const bytes = utf8Encoder.encode(text);
+    this.writeUint32(bytes.length);
+    this.writeBytes(bytes);
+  }
+
+  /** A copy of what has been written. */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.length);
+  }
+}
+
+export class BufferReader {
+  private position = 0;
+  private readonly view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Bytes read so far. */
+  get offset(): number {
+    return this.position;
+  }
+
+  get remaining(): number {
+    return this.bytes.length - this.position;
+  }
+
+  private take(count: number): number {
+    if (this.position + count > this.bytes.length) throw new StoreEndOfDataError(count, this.position, this.bytes.length);
+    const at = this.position;
+    this.position += count;
+    return at;
+  }
+
+  readByte(): number {
+    return this.bytes[this.take(1)] as number;
+  }
+
+  readUint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+
+  readInt64(): bigint {
+    return this.view.getBigInt64(this.take(8), true);
+  }
+
+  readFloat64(): number {
+    return this.view.getFloat64(this.take(8), true);
+  }
+
+  readBytes(count: number): Uint8Array {
+    const at = this.take(count);
+    return this.bytes.subarray(at, at + count);
+  }
+
+  readText(): string {
+    return utf8Decoder.decode(this.readBytes(this.readUint32()));
+  }
+}
