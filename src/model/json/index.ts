@@ -34,7 +34,8 @@
  * "No Data"), `rateDateText` (held as text, absent reads as "null"), `truthValue`,
  * `wholeNumber` (2 and 2.0, not 2.5), `realNumber`, `anyValue` (held unchanged), `date`,
  * `dateOrNow` (absent, null and "null" read as now), `nested(R)`, `listOf(kind)`,
- * `recordList(R)`, `member(enumMap)`; wrappers `required(kind)`, `orDefault(kind, value)`.
+ * `recordList(R)`, `member(enumMap)`, `textObject` (an object of texts); a key always written
+ * with one value and held in no field: `constantKey(true)`; wrappers `required(kind)`, `orDefault(kind, value)`.
  * Enumerations: `const Currency = defineEnum('Currency', ['EUR']); type Currency = MemberOf<typeof Currency>;`
  * members print as "Currency.EUR"; a map is `new EnumMap(new Map<string, Currency>([['EUR', Currency.EUR]]))`
  * (a file's own `class EnumValues<T> extends EnumMap<T> {}` keeps twins apart).
@@ -59,17 +60,20 @@ export {
   required,
   text,
   textOrNoData,
+  textObject,
   truthValue,
   wholeNumber,
+  isJsonObject,
   type Kind,
   type KindShape,
   type RecordType,
   type RecordValue,
 } from './kinds';
 export {
+  constantKey,
   defineRecord,
   fromKey,
-  isJsonObject,
+  type ConstantField,
   type FieldEntry,
   type FieldSpec,
   type FieldTable,

@@ -14,6 +14,7 @@ import {
   realNumber,
   required,
   text,
+  textObject,
   textOrNoData,
   truthValue,
   wholeNumber,
@@ -45,6 +46,7 @@ const kinds: Record<string, Kind<unknown>> = {
   'member(colour)': member(colourValues),
   'listOf(member(colour))': listOf(member(colourValues)),
   'orDefault(anyValue, "No Data")': orDefault(anyValue, 'No Data'),
+  textObject,
 };
 
 // kind, raw JSON value (undefined: key absent), the field read or FAILS
@@ -139,6 +141,10 @@ const cases: [string, unknown, unknown][] = [
   ['listOf(member(colour))', ['red', 'green', null, 'dark blue'], [Colour.RED, null, null, Colour.DARK_BLUE]],
   ['orDefault(anyValue, "No Data")', ABSENT, 'No Data'],
   ['orDefault(anyValue, "No Data")', 55.5, 55.5],
+  ['textObject', { state: 'ACTIVE', value: null }, { state: 'ACTIVE', value: null }],
+  ['textObject', ABSENT, null],
+  ['textObject', { state: 1 }, FAILS],
+  ['textObject', ['ACTIVE'], FAILS],
 ];
 
 describe.each(Object.keys(kinds))('kind %s', (name) => {

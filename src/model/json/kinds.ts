@@ -8,7 +8,11 @@ import { JsonParseError, type JsonObject, type JsonValue } from './errors';
 
 /** What a kind is, for tools that walk record tables (generators in tests, for one). */
 export type KindShape =
-  | { readonly kind: 'text' | 'plateText' | 'rateDateText' | 'truthValue' | 'wholeNumber' | 'realNumber' | 'anyValue' | 'date' | 'dateOrNow' }
+  | {
+      readonly kind:
+        | 'text' | 'plateText' | 'rateDateText' | 'truthValue' | 'wholeNumber' | 'realNumber'
+        | 'anyValue' | 'textObject' | 'date' | 'dateOrNow';
+    }
   | { readonly kind: 'record'; readonly record: RecordType<RecordValue> }
   | { readonly kind: 'list'; readonly element: Kind<unknown> }
   | { readonly kind: 'member'; readonly values: EnumMap<unknown> }
@@ -34,6 +38,11 @@ export interface RecordValue {
 export interface RecordType<R extends RecordValue> {
   new (...args: never[]): R;
   readRecord(json: unknown): unknown;
+}
+
+/** Whether the value is a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function fail(reason: string): never {
@@ -110,6 +119,21 @@ export const anyValue: Kind<JsonValue> = {
   shape: { kind: 'anyValue' },
   read: (raw) => (raw === undefined ? null : (raw as JsonValue)),
   write: (value) => value,
+};
+
+/** A JSON object whose values are texts (or null), such as an access medium of a booking request. */
+export const textObject: Kind<Readonly<Record<string, string | null>> | null> = {
+  shape: { kind: 'textObject' },
+  read(raw) {
+    if (raw == null) return null;
+    if (!isJsonObject(raw)) fail('expected an object');
+    const entries = Object.entries(raw);
+    for (const [key, value] of entries) {
+      if (value !== null && typeof value !== 'string') throw new JsonParseError('expected a text', [key]);
+    }
+    return Object.fromEntries(entries) as Record<string, string | null>;
+  },
+  write: (value) => Object.fromEntries(Object.entries(value)),
 };
 
 /** An ISO 8601 date text (see `DateTime.tryParse`), written as `DateTime.toIsoString` does. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { JsonParseError } from './errors';
 import { anyValue, date, listOf, nested, realNumber, recordList, required, text, wholeNumber } from './kinds';
-import { defineRecord, fromKey } from './record';
+import { constantKey, defineRecord, fromKey } from './record';
 import { recordArbitrary, roughJsonArbitrary } from './testing';
 
 // The example of the module's documentation.
@@ -111,6 +111,17 @@ describe('a record class made from its table', () => {
       constructor: { a: 1 },
       toString: 'x',
     });
+  });
+
+  it('writes a constant key in its place and holds no field for it', () => {
+    class Order extends defineRecord({ name: text, isConfirmed: constantKey(true), note: text }) {}
+    const order = Order.fromJson({ name: 'a', isConfirmed: false });
+    expect(order).not.toHaveProperty('isConfirmed');
+    expect(Object.entries(order.toJson())).toEqual([
+      ['name', 'a'],
+      ['isConfirmed', true],
+      ['note', null],
+    ]);
   });
 
   it('gives back every valid record through its JSON text', () => {

@@ -1,7 +1,7 @@
 // Record classes made from a table of their keys: one table drives the reader and the writer.
 
 import { JsonParseError, type JsonObject, type JsonValue } from './errors';
-import type { Kind, RecordValue } from './kinds';
+import { isJsonObject, type Kind, type RecordValue } from './kinds';
 
 /** A field whose JSON key differs from the field's name ("PackageId" for `packageId`). */
 export interface KeyedField<T> {
@@ -14,14 +14,26 @@ export function fromKey<T>(jsonKey: string, kind: Kind<T>): KeyedField<T> {
   return { jsonKey, kind };
 }
 
-export type FieldSpec = Kind<unknown> | KeyedField<unknown>;
+/** A key that the writer always emits with the same value; the record has no field for it and the reader ignores it. */
+export interface ConstantField<V extends JsonValue> {
+  readonly constant: V;
+}
+
+/** A key written with `value` every time (such as "isConfirmed": true). */
+export function constantKey<const V extends JsonValue>(value: V): ConstantField<V> {
+  return { constant: value };
+}
+
+export type FieldSpec = Kind<unknown> | KeyedField<unknown> | ConstantField<JsonValue>;
 /** Field name to kind, in the order in which the writer emits the keys. */
 export type FieldTable = Readonly<Record<string, FieldSpec>>;
 
 type SpecValue<S> = S extends KeyedField<infer T> ? T : S extends Kind<infer T> ? T : never;
 
 /** The fields of a record: every one may be absent (null), also those that the reader requires. */
-export type RecordFields<F extends FieldTable> = { readonly [P in keyof F]: SpecValue<F[P]> | null };
+export type RecordFields<F extends FieldTable> = {
+  readonly [P in keyof F as F[P] extends ConstantField<JsonValue> ? never : P]: SpecValue<F[P]> | null;
+};
 
 /** One entry of the precomputed table. */
 export interface FieldEntry {
@@ -48,10 +60,8 @@ function isKind(spec: FieldSpec): spec is Kind<unknown> {
   return 'read' in spec;
 }
 
-/** Whether the value is a JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** One key of the writer: a field, or a constant. */
+type WriteEntry = { readonly key: string; readonly field: FieldEntry } | { readonly key: string; readonly field: null; readonly constant: JsonValue };
 
 /**
  * Makes the base class of a record from its table: `class X extends defineRecord({ ... }) {}`.
@@ -59,11 +69,20 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * keys that the table does not name and fails as a whole on the first key that it cannot read.
  */
 export function defineRecord<const F extends FieldTable>(table: F): RecordBase<F> {
-  const entries: FieldEntry[] = Object.entries(table).map(([name, spec]) => {
+  const entries: FieldEntry[] = [];
+  const writeEntries: WriteEntry[] = [];
+  for (const [name, spec] of Object.entries(table)) {
+    if ('constant' in spec) {
+      writeEntries.push({ key: name, field: null, constant: spec.constant });
+      continue;
+    }
     const key = isKind(spec) ? name : spec.jsonKey;
-    return { name, key, kind: isKind(spec) ? spec : spec.kind, ownOnly: key in Object.prototype };
-  });
+    const entry: FieldEntry = { name, key, kind: isKind(spec) ? spec : spec.kind, ownOnly: key in Object.prototype };
+    entries.push(entry);
+    writeEntries.push({ key, field: entry });
+  }
   const count = entries.length;
+  const writeCount = writeEntries.length;
   const anyOwnOnly = entries.some((entry) => entry.ownOnly);
 
   class Record {
@@ -111,10 +130,15 @@ export function defineRecord<const F extends FieldTable>(table: F): RecordBase<F
     toJson(): JsonObject {
       const self = this as unknown as { readonly [name: string]: unknown };
       const out: JsonObject = {};
-      for (let i = 0; i < count; i++) {
-        const entry = entries[i]!;
-        const value = self[entry.name];
-        out[entry.key] = value == null ? null : (entry.kind.write(value) as JsonValue);
+      for (let i = 0; i < writeCount; i++) {
+        const entry = writeEntries[i]!;
+        const field = entry.field;
+        if (field === null) {
+          out[entry.key] = entry.constant;
+          continue;
+        }
+        const value = self[field.name];
+        out[entry.key] = value == null ? null : field.kind.write(value);
       }
       return out;
     }
