@@ -4,7 +4,7 @@ import { ObjectStore } from '../../services/object_store/store';
 import { StoreEndOfDataError } from '../../services/object_store/bytes';
 import { decodeFromBytes, encodeToBytes, ObjectStoreError } from '../../services/object_store/value_codec';
 import { registerStoredRecordAdapters } from '../../services/hive_services';
-import { StoreTypeError, type HiveObject, type StoreValue } from './hive_object';
+import { StoreTypeError, TypeAdapter, type HiveObject, type StoreValue } from './hive_object';
 import {
   AccessInformation,
   Address,
@@ -366,8 +366,12 @@ describe('adapters', () => {
   });
 
   it.each([224, -1])('are refused type identifier %d', (typeId) => {
-    class Odd extends AddressAdapter {
-      override readonly typeId = typeId;
+    class Odd extends TypeAdapter<Address> {
+      readonly typeId = typeId;
+      read(): Address {
+        return new Address();
+      }
+      write(): void {}
     }
     expect(() => new ObjectStore().registerAdapter(Address, new Odd())).toThrow(ObjectStoreError);
   });
