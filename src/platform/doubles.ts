@@ -1,5 +1,6 @@
 // Test doubles of every platform module: in-memory, controllable, and recording what
 // the app asked of them. SQL is real SQLite (sql.js) kept in memory per file name.
+import { haversineMetres } from './geo';
 import { platform } from './index';
 import { createSqlJsModule } from './sql_sqljs';
 import type {
@@ -191,16 +192,6 @@ export class FakeRestart {
   restart(): void {
     this.count += 1;
   }
-}
-
-/** Great-circle distance on a sphere of the Earth's mean radius. */
-export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const radius = 6371008.8;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * radius * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 export interface TestPlatform extends Platform {

@@ -1,0 +1,27 @@
+// Typed failures of the platform modules.
+
+export type LocationErrorKind = 'serviceDisabled' | 'permissionDenied' | 'unavailable';
+
+/** No position could be had: the service is off, the permission is missing, or no fix came. */
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+  constructor(
+    readonly kind: LocationErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** A stored secret could not be read back (wrong shape, or it fails to decrypt). */
+export class SecureStoreError extends Error {
+  override readonly name = 'SecureStoreError';
+}
+
+/** The code a Capacitor plugin gave its failure ("OS-PLUG-GLOC-0007", "UNIMPLEMENTED"...). */
+export function pluginErrorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  const code = (error as { code: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+}

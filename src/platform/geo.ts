@@ -1,0 +1,13 @@
+// Distance on the Earth's surface, shared by the real location module and its double.
+
+/** Mean radius of the Earth in metres. */
+const EARTH_RADIUS = 6371008.8;
+
+/** Great-circle distance in metres between two points given in degrees (haversine). */
+export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
+}

@@ -1,0 +1,96 @@
+// A few promise helpers over IndexedDB, for the browser forms of the stores.
+
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Completes when the transaction has committed; fails when it errs or aborts. */
+export function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * One database with the given object stores (out-of-line keys), opened on first use and
+ * kept open. Another tab upgrading the database closes this connection; the next use
+ * opens it again.
+ */
+export class IdbDatabase {
+  private opening: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly name: string,
+    private readonly stores: readonly string[],
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+  ) {}
+
+  async get(store: string, key: string): Promise<unknown> {
+    const db = await this.database();
+    return requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
+  }
+
+  /** Writes a value; completes once the write is committed to disk. */
+  async put(store: string, key: string, value: unknown): Promise<void> {
+    const db = await this.database();
+    const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });
+    const done = transactionDone(transaction);
+    transaction.objectStore(store).put(value, key);
+    await done;
+  }
+
+  /** Writes a value only when the key is free; answers whether it was written. */
+  async add(store: string, key: string, value: unknown): Promise<boolean> {
+    const db = await this.database();
+    const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });
+    const done = transactionDone(transaction);
+    const request = transaction.objectStore(store).add(value, key);
+    request.onerror = (event) => {
+      // A taken key is an answer, not a failure of the transaction.
+      if (request.error?.name === 'ConstraintError') {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    await done;
+    return request.error === null;
+  }
+
+  async delete(store: string, key: string): Promise<void> {
+    const db = await this.database();
+    const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });
+    const done = transactionDone(transaction);
+    transaction.objectStore(store).delete(key);
+    await done;
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.factory.open(this.name, 1);
+      request.onupgradeneeded = () => {
+        for (const store of this.stores) {
+          if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+        }
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        db.onversionchange = () => {
+          db.close();
+          this.opening = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+    }).catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+}
