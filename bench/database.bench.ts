@@ -1,0 +1,210 @@
+// The local database under a growing "Points" table (the point tick stores one row every
+// 5 seconds for as long as the phone stays offline): the cost of storing a point, of
+// listing the complete packages and of deleting one, at 1,000, 10,000 and 100,000 rows.
+//   Node, sql.js in memory: add, getPackageIdToSend, deletePackageById, and the whole-file
+//     export that the browser's persistence does after every write.
+//   Chromium (/usr/bin/chromium or CHROMIUM_PATH), sql.js with the file in IndexedDB: add.
+// Set BENCH_BROWSER=0 to leave the browser part out.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { DatabaseHelper } from '../src/database/database_helper';
+import { LatLongModel } from '../src/model/latlong_info';
+import { setPlatform } from '../src/platform';
+import { createTestPlatform } from '../src/platform/doubles';
+import { createSqlJsModule } from '../src/platform/sql_sqljs';
+import type { SqlConnection } from '../src/platform/types';
+
+const sizes = [1_000, 10_000, 100_000] as const;
+/** A week offline: one point every 5 seconds. */
+const weekOfPoints = (7 * 24 * 3600) / 5;
+
+/** Fills "Points" with `count` rows in complete packages of six, in one statement. */
+const fillStatement = `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n + 1 < ?)
+INSERT INTO Points (packageId, packageStatus, latitude, longitude, speed, heading, accuracy, altitude, date, deviceid, satellitesCount)
+SELECT printf('%08x-7d1c-4e2a-9b5f-%012x', n / 6, n / 6), 0, 52.2297 + n * 1e-6, 21.0122 - n * 1e-6, 13.57, 271.5, 4.8,
+       101.25, CAST(1767225600000000 + n * 5000000 AS TEXT), 'a1b2c3d4e5f60718', 9
+FROM seq`;
+
+function newPoint(i: number): LatLongModel {
+  return new LatLongModel({
+    packageId: `bench-${Math.floor(i / 6)}`,
+    packageStatus: 0,
+    latitude: 52.2297,
+    longitude: 21.0122,
+    speed: 13.57,
+    heading: 271.5,
+    accuracy: 4.8,
+    altitude: 101.25,
+    date: String(1767225600000000 + i * 5_000_000),
+    deviceid: 'a1b2c3d4e5f60718',
+    satellitesCount: 9,
+  });
+}
+
+/** Mean milliseconds per call over `runs` calls, after `warmUp` calls (numbered below 0). */
+async function perCall(runs: number, call: (i: number) => Promise<unknown>, warmUp = 1): Promise<number> {
+  for (let i = -warmUp; i < 0; i += 1) await call(i);
+  const start = performance.now();
+  for (let i = 0; i < runs; i += 1) await call(i);
+  return (performance.now() - start) / runs;
+}
+
+const ms = (value: number) => `${value < 1 ? value.toFixed(3) : value.toFixed(1)} ms`;
+const pad = (text: string, width: number) => text.padStart(width);
+
+interface Row {
+  size: number;
+  figures: number[];
+}
+
+function printTable(title: string, columns: string[], rows: Row[], note?: (row: Row) => string): void {
+  console.log(`\n${title}`);
+  console.log(`${pad('points', 9)}${columns.map((c) => pad(c, 22)).join('')}`);
+  for (const row of rows) {
+    const extra = note ? `   ${note(row)}` : '';
+    console.log(`${pad(row.size.toLocaleString('en'), 9)}${row.figures.map((f) => pad(ms(f), 22)).join('')}${extra}`);
+  }
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  if (first && last && first !== last) {
+    const growth = last.figures.map((f, i) => `${(f / (first.figures[i] ?? f)).toFixed(1)}x`);
+    console.log(`${pad('growth', 9)}${growth.map((g) => pad(g, 22)).join('')}   (${last.size / first.size}x the rows)`);
+  }
+}
+
+async function nodeFigures(): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const size of sizes) {
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule() });
+    const db = DatabaseHelper.instance;
+    const connection: SqlConnection = await db.database;
+    await connection.execute(fillStatement, [size]);
+
+    let next = size;
+    const add = await perCall(1000, () => db.add(newPoint((next += 1))), 300);
+    const list = await perCall(size >= 100_000 ? 10 : 40, () => db.getPackageIdToSend());
+    const ids = (await db.getPackageIdToSend()).map((pkg) => pkg.packageId ?? '');
+    const points = await perCall(40, (i) => db.getPackageToSend(ids[i + 1] ?? ''));
+    const remove = await perCall(Math.min(40, ids.length - 1), (i) => db.deletePackageById(ids[i + 1] ?? ''));
+    // The whole-file copy that a persisted sql.js database makes after each write.
+    const probe = await createSqlJsModule({ load: async () => null, save: async () => {} }).open('probe.db');
+    await probe.execute('CREATE TABLE IF NOT EXISTS Points (id INTEGER PRIMARY KEY AUTOINCREMENT, packageId TEXT, packageStatus INTEGER, latitude REAL, longitude REAL, speed REAL, heading REAL, accuracy REAL, altitude REAL, date TEXT, deviceid TEXT, satellitesCount INTEGER)');
+    await probe.execute(fillStatement, [size]);
+    const exportCost = await perCall(size >= 100_000 ? 10 : 40, () => probe.execute('UPDATE Points SET packageStatus = 0 WHERE id = 1'));
+    const [{ bytes } = { bytes: 0 }] = (await connection.query(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+    )) as { bytes: number }[];
+    await probe.close();
+    rows.push({ size, figures: [add, list, points, remove, exportCost, bytes] });
+  }
+  return rows;
+}
+
+interface BrowserRow extends Row {
+  bytes: number;
+}
+
+async function browserFigures(): Promise<BrowserRow[] | string> {
+  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (process.env.BENCH_BROWSER === '0') return 'left out (BENCH_BROWSER=0)';
+  if (!existsSync(chromiumPath)) return `left out (no Chromium at ${chromiumPath})`;
+  const outDir = 'dist-e2e-bench-db';
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--logLevel', 'error'], {
+    stdio: 'inherit',
+    timeout: 120_000,
+  });
+  const [{ chromium }, { startStandIn }] = await Promise.all([
+    import('@playwright/test'),
+    import('../dev-backend/server'),
+  ]);
+  const standIn = await startStandIn({ port: 0, staticDir: outDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  const rows: BrowserRow[] = [];
+  try {
+    for (const size of sizes) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      page.setDefaultTimeout(90_000);
+      // The bench runs through tsx, whose output names functions through this helper.
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.goto(standIn.url);
+      await page.waitForFunction(() => (window as Window).__testDb !== undefined);
+      const result = await page.evaluate(
+        async ({ size, fill, runs }) => {
+          const hook = window.__testDb!;
+          await hook.ready();
+          const connection = await hook.helper.database;
+          await connection.execute(fill, [size]);
+          const point = (i: number) =>
+            new hook.LatLongModel({
+              packageId: `bench-${Math.floor(i / 6)}`,
+              packageStatus: 0,
+              latitude: 52.2297,
+              longitude: 21.0122,
+              speed: 13.57,
+              heading: 271.5,
+              accuracy: 4.8,
+              altitude: 101.25,
+              date: String(1767225600000000 + i * 5_000_000),
+              deviceid: 'a1b2c3d4e5f60718',
+              satellitesCount: 9,
+            });
+          await hook.helper.add(point(size));
+          const start = performance.now();
+          for (let i = 1; i <= runs; i += 1) await hook.helper.add(point(size + i));
+          const add = (performance.now() - start) / runs;
+          const [{ bytes } = { bytes: 0 }] = (await connection.query(
+            'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+          )) as { bytes: number }[];
+          return { add, bytes };
+        },
+        { size, fill: fillStatement, runs: size >= 100_000 ? 10 : 30 },
+      );
+      rows.push({ size, figures: [result.add], bytes: result.bytes });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+  return rows;
+}
+
+export async function run(): Promise<void> {
+  const node = await nodeFigures();
+  printTable(
+    'Node, sql.js in memory (mean per call)',
+    ['add', 'getPackageIdToSend', 'getPackageToSend', 'deletePackageById', 'write + file export'],
+    node.map((row) => ({ size: row.size, figures: row.figures.slice(0, 5) })),
+    (row) => `file ${(Number(node.find((r) => r.size === row.size)?.figures[5]) / 1e6).toFixed(1)} MB`,
+  );
+
+  const browser = await browserFigures();
+  if (typeof browser === 'string') console.log(`\nChromium: ${browser}`);
+  else {
+    printTable('Chromium, sql.js with the file in IndexedDB (mean per call)', ['add (persisted)'], browser, (row) =>
+      `file ${((row as BrowserRow).bytes / 1e6).toFixed(1)} MB`,
+    );
+  }
+
+  // A week offline, scaled linearly from the 100,000-row figures.
+  const last = node[node.length - 1];
+  if (last) {
+    const scale = weekOfPoints / last.size;
+    const [, list = 0, points = 0, remove = 0, exportCost = 0, bytes = 0] = last.figures;
+    const packages = Math.floor(weekOfPoints / 6);
+    const lines = [
+      `\nA week offline: ${weekOfPoints.toLocaleString('en')} points, ${Math.floor(weekOfPoints / 6).toLocaleString('en')} complete packages, a file of about ${((bytes * scale) / 1e6).toFixed(0)} MB.`,
+      `  Listing the packages once: about ${ms(list * scale)} (Node).`,
+      `  Reading every package's points for one upload run: about ${((points * scale * packages) / 1000).toFixed(0)} s (each read scans the table).`,
+      `  Deleting every package as its answer comes: about ${((remove * scale * packages) / 2 / 1000).toFixed(0)} s in all (each delete scans the shrinking table).`,
+      `  Browser only: each 5-second point re-exports and re-stores the whole file, about ${ms(exportCost * scale)} for the export alone.`,
+    ];
+    if (typeof browser !== 'string') {
+      const browserLast = browser[browser.length - 1];
+      if (browserLast) lines.push(`  Browser add at the week's size: about ${ms((browserLast.figures[0] ?? 0) * scale)} per point.`);
+    }
+    console.log(lines.join('\n'));
+  }
+}
