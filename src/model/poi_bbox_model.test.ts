@@ -1,11 +1,8 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonParseError, type JsonObject, type JsonValue, type RecordType, type RecordValue } from './json';
-import { recordArbitrary, roughJsonArbitrary } from './json/testing';
+import type { JsonObject, JsonValue } from './json';
+import { expectRecordOrParseError, expectRoundTrip, failurePath, type RecordClass } from './json/record_checks';
 import * as poi_bbox_model from './poi_bbox_model';
 import { ParkingsToSearch, PoiBbox, Status, statusValues } from './poi_bbox_model';
-
-type RecordClass = RecordType<RecordValue> & { fromJson(json: unknown): unknown };
 
 function parking(overrides: Record<string, JsonValue | undefined> = {}): JsonObject {
   const base: Record<string, JsonValue | undefined> = {
@@ -51,17 +48,6 @@ function answer(...parkings: JsonObject[]): JsonObject {
     ],
     poiSuggestionsCount: 1,
   };
-}
-
-/** The path of the key at which the reading failed with a JsonParseError (undefined: it did not fail). */
-function failurePath(read: () => unknown): string | undefined {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof JsonParseError) return error.path;
-    throw error;
-  }
-  return undefined;
 }
 
 const readParking = (overrides: Record<string, JsonValue | undefined>) =>
@@ -154,26 +140,10 @@ describe('PoiBbox', () => {
     ['FacilityAddress', poi_bbox_model.FacilityAddress],
   ])(
     '%s reads back what it writes',
-    (_name, record) => {
-      fc.assert(
-        fc.property(recordArbitrary(record, 3), (value) => {
-          expect(record.fromJson(JSON.parse(JSON.stringify(value.toJson())))).toEqual(value);
-        }),
-      );
-    },
+    (_name, record) => expectRoundTrip(record),
   );
 
-  it('gives a record or a JsonParseError for any JSON value', () => {
-    fc.assert(
-      fc.property(fc.oneof(roughJsonArbitrary(PoiBbox, 4), fc.jsonValue()), (json) => {
-        try {
-          expect(PoiBbox.fromJson(json)).toBeInstanceOf(PoiBbox);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonParseError);
-        }
-      }),
-    );
-  });
+  it('gives a record or a JsonParseError for any JSON value', () => expectRecordOrParseError(PoiBbox, 5));
 });
 
 describe('statusValues', () => {
