@@ -4,10 +4,10 @@
 // navigator's system back.
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { localeObservable } from '../state/translations';
 import { followWindowSize, useScreenScale, type ScreenScale } from '../state/scaling';
-import { useObservable, useWatch } from '../state/watch';
+import { useObservable } from '../state/watch';
 import {
   handleSystemBack,
   overlayStack,
@@ -35,12 +35,17 @@ export function sheetMaxHeight(scale: ScreenScale, scrollControlled: boolean): n
 
 const layer: CSSProperties = { position: 'fixed', inset: 0 };
 
-/** Draws one route; drawn again on a change of language so that translated texts follow. */
+/**
+ * Draws one route: built when it opens, and built again on a change of language so that the
+ * translated texts of the whole route follow (its views keep their state).
+ */
 function RouteView({ route }: { route: RouteEntry }): ReactNode {
-  useWatch(localeObservable);
+  const locale = useObservable(localeObservable);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is the reason to build again
+  const content = useMemo(() => route.build(), [route, locale]);
   return (
     <RouteContext.Provider value={route}>
-      <LocalHistoryContext.Provider value={route}>{route.build()}</LocalHistoryContext.Provider>
+      <LocalHistoryContext.Provider value={route}>{content}</LocalHistoryContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -140,13 +145,15 @@ function SheetLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
 }
 
 function OverlayLayer({ entry, z }: { entry: OverlayEntry; z: number }): ReactNode {
-  useWatch(localeObservable);
+  const locale = useObservable(localeObservable);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is the reason to build again
+  const content = useMemo(() => entry.build(), [entry, locale]);
   return (
     <div
       data-testid="covering-overlay"
       style={{ ...layer, zIndex: z, background: overlayBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {entry.build()}
+      {content}
     </div>
   );
 }

@@ -12,7 +12,10 @@ export function useTabVisible(): boolean {
   return useContext(TabVisibleContext);
 }
 
-/** Runs `onShown` each time the view's tab is shown again after being hidden. */
+/**
+ * Runs `onShown` each time the view's tab goes from hidden to shown (a view drawn while
+ * hidden, such as a map, then measures itself again).
+ */
 export function useOnTabShown(onShown: () => void): void {
   const visible = useTabVisible();
   const latest = useRef(onShown);

@@ -1,9 +1,10 @@
-// Editing a hidden text through a field that shows one "*" per character.
+// Editing a hidden text through a field that shows one "*" per character. Positions are
+// the field's own (UTF-16 units), so each unit of the hidden text shows as one "*".
 
 export const obscuringCharacter = '*';
 
 export function obscure(text: string): string {
-  return obscuringCharacter.repeat([...text].length);
+  return obscuringCharacter.repeat(text.length);
 }
 
 /**
@@ -19,10 +20,8 @@ export function applyObscuredEdit(
   shown: string,
   caret: number,
 ): string {
-  const chars = [...hidden];
-  const shownChars = [...shown];
-  const start = Math.max(0, Math.min(selectionStart, selectionEnd, caret, chars.length));
-  const typed = shownChars.slice(start, Math.max(start, caret)).join('');
-  const keptAfter = Math.min(Math.max(0, shownChars.length - caret), chars.length - start);
-  return chars.slice(0, start).join('') + typed + chars.slice(chars.length - keptAfter).join('');
+  const start = Math.max(0, Math.min(selectionStart, selectionEnd, caret, hidden.length));
+  const typed = shown.slice(start, Math.max(start, caret));
+  const keptAfter = Math.min(Math.max(0, shown.length - caret), hidden.length - start);
+  return hidden.slice(0, start) + typed + hidden.slice(hidden.length - keptAfter);
 }

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { screenScale } from '../state/scaling';
+import { setLocale, setTranslationTable, tr } from '../state/translations';
+import { back, isDialogOpen, pushNamed, resetNavigator, showBottomSheet, showDialog, showOverlay, type RouteTable } from './navigator';
+import { RootNavigator, sheetMaxHeight } from './root_navigator';
+
+let builds = 0;
+
+function CounterPage({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`${label} ${count}`}
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  '/': () => {
+    builds += 1;
+    return <CounterPage label="home" />;
+  },
+  '/Settings': () => <CounterPage label="settings" />,
+  '/Greeting': () => <p>{tr('hello')}</p>,
+};
+
+function mount(initialRoute = '/') {
+  return render(<RootNavigator routes={routes} initialRoute={initialRoute} />);
+}
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+  setLocale('en');
+});
+
+const zOf = (element: Element | null) => Number((element as HTMLElement | null)?.style.zIndex ?? NaN);
+
+describe('RootNavigator', () => {
+  it('opens the initial route; covered pages stay mounted with their state; each opening builds anew', () => {
+    mount();
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void pushNamed('/Settings'));
+    const home = screen.getByText('home 1');
+    expect(home.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => back());
+    expect(screen.getByText('home 1').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
+
+    const before = builds;
+    act(() => void pushNamed('/'));
+    expect(builds).toBe(before + 1);
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('a tap on the barrier closes a dismissible dialog, not a tap on its content, nor a non-dismissible one', () => {
+    mount();
+    act(() => void showDialog(() => <p>message</p>));
+    fireEvent.click(screen.getByText('message'));
+    expect(isDialogOpen()).toBe(true);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByText('message')).toBeNull();
+
+    act(() => void showDialog(() => <p>date</p>, { barrierDismissible: false }));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('date')).toBeTruthy();
+  });
+
+  it('draws dialogs above the page and stacked in order', () => {
+    mount();
+    act(() => {
+      void showDialog(() => <p>first</p>);
+      void showDialog(() => <p>second</p>);
+    });
+    const first = screen.getByText('first').closest('[data-testid="dialog-barrier"]');
+    const second = screen.getByText('second').closest('[data-testid="dialog-barrier"]');
+    expect(zOf(second)).toBeGreaterThan(zOf(first));
+    fireEvent.click(second as Element);
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+  });
+
+  it.each([
+    { options: {}, closesOnBarrier: true, scrollControlled: false },
+    { options: { isDismissible: false }, closesOnBarrier: false, scrollControlled: false },
+    { options: { isScrollControlled: true }, closesOnBarrier: true, scrollControlled: true },
+  ])('a bottom sheet $options: height limit and barrier', ({ options, closesOnBarrier, scrollControlled }) => {
+    mount();
+    act(() => void showBottomSheet(() => <p>sheet</p>, options));
+    const sheet = screen.getByTestId('bottom-sheet');
+    expect(sheet.style.maxHeight).toBe(`${sheetMaxHeight(screenScale.value, scrollControlled)}px`);
+    fireEvent.click(screen.getByTestId('sheet-barrier'));
+    expect(screen.queryByText('sheet') === null).toBe(closesOnBarrier);
+  });
+
+  it('limits sheets to 500 (h), and plain ones also to 9/16 of the screen', () => {
+    const scale = { screenHeight: 1000, h: (n: number) => n * 1.5 } as typeof screenScale.value;
+    expect(sheetMaxHeight(scale, true)).toBe(750);
+    expect(sheetMaxHeight(scale, false)).toBe(562.5);
+  });
+
+  it('the covering overlay lies above dialogs opened meanwhile and goes when its task fails', async () => {
+    mount();
+    let fail: (error: Error) => void = () => {};
+    let outcome: unknown;
+    act(() => {
+      showOverlay(new Promise<void>((_, reject) => (fail = reject)), () => <p>busy</p>).catch((error: unknown) => {
+        outcome = error;
+      });
+      void showDialog(() => <p>under</p>);
+    });
+    const overlay = screen.getByTestId('covering-overlay');
+    expect(zOf(overlay)).toBeGreaterThan(zOf(screen.getByText('under').closest('[data-testid="dialog-barrier"]')));
+    await act(async () => fail(new Error('no answer')));
+    expect(screen.queryByTestId('covering-overlay')).toBeNull();
+    expect(outcome).toEqual(new Error('no answer'));
+    expect(screen.getByText('under')).toBeTruthy();
+  });
+
+  it('redraws translated texts of pages and dialogs on a change of language, keeping state', () => {
+    setTranslationTable({ en: { hello: 'Hello' }, de: { hello: 'Hallo' } });
+    mount('/Greeting');
+    act(() => void pushNamed('/Settings'));
+    fireEvent.click(screen.getByText('settings 0'));
+    act(() => void showDialog(() => <span>{tr('hello')}</span>));
+    act(() => setLocale('de'));
+    expect(screen.getAllByText('Hallo')).toHaveLength(2);
+    expect(screen.getByText('settings 1')).toBeTruthy();
+  });
+
+  it('the browser back runs the system back and re-arms its guard entry', () => {
+    mount();
+    act(() => void showDialog(() => <p>by back</p>));
+    const depth = window.history.length;
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(screen.queryByText('by back')).toBeNull();
+    expect(window.history.length).toBe(depth + 1);
+  });
+});

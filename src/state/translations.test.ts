@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentLocale, setLocale, setTranslationTable, tr } from './translations';
+
+beforeEach(() => {
+  setTranslationTable({
+    en: { ok: 'OK', hello: 'Hello', only_en: 'English only' },
+    de: { hello: 'Hallo', color: 'Farbe' },
+    de_AT: { hello: 'Servus' },
+    pl: { hello: 'Cześć', empty: '' },
+  });
+});
+afterEach(() => setLocale('en'));
+
+describe('tr', () => {
+  it.each([
+    { locale: ['de', 'AT'], key: 'hello', text: 'Servus', why: 'language and country first' },
+    { locale: ['de', 'AT'], key: 'color', text: 'Farbe', why: 'then the language' },
+    { locale: ['de'], key: 'hello', text: 'Hallo', why: 'language without country' },
+    { locale: ['de', 'CH'], key: 'hello', text: 'Hallo', why: 'a country without a column' },
+    { locale: ['de'], key: 'only_en', text: 'only_en', why: 'no fallback to another language' },
+    { locale: ['ru'], key: 'hello', text: 'hello', why: 'a language without a column' },
+    { locale: ['pl'], key: 'empty', text: '', why: 'an empty text is a text' },
+    { locale: ['en'], key: 'toString', text: 'toString', why: 'object members are no keys' },
+  ])('$locale $key → "$text" ($why)', ({ locale, key, text }) => {
+    const [language, country] = locale as [string, string | undefined];
+    setLocale(language, country);
+    expect(tr(key)).toBe(text);
+  });
+
+  it('takes the table once: later changes of the source are not seen', () => {
+    const source = { en: { a: 'A' } };
+    setTranslationTable(source);
+    source.en.a = 'changed';
+    expect(tr('a')).toBe('A');
+  });
+
+  it('reports the locale set', () => {
+    setLocale('pl');
+    expect(currentLocale()).toEqual({ languageCode: 'pl' });
+    setLocale('de', 'DE');
+    expect(currentLocale()).toEqual({ languageCode: 'de', countryCode: 'DE' });
+  });
+});
