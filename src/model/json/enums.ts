@@ -38,7 +38,12 @@ export type MemberOf<T> = T[keyof T];
 export class EnumMap<T> {
   private reverseMap: Map<T, string> | undefined;
 
-  constructor(readonly map: ReadonlyMap<string, T>) {}
+  readonly map: ReadonlyMap<string, T>;
+
+  /** From a map or from pairs of JSON string and member, in the enumeration's order. */
+  constructor(entries: ReadonlyMap<string, T> | Iterable<readonly [string, T]>) {
+    this.map = entries instanceof Map ? (entries as ReadonlyMap<string, T>) : new Map(entries);
+  }
 
   /** The member for a JSON value, or null when it is no string of this enumeration. */
   lookup(value: unknown): T | null {

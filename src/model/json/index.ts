@@ -37,7 +37,7 @@
  * `recordList(R)`, `member(enumMap)`, `textObject` (an object of texts); a key always written
  * with one value and held in no field: `constantKey(true)`; wrappers `required(kind)`, `orDefault(kind, value)`.
  * Enumerations: `const Currency = defineEnum('Currency', ['EUR']); type Currency = MemberOf<typeof Currency>;`
- * members print as "Currency.EUR"; a map is `new EnumMap(new Map<string, Currency>([['EUR', Currency.EUR]]))`
+ * members print as "Currency.EUR"; a map is `new EnumMap<Currency>([['EUR', Currency.EUR]])`
  * (a file's own `class EnumValues<T> extends EnumMap<T> {}` keeps twins apart).
  * Test support (fast-check generators walked from the tables) is in `./testing`.
  */
