@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenScale } from '../state/scaling';
-import { setLocale, setTranslationTable, tr } from '../state/translations';
+import { setLocale, setTranslationTable, tr, Translations, type TranslationTable } from '../state/translations';
 import { back, isDialogOpen, pushNamed, resetNavigator, showBottomSheet, showDialog, showOverlay, type RouteTable } from './navigator';
 import { RootNavigator, sheetMaxHeight } from './root_navigator';
 
@@ -128,6 +128,40 @@ describe('RootNavigator', () => {
     act(() => setLocale('de'));
     expect(screen.getAllByText('Hallo')).toHaveLength(2);
     expect(screen.getByText('settings 1')).toBeTruthy();
+  });
+
+  it('takes the translation table and the language once, on the first render', () => {
+    let reads = 0;
+    class Table extends Translations {
+      override get keys(): TranslationTable {
+        reads += 1;
+        return { en: { hello: 'Hello' }, pl: { hello: 'Cześć' } };
+      }
+    }
+    const table = new Table();
+    const { rerender } = render(<RootNavigator routes={routes} initialRoute="/Greeting" translations={table} locale="pl" />);
+    expect(screen.getByText('Cześć')).toBeTruthy();
+    act(() => setLocale('en'));
+    rerender(<RootNavigator routes={routes} initialRoute="/Greeting" translations={table} locale="pl" />);
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(reads).toBe(1);
+  });
+
+  it.each([
+    { options: {}, closed: true },
+    { options: { enableDrag: false }, closed: false },
+  ])('a drag down on a sheet $options closes it: $closed; a short one does not', ({ options, closed }) => {
+    mount();
+    act(() => void showBottomSheet(() => <p>dragged</p>, options));
+    const sheet = screen.getByTestId('bottom-sheet');
+    fireEvent.pointerDown(sheet, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(sheet, { clientY: 104, pointerId: 1 });
+    fireEvent.pointerUp(sheet, { clientY: 104, pointerId: 1 });
+    expect(screen.getByText('dragged')).toBeTruthy();
+    fireEvent.pointerDown(sheet, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(sheet, { clientY: 400, pointerId: 1 });
+    fireEvent.pointerUp(sheet, { clientY: 400, pointerId: 1 });
+    expect(screen.queryByText('dragged') === null).toBe(closed);
   });
 
   it('the browser back runs the system back and re-arms its guard entry', () => {

@@ -5,7 +5,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { localeObservable } from '../state/translations';
+import { localeObservable, setLocale, setTranslationTable, type Translations } from '../state/translations';
 import { followWindowSize, useScreenScale, type ScreenScale } from '../state/scaling';
 import { useObservable } from '../state/watch';
 import {
@@ -194,13 +194,22 @@ function useAndroidBackButton(): void {
 export interface RootNavigatorProps {
   routes: RouteTable;
   initialRoute: string;
+  /** The translation table's provider; its table is read once, on the first render. */
+  translations?: Translations;
+  /** The starting language code, set on the first render. */
+  locale?: string;
 }
 
-/** The root view's navigator; the route table and initial route are taken on first render. */
-export function RootNavigator({ routes, initialRoute }: RootNavigatorProps): ReactNode {
+/**
+ * The root view's navigator. The route table, the initial route, the translation table and
+ * the starting language are taken on the first render only.
+ */
+export function RootNavigator({ routes, initialRoute, translations, locale }: RootNavigatorProps): ReactNode {
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
+    if (translations !== undefined) setTranslationTable(translations.keys);
+    if (locale !== undefined) setLocale(locale);
     startNavigator(routes, initialRoute);
   }
   useEffect(() => followWindowSize(window), []);
