@@ -63,7 +63,7 @@ export function kindArbitrary(kind: Kind<unknown>, depth: number, nonNull = fals
     case 'realNumber':
       return maybe(fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => (Object.is(n, -0) ? 0 : n)));
     case 'anyValue':
-      return jsonValueArbitrary();
+      return nonNull ? jsonValueArbitrary().filter((value) => value !== null) : jsonValueArbitrary();
     case 'textObject':
       return maybe(fc.dictionary(fc.string(), fc.option(fc.string(), { nil: null }), { maxKeys: 4 }).map((o) => Object.fromEntries(Object.entries(o))));
     case 'date':
