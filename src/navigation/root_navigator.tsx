@@ -6,7 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { localeObservable, setLocale, setTranslationTable, type Translations } from '../state/translations';
-import { followWindowSize, useScreenScale, type ScreenScale } from '../state/scaling';
+import { followWindowSize, setScreenSize, useScreenScale, type ScreenScale } from '../state/scaling';
 import { useObservable } from '../state/watch';
 import {
   handleSystemBack,
@@ -210,6 +210,7 @@ export function RootNavigator({ routes, initialRoute, translations, locale }: Ro
     started.current = true;
     if (translations !== undefined) setTranslationTable(translations.keys);
     if (locale !== undefined) setLocale(locale);
+    setScreenSize(window.innerWidth, window.innerHeight);
     startNavigator(routes, initialRoute);
   }
   useEffect(() => followWindowSize(window), []);
