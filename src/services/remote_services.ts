@@ -1,0 +1,372 @@
+// The backend client: one static operation per REST call, the session token on every
+// authorised request, and the error policy that most calls run on a failed request.
+import { createElement } from 'react';
+import { config } from '../config';
+import { platform } from '../platform';
+import { showDialog } from '../navigation/navigator';
+import { tr } from '../state/translations';
+import { CustomAlert } from '../widgets/custom_alert';
+import { JsonParseError } from '../model/json';
+import { GetUserResponse } from '../model/getUser_model';
+import { RegisterResponse } from '../model/register_response';
+import { Token } from '../model/token_response';
+import { TokenError } from '../model/token_response_error';
+import * as reservations_model from '../model/reservations_model';
+import * as trevok_models from '../model/trevok_models';
+import { PoiBbox } from '../model/poi_bbox_model';
+import { OsmRoute } from '../model/route_data';
+import { Vehicles } from '../model/vehicle_model';
+import { Dictionary } from '../model/dictionary_model';
+import { left, right, type Either } from './either';
+import {
+  HttpClient,
+  HttpStatusError,
+  isRequestError,
+  queryText,
+  type HttpAnswer,
+  type HttpRequest,
+  type JsonObject,
+  type JsonValue,
+  type QueryValue,
+  type RequestError,
+} from './http';
+
+/** The fixed search area of the facility search, the same on every call. */
+const poiSearchBox: JsonObject = {
+  northEastLatitude: 58.077876267875176,
+  northEastLongitude: 66.62109375000001,
+  southWestLatitude: 34.30714385628804,
+  southWestLongitude: -27.949218750000004,
+};
+
+/** Keys whose values are secrets or entry codes wherever they appear in a printed body. */
+const secretKeys = new Set(['token', 'password', 'encodedValue', 'displayedValue', 'entryCode']);
+
+/**
+ * A JSON value as text for the console, with tokens, passwords and entry codes masked:
+ * the keys above anywhere, and every value of an access medium (an object with an
+ * "accessTypeKey") but its type, key and state.
+ */
+function masked(value: unknown): string {
+  return JSON.stringify(value, function (this: unknown, key: string, inner: unknown) {
+    if (key === '' || inner === null || typeof inner === 'object') return inner;
+    const holder = this as Record<string, unknown>;
+    const isAccessMedium = typeof holder === 'object' && holder !== null && 'accessTypeKey' in holder;
+    if (secretKeys.has(key) || (isAccessMedium && !['accessTypeKey', 'key', 'state'].includes(key))) return '***';
+    return inner;
+  });
+}
+
+/** An answer body for the console; `secret` answers that are no JSON are not printed. */
+function answerForLog(answer: HttpAnswer, secret = false): string {
+  if (typeof answer.data === 'object' && answer.data !== null) return masked(answer.data);
+  return secret ? `(an answer of ${answer.text.length} characters that is no JSON)` : answer.text;
+}
+
+type Reader<T> = (json: unknown) => T;
+
+export class RemoteServices {
+  private static client: HttpClient | null = null;
+
+  /** The backend's base address (a build setting); tests point it at a stand-in. */
+  static baseAddress: string = config.baseUrl;
+
+  /** The REST API's base. */
+  static get url(): string {
+    return `${RemoteServices.baseAddress}/api`;
+  }
+
+  /** The user API's base. */
+  static get userUrl(): string {
+    return `${RemoteServices.baseAddress}/api/User`;
+  }
+
+  private static http(): HttpClient {
+    RemoteServices.client ??= new HttpClient();
+    return RemoteServices.client;
+  }
+
+  /** Sends a request with the session token, read anew for every call. */
+  private static async authorised(request: HttpRequest): Promise<HttpAnswer> {
+    const token = (await platform().secureStore.get('token')) ?? '';
+    return RemoteServices.http().send({ ...request, headers: { Authorization: `Bearer ${token}` } });
+  }
+
+  /** Reads an answer into its record; an answer that cannot be read gives nothing. */
+  private static read<T>(path: string, data: unknown, reader: Reader<T>): T | null {
+    try {
+      return reader(data);
+    } catch (error) {
+      if (!(error instanceof JsonParseError)) throw error;
+      console.log(`The answer to ${path} could not be read: ${error.message}`);
+      return null;
+    }
+  }
+
+  /** Runs a call; a failed request runs the error policy and gives nothing. */
+  private static async underPolicy<T>(call: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await call();
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      await RemoteServices.checkDioError(error);
+      return null;
+    }
+  }
+
+  private static get(path: string, query?: ReadonlyArray<readonly [string, QueryValue]>): Promise<HttpAnswer> {
+    return RemoteServices.authorised({ method: 'GET', url: RemoteServices.url + path, query });
+  }
+
+  private static post(path: string, body: JsonValue): Promise<HttpAnswer> {
+    return RemoteServices.authorised({ method: 'POST', url: RemoteServices.url + path, body });
+  }
+
+  /**
+   * The error policy. Status 400: the "dio_error" alert, the session kept. Any other
+   * status: the token emptied, signed out, the app restarted. No answer: nothing.
+   * Does not wait for the alert to close or for the restart.
+   */
+  static async checkDioError(error: RequestError): Promise<void> {
+    const { preferences, secureStore, restart } = platform();
+    if (!(error instanceof HttpStatusError)) return;
+    if (error.status === 400) {
+      void showDialog(() => createElement(CustomAlert, { text: tr('dio_error') }), { barrierDismissible: true });
+      return;
+    }
+    await secureStore.set('token', '');
+    await preferences.setBool('isLoggedIn', false);
+    restart.restart();
+  }
+
+  /** Signs in with every blank removed from e-mail and password; stores the token on success. */
+  static async login(email: string, password: string): Promise<Either<TokenError | null, Token>> {
+    const { preferences, secureStore } = platform();
+    const body = { email: email.replaceAll(' ', ''), password: password.replaceAll(' ', '') };
+    try {
+      const answer = await RemoteServices.http().send({ method: 'POST', url: `${RemoteServices.userUrl}/Login`, body });
+      const token = RemoteServices.read('/Login', answer.data, (json) => Token.fromJson(json));
+      if (token === null) return left(null);
+      await secureStore.set('token', token.token ?? '');
+      if (token.succeeded === null) await preferences.remove('succeeded');
+      else await preferences.setBool('succeeded', token.succeeded);
+      await preferences.setBool('isLoggedIn', true);
+      return right(token);
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      await preferences.setBool('isLoggedIn', false);
+      if (!(error instanceof HttpStatusError)) return left(null);
+      return left(RemoteServices.read('/Login', error.data, (json) => TokenError.fromJson(json)));
+    }
+  }
+
+  /** Registers a new account; the right side is always true. */
+  static async register(
+    firstName: string,
+    lastName: string,
+    companyId: string,
+    companyName: string,
+    phone: string,
+    email: string,
+    password: string,
+    emailPromotion: boolean,
+    contractUser: boolean,
+  ): Promise<Either<RegisterResponse | null, true>> {
+    const { preferences } = platform();
+    const body = { email, password, firstName, lastName, companyId, companyName, phone, emailPromotion, contractUser };
+    try {
+      await RemoteServices.http().send({ method: 'POST', url: `${RemoteServices.userUrl}/Register`, body });
+      return right(true as const);
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      await preferences.setBool('isLoggedIn', false);
+      if (!(error instanceof HttpStatusError)) return left(null);
+      return left(RemoteServices.read('/Register', error.data, (json) => RegisterResponse.fromJson(json)));
+    }
+  }
+
+  /**
+   * Fetches the signed-in user's profile and stores its eight values; a value the
+   * profile lacks is removed, so that no earlier user's value stays behind.
+   */
+  static async getUser(): Promise<Either<null, GetUserResponse>> {
+    const { preferences, secureStore } = platform();
+    let answer: HttpAnswer;
+    try {
+      answer = await RemoteServices.authorised({ method: 'GET', url: `${RemoteServices.userUrl}/GetUser` });
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      await secureStore.set('token', '');
+      await preferences.setBool('isLoggedIn', false);
+      return left(null);
+    }
+    const user = RemoteServices.read('/GetUser', answer.data, (json) => GetUserResponse.fromJson(json));
+    if (user === null) return left(null);
+    const values: ReadonlyArray<readonly [string, string | null]> = [
+      ['email', user.email],
+      ['firstName', user.firstName],
+      ['lastName', user.lastName],
+      ['userId', user.id],
+      ['eTollServiceId', user.eTollServiceId],
+      ['eTollDeviceId', user.eTollDeviceId],
+      ['eTollPublishBaseAddress', user.eTollPublishBaseAddress],
+      ['eTollPublishServiceId', user.eTollPublishServiceId],
+    ];
+    for (const [key, value] of values) {
+      if (value === null) await preferences.remove(key);
+      else await preferences.setString(key, value);
+    }
+    return right(user);
+  }
+
+  /**
+   * The user's reservations, cancelled or not. Any failed request ends the session
+   * (token emptied, signed out, restart asked) before the error policy runs.
+   */
+  static async getReservations(canceled: boolean): Promise<reservations_model.Reservations | null> {
+    const { preferences, secureStore, restart } = platform();
+    const userId = preferences.getString('userId') ?? '';
+    try {
+      const path = '/Settlement/GetAll';
+      const answer = await RemoteServices.get(path, [
+        ['ForClient', true],
+        ['UserId', userId],
+        ['Canceled', canceled],
+      ]);
+      return RemoteServices.read(path, answer.data, (json) => reservations_model.Reservations.fromJson(json));
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      await secureStore.set('token', '');
+      await preferences.setBool('isLoggedIn', false);
+      restart.restart();
+      await RemoteServices.checkDioError(error);
+      return null;
+    }
+  }
+
+  /** Books a product; the request and the answer are printed with their entry codes masked. */
+  static trevokReservationPoiMap(
+    request: trevok_models.TrevokReservationModelPoiMap,
+  ): Promise<trevok_models.TrevokReservationResponseModel | null> {
+    return RemoteServices.underPolicy(async () => {
+      const path = '/Trevok/CreateReservationForV2';
+      const body = request.toJson() as JsonValue;
+      console.log(`Booking request: ${masked(body)}`);
+      const answer = await RemoteServices.post(path, body);
+      console.log(`Booking answer: ${answerForLog(answer, true)}`);
+      return RemoteServices.read(path, answer.data, (json) => trevok_models.TrevokReservationResponseModel.fromJson(json));
+    });
+  }
+
+  /** The facilities within the fixed search area. */
+  static fetchPoisBbox(): Promise<PoiBbox | null> {
+    console.log(`Facility search area: ${JSON.stringify(poiSearchBox)}`);
+    return RemoteServices.underPolicy(async () => {
+      const path = '/RoutePlan/GetRouteBbox';
+      const answer = await RemoteServices.post(path, { ...poiSearchBox });
+      return RemoteServices.read(path, answer.data, (json) => PoiBbox.fromJson(json));
+    });
+  }
+
+  /** The products and prices of a facility's area for the chosen start and end. */
+  static trevokCalculateRates(startDate: string, endDate: string, areaKey: string): Promise<trevok_models.TrevokCalculateRates | null> {
+    return RemoteServices.underPolicy(async () => {
+      const path = '/Trevok/CalculateRates';
+      const query: Array<readonly [string, QueryValue]> = [
+        ['startDate', startDate],
+        ['endDate', endDate],
+        ['areaKey', areaKey],
+      ];
+      console.log(`Rate calculation: ${queryText(query)}`);
+      const answer = await RemoteServices.get(path, query);
+      console.log(`Rate calculation answer: ${answerForLog(answer)}`);
+      return RemoteServices.read(path, answer.data, (json) => trevok_models.TrevokCalculateRates.fromJson(json));
+    });
+  }
+
+  /** The vehicles known to the backend. */
+  static getVehicles(): Promise<Vehicles | null> {
+    return RemoteServices.underPolicy(async () => {
+      const path = '/Vehicle/GetAll';
+      const answer = await RemoteServices.get(path);
+      return RemoteServices.read(path, answer.data, (json) => Vehicles.fromJson(json));
+    });
+  }
+
+  /** A facility's details by its external key. */
+  static getFacilityDetails(externalKey: string): Promise<reservations_model.ReservationsInfo | null> {
+    return RemoteServices.underPolicy(async () => {
+      const path = '/Facility/GetTrevokFacilityDetails';
+      const answer = await RemoteServices.get(path, [
+        ['canceled', false],
+        ['externalKey', externalKey],
+      ]);
+      console.log(`Facility details: ${answerForLog(answer)}`);
+      return RemoteServices.read(path, answer.data, (json) => reservations_model.ReservationsInfo.fromJson(json));
+    });
+  }
+
+  /** Stores one vehicle (sent as the only element of "vehicles"); gives nothing. */
+  static async vehicleUpsert(vehicle: JsonObject): Promise<void> {
+    await RemoteServices.underPolicy(async () => {
+      const answer = await RemoteServices.post('/Vehicle/Upsert', { vehicles: [vehicle] });
+      console.log(`Vehicle stored: ${answerForLog(answer)}`);
+      return null;
+    });
+  }
+
+  /** Cancels a reservation; gives the answer body as text. */
+  static cancelReservation(reservationKey: string): Promise<string | null> {
+    return RemoteServices.underPolicy(async () => {
+      const answer = await RemoteServices.post('/Trevok/CancelReservation', { reservationKey });
+      console.log(`Cancellation: ${answerForLog(answer)}`);
+      return answer.text;
+    });
+  }
+
+  static openEntryGate(reservationKey: string): Promise<reservations_model.GateResponse | null> {
+    return RemoteServices.openGate('/Trevok/OpenEntryGate', reservationKey);
+  }
+
+  static openExitGate(reservationKey: string): Promise<reservations_model.GateResponse | null> {
+    return RemoteServices.openGate('/Trevok/OpenExitGate', reservationKey);
+  }
+
+  private static openGate(path: string, reservationKey: string): Promise<reservations_model.GateResponse | null> {
+    return RemoteServices.underPolicy(async () => {
+      const answer = await RemoteServices.post(path, { reservationKey });
+      return RemoteServices.read(path, answer.data, (json) => reservations_model.GateResponse.fromJson(json));
+    });
+  }
+
+  /** The route through the given points, each longitude then latitude. */
+  static getPolylinesTrackPoi(coordinates: number[][]): Promise<OsmRoute | null> {
+    return RemoteServices.underPolicy(async () => {
+      const path = '/RoutePlan/GetRoute';
+      const answer = await RemoteServices.post(path, { coordinates, maximum_speed: '70' });
+      return RemoteServices.read(path, answer.data, (json) => OsmRoute.fromJson(json));
+    });
+  }
+
+  /** The dictionaries; runs no error policy: any failure gives the left side with nothing. */
+  static async getDictionary(): Promise<Either<null, Dictionary>> {
+    const path = '/Dictionary/GetAll';
+    try {
+      const answer = await RemoteServices.get(path);
+      const dictionary = RemoteServices.read(path, answer.data, (json) => Dictionary.fromJson(json));
+      return dictionary === null ? left(null) : right(dictionary);
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      return left(null);
+    }
+  }
+
+  /** The refund quote of a reservation's cancellation. */
+  static getCancelReservationDetails(reservationKey: string): Promise<reservations_model.CancelReservationDetails | null> {
+    return RemoteServices.underPolicy(async () => {
+      const path = '/Trevok/GetCancelReservationDetails';
+      const answer = await RemoteServices.post(path, { reservationKey });
+      return RemoteServices.read(path, answer.data, (json) => reservations_model.CancelReservationDetails.fromJson(json));
+    });
+  }
+}
