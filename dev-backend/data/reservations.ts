@@ -236,6 +236,7 @@ const tomasz = { userId: 'b41c9e72-0d5a-4e13-8f6b-7a2d9c3e1f08', userEmail: 'sec
 const truck = { vehicleId: 'a1f3c5e7-0b2d-4f6a-8c9e-1d3b5f7a9c01', plate: 'WX 4821K' };
 const van = { vehicleId: 'b2e4d6f8-1c3e-4a7b-9d0f-2e4c6a8b0d12', plate: 'GD 7Z310' };
 const bus = { vehicleId: 'e5b7a9c1-4f6b-4dae-8a3c-5b7f9d1e3a45', plate: 'GD 2040B' };
+const reefer = { vehicleId: 'f6a8b0d2-5a7c-4ebf-9b4d-6c8a0e2f4b56', plate: 'GD 5512T' };
 
 const seeds: Seed[] = [
   // The active truck: two upcoming stays, one running, one cancelled, two finished.
@@ -248,8 +249,10 @@ const seeds: Seed[] = [
   // The van: one upcoming, one cancelled late (half refunded).
   { ...marta, ...van, area: 'AREA-FR-LYS-01', product: 'STANDARD', startsIn: 8 * day, lasts: 9 * hour, state: 'PENDING', bookedAgo: 2 * day },
   { ...marta, ...van, area: 'AREA-IT-MIL-01', product: 'SECURE', startsIn: -2 * day, lasts: 20 * hour, state: 'CANCELLED', bookedAgo: 9 * day, cancelledAgo: 2 * day + 6 * hour },
-  // The second driver's bus.
+  // The second driver's bus and refrigerated truck.
   { ...tomasz, ...bus, area: 'AREA-ES-MAD-01', product: 'STANDARD', startsIn: 3 * day, lasts: 14 * hour, state: 'PENDING', bookedAgo: 3 * day },
+  { ...tomasz, ...reefer, area: 'AREA-DE-HAM-01', product: 'SECURE', startsIn: -30 * day, lasts: 11 * hour, state: 'CLOSED', bookedAgo: 35 * day },
+  { ...tomasz, ...reefer, area: 'AREA-NL-RTM-01', product: 'PREMIUM', startsIn: 5 * day, lasts: 12 * hour, state: 'CANCELLED', bookedAgo: 6 * day, cancelledAgo: 4 * day },
 ];
 
 export function sampleReservations(now: number): Reservation[] {
