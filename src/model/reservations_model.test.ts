@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, type JsonObject, type JsonValue } from './json';
+import { DateTime, EnumMap, type JsonObject, type JsonValue } from './json';
 import { expectRecordOrParseError, expectRoundTrip, failurePath, type RecordClass } from './json/record_checks';
 import * as reservations_model from './reservations_model';
 import {
@@ -250,7 +250,7 @@ describe('GateResponse', () => {
 });
 
 describe('enumeration maps', () => {
-  it.each([
+  it.each<[string, EnumMap<unknown>, number]>([
     ['whoC', whoCValues, 5],
     ['paymentInterfaceKey', paymentInterfaceKeyValues, 1],
     ['productType', productTypeValues, 3],
