@@ -1,0 +1,35 @@
+// The signed-in user's profile.
+
+import { anyValue, date, defineRecord, listOf, required, text, truthValue, wholeNumber } from './json';
+
+export class GetUserResponse extends defineRecord({
+  id: text,
+  email: text,
+  lastName: text,
+  firstName: text,
+  rolesIds: required(listOf(anyValue)),
+  clientsId: text,
+  companyId: anyValue,
+  street: text,
+  street2: text,
+  houseNumber: text,
+  postCode: text,
+  city: text,
+  country: text,
+  hash: text,
+  numberOfLogins: wholeNumber,
+  jobTitle: text,
+  phone: text,
+  room: text,
+  imageFile: text,
+  emailMarketing: truthValue,
+  county: text,
+  emailPromotion: truthValue,
+  contractUser: truthValue,
+  creationDate: required(date),
+  photo: anyValue,
+  eTollServiceId: text,
+  eTollDeviceId: text,
+  eTollPublishBaseAddress: text,
+  eTollPublishServiceId: text,
+}) {}
