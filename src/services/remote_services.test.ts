@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-backend/server';
 import { sampleReservations } from '../../dev-backend/data/reservations';
 import { testPlatform } from '../platform/doubles';
@@ -31,6 +31,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ port: 0 });
 });
 afterAll(() => standIn.close());
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   standIn.reset();
