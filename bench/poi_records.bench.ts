@@ -1,0 +1,44 @@
+// Reading a facility search answer from its text: JSON.parse alone, and JSON.parse followed
+// by PoiBbox.fromJson, and the ratio of the two (goal: at most 3).
+//   PoiBbox: one suggestion of 10,000 parkings, made from the stand-in's sample facilities.
+import { facilities, parkingJson } from '../dev-backend/data/facilities';
+import { PoiBbox } from '../src/model/poi_bbox_model';
+import { measure, report } from './records.bench';
+
+const PARKINGS = 10_000;
+
+export function poiBboxText(count: number): string {
+  const listed = Date.UTC(2025, 0, 1);
+  const parkingsToSearch = Array.from({ length: count }, (_, i) => {
+    const parking = parkingJson(facilities[i % facilities.length]!, listed - (i % 500) * 60_000);
+    return {
+      ...parking,
+      id: `${String(i).padStart(8, '0')}-5c1e-4b7a-9d2f-3e4a5b6c7d8e`,
+      externalKey: `AREA-${i}`,
+      distanceKm: i % 3 === 0 ? null : Math.round(i * 7.3) / 10,
+      durationSec: i % 3 === 0 ? null : i * 11,
+      longitude: (parking.longitude as number) + (i % 97) * 0.0013,
+      latitude: (parking.latitude as number) - (i % 89) * 0.0011,
+    };
+  });
+  return JSON.stringify({
+    poiSuggestions: [
+      {
+        correlationId: null,
+        distanceFromLastPodynamic: 0,
+        distanceFromRouteBeginning: 0,
+        durationFromLastPodynamic: 0,
+        durationFromRouteBeginning: 0,
+        parkingsToSearch,
+        fuelStations: [],
+      },
+    ],
+    poiSuggestionsCount: 1,
+  });
+}
+
+export async function run(): Promise<void> {
+  const text = poiBboxText(PARKINGS);
+  const figures = measure(text, (json) => PoiBbox.fromJson(json));
+  report(`PoiBbox, ${PARKINGS.toLocaleString('en')} parkings`, text.length, figures);
+}
