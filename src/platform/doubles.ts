@@ -164,11 +164,11 @@ export class FakePermissions {
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
   async status(kind: PermissionKind): Promise<PermissionState> {
-    return this.states.get(kind) ?? 'prompt';
+    return this.states.get(kind) ?? 'denied';
   }
   async request(kind: PermissionKind): Promise<PermissionState> {
     this.requests.push(kind);
-    return this.states.get(kind) ?? 'prompt';
+    return this.states.get(kind) ?? 'denied';
   }
   async openLocationSettings(): Promise<void> {
     this.settingsOpened += 1;

@@ -25,3 +25,6 @@ export function pluginErrorCode(error: unknown): string | undefined {
   const code = (error as { code: unknown }).code;
   return typeof code === 'string' ? code : undefined;
 }
+
+/** The Geolocation plugin's code (on both phones) for a call made while the location service is off. */
+export const LOCATION_SERVICE_DISABLED = 'OS-PLUG-GLOC-0007';

@@ -124,8 +124,9 @@ export interface Position {
 }
 
 export interface LocationModule {
-  /** The current position, with no time limit. */
+  /** The current position at the best accuracy, with no time limit; fails with a `LocationError`. */
   getCurrentPosition(): Promise<Position>;
+  /** Every position update at the best accuracy; failures go to `onError`. */
   watchPosition(onPosition: (position: Position) => void, onError?: (error: unknown) => void): Unsubscribe;
   /** Whether the location service is on now. */
   isServiceEnabled(): Promise<boolean>;
@@ -138,7 +139,12 @@ export interface LocationModule {
 }
 
 export type PermissionKind = 'location' | 'locationAlways';
-export type PermissionState = 'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied' | 'prompt';
+/**
+ * "denied": not granted, and the system may still ask (also when it never asked);
+ * "permanentlyDenied": refused so that the system asks no more; "limited": approximate
+ * location only; "restricted": not the user's to grant.
+ */
+export type PermissionState = 'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
 
 export interface PermissionsModule {
   status(kind: PermissionKind): Promise<PermissionState>;
