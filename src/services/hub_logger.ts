@@ -1,0 +1,27 @@
+// The hub client's log, printed as plain console lines with the session token taken out:
+// the client prints the connection's address, and that address carries the token.
+import { LogLevel, type ILogger } from '@microsoft/signalr';
+
+const tokenInQuery = /([?&](?:access_)?token=)[^&#\s'"]*/gi;
+
+/** `text` with every token query value and every occurrence of `token` (plain or URL-encoded) replaced by "***". */
+export function withoutToken(text: string, token: string | null): string {
+  let out = text.replace(tokenInQuery, '$1***');
+  if (token !== null && token !== '') {
+    for (const form of new Set([token, encodeURIComponent(token)])) out = out.split(form).join('***');
+  }
+  return out;
+}
+
+/** Prints what the hub client logs at `minimum` and above, without the token. */
+export class TokenSafeLogger implements ILogger {
+  constructor(
+    private readonly token: string | null,
+    private readonly minimum: LogLevel = LogLevel.Information,
+  ) {}
+
+  log(level: LogLevel, message: string): void {
+    if (level < this.minimum || level === LogLevel.None) return;
+    console.log(`SignalR: ${withoutToken(message, this.token)}`);
+  }
+}

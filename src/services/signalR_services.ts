@@ -1,0 +1,264 @@
+// The app's one real-time hub connection: the upload of the complete position packages,
+// the backend's package answers and account messages ("ReceivedMessage"), and the
+// reservation messages ("ReservationMessage").
+import {
+  DefaultHttpClient,
+  HttpClient,
+  HubConnectionBuilder,
+  type HttpRequest,
+  type HttpResponse,
+  type HubConnection,
+  type IHttpConnectionOptions,
+} from '@microsoft/signalr';
+import { config } from '../config';
+import { platform } from '../platform';
+import type { SqlRow } from '../platform';
+import { DatabaseHelper } from '../database/database_helper';
+import { Message } from '../model/message_model';
+import { PackageResponse } from '../model/package_response_model';
+import { ReservationMessage } from '../model/reservation_message';
+import { JsonParseError } from '../model/json';
+import { RowParseError } from '../model/row_parse_error';
+import { registry } from '../state/registry';
+import { tr } from '../state/translations';
+import { HiveServices, licencePlateKey } from './hive_services';
+import { TokenSafeLogger, withoutToken } from './hub_logger';
+import { NotificationServices } from './notification_services';
+import { homePageControllerKey, menuControllerKey, walletControllerKey } from './shell';
+
+export const hubPath = '/api/SignalR?token=';
+export const broadcastMethod = 'BroadcastFromClient';
+
+/** The six preferences every package map carries. */
+const uploadPreferenceKeys = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'] as const;
+
+/** The argument of one "BroadcastFromClient" invocation, keys in this order. */
+export interface PackageMap {
+  packageId: string;
+  eTollServiceId: string;
+  eTollDeviceId: string;
+  userId: string;
+  eTollPublishBaseAddress: string;
+  eTollPublishServiceId: string;
+  email: string;
+  packageElements: SqlRow[];
+}
+
+/** A WebSocket class for the hub client where the runtime has none of its own (Node). */
+export type WebSocketImplementation = new (url: string, protocols?: string | string[]) => object;
+
+/** The hub client's options, with the WebSocket class its typings leave out. */
+type HubOptions = IHttpConnectionOptions & { WebSocket?: WebSocketImplementation };
+
+/** Passes every request on and remembers the status of the last negotiation answer. */
+class NegotiationWatch extends HttpClient {
+  negotiateStatus: number | null = null;
+
+  constructor(private readonly inner: HttpClient) {
+    super();
+  }
+
+  override async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.send(request);
+    if (request.url !== undefined && new URL(request.url).pathname.endsWith('/negotiate')) {
+      this.negotiateStatus = response.statusCode;
+    }
+    return response;
+  }
+
+  override getCookieString(url: string): string {
+    return this.inner.getCookieString(url);
+  }
+}
+
+/**
+ * Whether the start failed because the negotiation was answered with status 500: the
+ * status of the negotiate answer itself, or else the client's error for it (its bare
+ * form, or the failed negotiation it reports when the answer has a status text or a body).
+ */
+export function isNegotiate500(error: unknown, negotiateStatus: number | null): boolean {
+  if (negotiateStatus === 500) return true;
+  if (!(error instanceof Error)) return false;
+  if (error.message === "Unexpected status code returned from negotiate '500'") return true;
+  const errorType = (error as Error & { errorType?: unknown }).errorType;
+  return errorType === 'FailedToNegotiateWithServerError' && error.message.endsWith("Status code '500'");
+}
+
+/** An error for the console: record failures name the key, never the value; no token. */
+function describeError(error: unknown, token: string | null = null): string {
+  if (error instanceof JsonParseError || error instanceof RowParseError) return error.message;
+  if (error instanceof SyntaxError) return 'the payload is no JSON text';
+  if (error instanceof Error) return withoutToken(`${error.name}: ${error.message}`, token);
+  return 'unknown failure';
+}
+
+function decodeArgument(args: readonly unknown[]): unknown {
+  const text = args[0];
+  if (typeof text !== 'string') throw new TypeError('the event carries no JSON text');
+  return JSON.parse(text) as unknown;
+}
+
+export class SignalRServices {
+  private static _instance: SignalRServices | null = null;
+  /** The current hub connection; replaced by every `initConnection`. */
+  static connection: HubConnection | null = null;
+  /** The backend's base address; the hub lies at "/api/SignalR" under it. */
+  static baseAddress: string = config.baseUrl;
+  /** Set where the runtime has no WebSocket of its own (Node); the browser's is used otherwise. */
+  static webSocketImplementation: WebSocketImplementation | null = null;
+
+  private constructor() {}
+
+  static get instance(): SignalRServices {
+    SignalRServices._instance ??= new SignalRServices();
+    return SignalRServices._instance;
+  }
+
+  /** Builds, equips and starts a new connection in place of the current one. */
+  get initConnection(): Promise<void> {
+    return this._initConnection();
+  }
+
+  private async _initConnection(): Promise<void> {
+    const token = await platform().secureStore.get('token');
+    const logger = new TokenSafeLogger(token);
+    const watch = new NegotiationWatch(new DefaultHttpClient(logger));
+    const options: HubOptions = { logger, httpClient: watch };
+    if (SignalRServices.webSocketImplementation !== null) options.WebSocket = SignalRServices.webSocketImplementation;
+    const url = `${SignalRServices.baseAddress}${hubPath}${encodeURIComponent(token ?? '')}`;
+    const connection = new HubConnectionBuilder().withUrl(url, options).build();
+
+    const previous = SignalRServices.connection;
+    SignalRServices.connection = connection;
+    // The one connection of the process: the replaced one stops, so it neither handles an
+    // event a second time nor stays open.
+    if (previous !== null) {
+      await previous.stop().catch((error: unknown) => console.log(`Hub: stopping the previous connection failed: ${describeError(error, token)}`));
+    }
+
+    // Registered before the start, so that no event arriving with the start is missed.
+    await this.receiveMessage();
+    await this.receiveReservationMessage();
+    this.receiveGlobalMessage();
+
+    try {
+      await connection.start();
+    } catch (error) {
+      if (isNegotiate500(error, watch.negotiateStatus)) {
+        console.log('Hub: the negotiation was answered with status 500; the session ends');
+        void platform().preferences.setBool('isLoggedIn', false);
+        platform().restart.restart();
+      } else {
+        console.log(`Hub: the connection did not start: ${describeError(error, token)}`);
+      }
+    }
+  }
+
+  /** Registers the handler of "ReceivedMessage": package answers and account messages. */
+  async receiveMessage(): Promise<void> {
+    SignalRServices.current().on('ReceivedMessage', (...args: unknown[]) => {
+      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeError(error)}`));
+    });
+  }
+
+  /** Registers the handler of "ReservationMessage". */
+  async receiveReservationMessage(): Promise<void> {
+    SignalRServices.current().on('ReservationMessage', (...args: unknown[]) => {
+      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeError(error)}`));
+    });
+  }
+
+  /** Registers a handler of "SendMessage" that ignores it. */
+  receiveGlobalMessage(): void {
+    SignalRServices.current().on('SendMessage', () => {});
+  }
+
+  private static current(): HubConnection {
+    const connection = SignalRServices.connection;
+    if (connection === null) throw new Error('There is no hub connection');
+    return connection;
+  }
+
+  private async _onReceivedMessage(args: readonly unknown[]): Promise<void> {
+    const map = decodeArgument(args);
+    const answer = PackageResponse.fromJson(map);
+    if (Object.hasOwn(map as object, 'PackageId')) {
+      if (answer.packageStatusId === 1 && answer.packageId !== null) {
+        await DatabaseHelper.instance.deletePackageById(answer.packageId);
+      }
+      return;
+    }
+    const message = Message.fromJson(map);
+    const balance = message.billingAccountBalance;
+    // Without a balance the stored and shown balance stay as they were.
+    if (balance !== null) {
+      void platform().preferences.setString('balance', balance);
+      const wallet = registry.find(walletControllerKey);
+      wallet.balance.value = balance;
+      wallet.update(['wallet']);
+    }
+    await DatabaseHelper.instance.addMessage(message);
+    registry
+      .find(menuControllerKey)
+      .changeMessageCount()
+      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeError(error)}`));
+    await NotificationServices.showNotification(message.message ?? '', 'Warning');
+  }
+
+  private async _onReservationMessage(args: readonly unknown[]): Promise<void> {
+    const reservationMessage = ReservationMessage.fromJson(decodeArgument(args));
+    const stored = HiveServices.userData.get(licencePlateKey);
+    const plate = typeof stored === 'string' ? stored : null;
+    await registry.find(homePageControllerKey).getReservations();
+
+    const reservation = reservationMessage.createReservationForResponse?.reservationDto ?? null;
+    const displayed = reservation?.accessInformations?.[0]?.displayedValue ?? null;
+    // A missing plate on either side matches nothing.
+    if (reservation === null || displayed === null || plate === null) return;
+    if (displayed.toLowerCase() !== plate.toLowerCase()) return;
+
+    const key = reservation.key;
+    const own = reservationMessage.message;
+    if (own !== null && typeof own !== 'string') throw new TypeError('"Message" of the reservation message is not a text');
+    const text = own ?? `RESV Number \u00b7 ${key ?? ''}`;
+    await DatabaseHelper.instance.addMessage(new Message({ message: text, serialNumber: key }));
+    await NotificationServices.showNotification(text, tr('new_res'), key);
+  }
+
+  /** Uploads every complete package once, one after the other. */
+  async sendData(): Promise<void> {
+    const packages = await DatabaseHelper.instance.getPackageIdToSend();
+    const preferences = platform().preferences;
+    const values = uploadPreferenceKeys.map((key) => preferences.getString(key));
+    const [email, eTollServiceId, eTollDeviceId, eTollPublishBaseAddress, eTollPublishServiceId, userId] = values;
+    if (
+      email == null || eTollServiceId == null || eTollDeviceId == null || eTollPublishBaseAddress == null ||
+      eTollPublishServiceId == null || userId == null || packages.length === 0
+    ) {
+      return;
+    }
+
+    for (const [index, { packageId }] of packages.entries()) {
+      if (packageId === null) continue;
+      const packageElements = await DatabaseHelper.instance.getPackageToSend(packageId);
+      if (packageElements.length === 0) continue;
+      const map: PackageMap = {
+        packageId,
+        eTollServiceId,
+        eTollDeviceId,
+        userId,
+        eTollPublishBaseAddress,
+        eTollPublishServiceId,
+        email,
+        packageElements,
+      };
+      console.log(JSON.stringify(map));
+      try {
+        await SignalRServices.current().invoke(broadcastMethod, map);
+      } catch (error) {
+        console.log(`Hub: package ${packageId} was not delivered: ${describeError(error)}`);
+        if (index === 0) await this.initConnection;
+      }
+    }
+  }
+}
