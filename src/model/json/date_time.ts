@@ -48,6 +48,64 @@ function localWallMs(instantMs: number): number {
   );
 }
 
+function digitAt(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function twoDigitsAt(text: string, i: number): number {
+  const a = digitAt(text, i);
+  const b = digitAt(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
+/**
+ * The backend's usual form "yyyy-MM-ddTHH:mm:ss", with an optional fraction and an optional
+ * "Z", read without a regular expression. Gives undefined for any other form (which the
+ * general reading then handles) and null for fields out of range.
+ */
+function parseCommonForm(text: string): DateTime | null | undefined {
+  const length = text.length;
+  if (length < 19) return undefined;
+  const t = text.charCodeAt(10);
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || (t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
+    return undefined;
+  }
+  const y1 = twoDigitsAt(text, 0);
+  const y2 = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  if ((y1 | y2 | month | day | hour | minute | second) < 0) return undefined;
+  let i = 19;
+  let fraction = 0;
+  const separator = text.charCodeAt(i);
+  if (separator === 46 || separator === 44) {
+    i += 1;
+    const start = i;
+    let d: number;
+    while ((d = digitAt(text, i)) >= 0) {
+      if (i - start < 6) fraction = fraction * 10 + d;
+      i += 1;
+    }
+    const count = i - start;
+    if (count === 0) return undefined;
+    for (let k = count; k < 6; k++) fraction *= 10;
+  }
+  let isUtc = false;
+  if (i !== length) {
+    if (i !== length - 1 || text.charCodeAt(i) !== 90) return undefined;
+    isUtc = true;
+  }
+  const year = y1 * 100 + y2;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Math.floor(fraction / 1000);
+  return DateTime.checked(wallClockMs(year, month, day, hour, minute, second, ms), fraction % 1000, isUtc);
+}
+
 /**
  * A date and time to the microsecond, either in UTC or in the phone's local time.
  *
@@ -74,6 +132,12 @@ export class DateTime {
    * any other text and for fields out of range (month 13, 30 February, hour 24).
    */
   static tryParse(text: string): DateTime | null {
+    const fast = parseCommonForm(text);
+    return fast !== undefined ? fast : DateTime.parseAnyForm(text);
+  }
+
+  /** @internal The general ISO 8601 reading, which `tryParse` uses for all but the common form. */
+  static parseAnyForm(text: string): DateTime | null {
     const m = ISO_8601.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -106,7 +170,8 @@ export class DateTime {
     return DateTime.checked(wall, us, true);
   }
 
-  private static checked(wallMs: number, us: number, isUtc: boolean): DateTime | null {
+  /** @internal A value from its parts, or null when it lies outside the range of dates. */
+  static checked(wallMs: number, us: number, isUtc: boolean): DateTime | null {
     if (!Number.isFinite(wallMs) || Math.abs(wallMs) > MAX_EPOCH_MS) return null;
     return new DateTime(wallMs, us, isUtc);
   }

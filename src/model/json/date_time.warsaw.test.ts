@@ -120,6 +120,19 @@ describe('DateTime.tryParse and toIsoString', () => {
     );
   });
 
+  it('reads the common form without the general reading exactly as the general reading does', () => {
+    const digits = (n: number) => fc.stringMatching(new RegExp(`^[0-9]{${n}}$`));
+    const commonForm = fc
+      .tuple(digits(4), digits(2), digits(2), fc.constantFrom('T', ' '), digits(2), digits(2), digits(2), fc.option(fc.stringMatching(/^[.,][0-9]{1,9}$/), { nil: '' }), fc.constantFrom('', 'Z'))
+      .map(([y, mo, d, sep, h, mi, s, fraction, zone]) => `${y}-${mo}-${d}${sep}${h}:${mi}:${s}${fraction}${zone}`);
+    fc.assert(
+      fc.property(fc.oneof(commonForm, dateTimeArbitrary().map((value) => value.toIsoString())), (text) => {
+        expect(DateTime.tryParse(text)).toEqual(DateTime.parseAnyForm(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('writes the instant of a text with an offset', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 4_102_444_800_000 }), fc.integer({ min: -14 * 60, max: 14 * 60 }), (ms, offset) => {
