@@ -39,7 +39,8 @@
  * Enumerations: `const Currency = defineEnum('Currency', ['EUR']); type Currency = MemberOf<typeof Currency>;`
  * members print as "Currency.EUR"; a map is `new EnumMap<Currency>([['EUR', Currency.EUR]])`
  * (a file's own `class EnumValues<T> extends EnumMap<T> {}` keeps twins apart).
- * Test support (fast-check generators walked from the tables) is in `./testing`.
+ * Test support: fast-check generators walked from the tables in `./testing`, and the checks
+ * that every record's tests make in `./record_checks`.
  */
 
 export { JsonParseError, type JsonObject, type JsonValue, type PathSegment } from './errors';

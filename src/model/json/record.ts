@@ -55,6 +55,8 @@ export interface RecordBase<F extends FieldTable> {
 }
 
 const BLANK: unique symbol = Symbol('blank record');
+// Object.hasOwn is missing from older phone web views.
+const hasOwnProperty = Object.prototype.hasOwnProperty;
 
 function isKind(spec: FieldSpec): spec is Kind<unknown> {
   return 'read' in spec;
@@ -111,7 +113,7 @@ export function defineRecord<const F extends FieldTable>(table: F): RecordBase<F
         if (anyOwnOnly) {
           for (; i < count; i++) {
             const entry = entries[i]!;
-            const raw = entry.ownOnly && !Object.hasOwn(json, entry.key) ? undefined : json[entry.key];
+            const raw = entry.ownOnly && !hasOwnProperty.call(json, entry.key) ? undefined : json[entry.key];
             record[entry.name] = entry.kind.read(raw);
           }
         } else {
