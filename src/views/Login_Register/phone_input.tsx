@@ -1,0 +1,228 @@
+// The registration form's phone input: a country selector with flags (opened as a dialog)
+// and a number field formatted for the chosen country. After each edit and each change of
+// country it reports the number that the form sends; its check fails while that number is
+// invalid, and passes before the first edit.
+import 'flag-icons/css/flag-icons.min.css';
+import { useContext, useId, useMemo, useState, type ReactNode } from 'react';
+import { removeRoute, showDialog } from '../../navigation/navigator';
+import { RouteContext } from '../../navigation/route_context';
+import { useFormField } from '../../state/form';
+import type { Observable } from '../../state/observable';
+import { useScreenScale } from '../../state/scaling';
+import type { TextFieldController } from '../../state/text_field';
+import { useWatch } from '../../state/watch';
+import { BaseColors } from '../../widgets/base_colors';
+import { errorColor } from '../../widgets/custom_input_field';
+import { MdiIcon } from '../../widgets/mdi_icon';
+import {
+  countries,
+  countryOf,
+  editedPhoneText,
+  flagClass,
+  formatAsTyped,
+  phoneMaxLength,
+  phoneReport,
+  type Country,
+  type CountryCode,
+  type PhoneReport,
+} from './phone_number';
+
+export const invalidPhoneMessage = 'Invalid phone number';
+
+const clearIcon = 0xf0156;
+const dropDownIcon = 0xf035d;
+
+/**
+ * The number a form shows when it opens: what its text reports for the country, or
+ * nothing for an empty field (as before the first edit).
+ */
+export function shownPhoneReport(text: string, iso: CountryCode): PhoneReport {
+  return text === '' ? { number: '', valid: true } : phoneReport(text, iso);
+}
+
+function Flag({ iso }: { iso: CountryCode }): ReactNode {
+  return <span className={flagClass(iso)} data-testid={`flag-${iso}`} aria-hidden style={{ borderRadius: 2, flexShrink: 0 }} />;
+}
+
+function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (iso: CountryCode) => void }): ReactNode {
+  const scale = useScreenScale();
+  const route = useContext(RouteContext);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => {
+    const wanted = search.trim().toLowerCase();
+    if (wanted === '') return countries();
+    return countries().filter((country) => country.name.toLowerCase().includes(wanted) || country.dialCode.includes(wanted));
+  }, [search]);
+  const pick = (country: Country): void => {
+    if (route !== null) removeRoute(route);
+    onPick(country.iso);
+  };
+  const font = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), color: BaseColors.primaryDark60 };
+  return (
+    <div
+      data-testid="country-picker"
+      style={{
+        width: scale.w(320),
+        height: scale.h(520),
+        maxHeight: '90vh',
+        background: BaseColors.uiWhite,
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <input
+        type="search"
+        aria-label="Search country"
+        placeholder="Search country"
+        value={search}
+        onChange={(event) => setSearch(event.currentTarget.value)}
+        style={{ ...font, margin: 12, padding: '8px 10px', border: `2px solid ${BaseColors.neutralDark20}`, borderRadius: 10, outline: 'none' }}
+      />
+      <ul role="listbox" aria-label="Countries" style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}>
+        {shown.map((country) => (
+          <li
+            key={country.iso}
+            role="option"
+            aria-selected={country.iso === selected}
+            onClick={() => pick(country)}
+            style={{ ...font, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', cursor: 'pointer' }}
+          >
+            <Flag iso={country.iso} />
+            <span style={{ flex: 1 }}>{country.name}</span>
+            <span style={{ fontWeight: 600 }}>{country.dialCode}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export interface PhoneInputProps {
+  label: string;
+  /** The field's text (process-wide in the registration form). */
+  controller: TextFieldController;
+  /** The chosen country (process-wide as well). */
+  country: Observable<CountryCode>;
+  /** Receives the number after each edit, each change of country and each clearing. */
+  onReport: (number: string) => void;
+}
+
+export function PhoneInput({ label, controller, country, onReport }: PhoneInputProps): ReactNode {
+  const scale = useScreenScale();
+  useWatch(controller, country);
+  const [invalid, setInvalid] = useState(() => !shownPhoneReport(controller.text, country.value).valid);
+  const error = useFormField(
+    () => (invalid ? invalidPhoneMessage : null),
+    () => controller.text,
+  );
+  const [focused, setFocused] = useState(false);
+  const inputId = useId();
+  const selected = countryOf(country.value);
+
+  const report = (text: string, iso: CountryCode): void => {
+    const result = phoneReport(text, iso);
+    setInvalid(!result.valid);
+    onReport(result.number);
+  };
+
+  const onEdit = (input: HTMLInputElement): void => {
+    const next = editedPhoneText(controller.text, input.value, input.selectionStart ?? input.value.length, country.value);
+    if (next === null) return;
+    controller.text = next;
+    report(next, country.value);
+  };
+
+  const chooseCountry = (): void => {
+    void showDialog(() => (
+      <CountryPicker
+        selected={country.value}
+        onPick={(iso) => {
+          country.value = iso;
+          controller.text = formatAsTyped(controller.text, iso);
+          report(controller.text, iso);
+        }}
+      />
+    ));
+  };
+
+  const clear = (): void => {
+    controller.clear();
+    setInvalid(false);
+    onReport('');
+  };
+
+  const borderColor = error !== null ? errorColor : focused ? BaseColors.primaryLight20 : BaseColors.neutralDark20;
+  const textStyle = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <label htmlFor={inputId} style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), fontWeight: 600, color: BaseColors.primaryDark20 }}>
+        {label}
+      </label>
+      <div
+        data-testid="phone-input"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          background: BaseColors.neutralLight40,
+          border: `2px solid ${borderColor}`,
+          borderRadius: 10,
+          padding: '0 4px 0 10px',
+          gap: 6,
+        }}
+      >
+        <button
+          type="button"
+          aria-label={`Country: ${selected.name}`}
+          onClick={chooseCountry}
+          style={{ ...textStyle, border: 'none', background: 'transparent', padding: '8px 0', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
+        >
+          <Flag iso={selected.iso} />
+          <span>{selected.dialCode}</span>
+          <MdiIcon icon={dropDownIcon} size={scale.sp(16)} color={BaseColors.primary} />
+        </button>
+        <input
+          id={inputId}
+          type="tel"
+          inputMode="tel"
+          autoComplete="off"
+          enterKeyHint="next"
+          maxLength={phoneMaxLength}
+          value={controller.text}
+          aria-invalid={error !== null}
+          onChange={(event) => onEdit(event.currentTarget)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={{ ...textStyle, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '8px 0' }}
+        />
+        <button
+          type="button"
+          aria-label="clear phone"
+          onClick={clear}
+          style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
+        >
+          <MdiIcon icon={clearIcon} size={scale.sp(14)} color={BaseColors.primary} />
+        </button>
+      </div>
+      <div
+        data-testid="field-help"
+        style={{
+          fontFamily: 'Montserrat, sans-serif',
+          fontSize: scale.sp(12),
+          minHeight: '1.3em',
+          color: errorColor,
+          whiteSpace: 'pre-wrap',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          padding: '2px 12px 0',
+        }}
+      >
+        {error ?? ' '}
+      </div>
+    </div>
+  );
+}
