@@ -3,6 +3,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { LocationError, SecureStoreError, type LocationErrorKind } from './errors';
 
 let current: Platform | null = null;
 
