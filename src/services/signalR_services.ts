@@ -60,7 +60,7 @@ class NegotiationWatch extends HttpClient {
 
   override async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.inner.send(request);
-    if (request.url !== undefined && new URL(request.url).pathname.endsWith('/negotiate')) {
+    if (request.url !== undefined && new URL(request.url, 'http://localhost').pathname.endsWith('/negotiate')) {
       this.negotiateStatus = response.statusCode;
     }
     return response;
