@@ -21,7 +21,8 @@ function daysInMonth(year: number, month: number): number {
 
 /** Milliseconds of the given calendar fields read as UTC (no two-digit-year quirk). */
 function wallClockMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
-  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  // Date.UTC takes the years 0 to 99 as 1900 to 1999; only those go through a shift.
+  if (year >= 100 || year < 0) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const shifted = Date.UTC(year + 400, month - 1, day, hour, minute, second, ms);
   return shifted - DAYS_PER_400_YEARS * MS_PER_DAY;
 }

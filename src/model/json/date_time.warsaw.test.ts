@@ -35,6 +35,8 @@ describe('DateTime.tryParse and toIsoString', () => {
     ['0042-01-01T00:00:00Z', '0042-01-01T00:00:00.000Z', true],
     ['+012024-06-01T00:00:00Z', '+012024-06-01T00:00:00.000Z', true],
     ['-000100-06-01T00:00:00Z', '-000100-06-01T00:00:00.000Z', true],
+    ['-000352-02-29T00:00:00', '-000352-02-29T00:00:00.000', false],
+    ['0000-02-29T00:00:00Z', '0000-02-29T00:00:00.000Z', true],
   ])('%s is written back as %s', (input, output, isUtc) => {
     const value = DateTime.tryParse(input);
     expect(value?.toIsoString()).toBe(output);

@@ -23,6 +23,8 @@ export function dateTimeArbitrary(): fc.Arbitrary<DateTime> {
   const ms = fc.oneof(
     { weight: 8, arbitrary: fc.integer({ min: YEAR_0_MS, max: YEAR_10000_MS - 1 }) },
     { weight: 1, arbitrary: fc.integer({ min: -FAR_MS, max: FAR_MS }) },
+    // around year 0, where calendar arithmetic has its pitfalls
+    { weight: 1, arbitrary: fc.integer({ min: Date.UTC(-500, 0, 1), max: Date.UTC(200, 0, 1) }) },
   );
   const micro = fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 }));
   return fc.tuple(ms, micro, fc.boolean()).map(([epoch, us, isUtc]) => {
