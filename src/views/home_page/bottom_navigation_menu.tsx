@@ -1,0 +1,83 @@
+// The home page's bottom bar: three icons without labels; the selected tab shows as a
+// white disc with a primary icon.
+import type { ReactNode } from 'react';
+import type { HomePageController } from '../../controllers/home_page_controller';
+import { useObservable } from '../../state/watch';
+import { BaseColors } from '../../widgets/base_colors';
+import { MdiIcon } from '../../widgets/mdi_icon';
+
+/** The bar's height in logical pixels (not scaled). */
+export const bottomBarHeight = 54;
+const iconSize = 30;
+const selectedIconSize = 25;
+const discSize = 35;
+
+/** Each tab's icon code point and whether it shrinks when selected. */
+const items: readonly { icon: number; shrinks: boolean }[] = [
+  { icon: 0xf168d, shrinks: false },
+  { icon: 0xf034d, shrinks: true },
+  { icon: 0xf0584, shrinks: true },
+];
+
+function BottomNavigationMenu({ controller }: { controller: HomePageController }): ReactNode {
+  const tabIndex = useObservable(controller.tabIndex);
+  return (
+    <nav
+      data-testid="bottom-bar"
+      style={{
+        height: bottomBarHeight,
+        flexShrink: 0,
+        background: BaseColors.primary,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+      }}
+    >
+      {items.map(({ icon, shrinks }, index) => {
+        const selected = index === tabIndex;
+        return (
+          <button
+            key={index}
+            type="button"
+            data-testid={`bottom-bar-item-${index}`}
+            aria-pressed={selected}
+            onClick={() => controller.changeTabIndex(index)}
+            style={{
+              flex: 1,
+              height: '100%',
+              border: 'none',
+              padding: 0,
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{
+                width: discSize,
+                height: discSize,
+                borderRadius: '50%',
+                background: selected ? BaseColors.uiWhite : BaseColors.primary,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <MdiIcon
+                icon={icon}
+                size={selected && shrinks ? selectedIconSize : iconSize}
+                color={selected ? BaseColors.primary : BaseColors.uiWhite}
+              />
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+export function buildBottomNavigationMenu(controller: HomePageController): ReactNode {
+  return <BottomNavigationMenu controller={controller} />;
+}

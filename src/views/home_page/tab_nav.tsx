@@ -1,0 +1,20 @@
+// One tab of the home page in its own nested navigator, shown only while it is the
+// selected tab; hidden tabs stay mounted with their state.
+import { createElement, type ReactNode } from 'react';
+import type { HomePageController, ScreenModel } from '../../controllers/home_page_controller';
+import { TabNavigator } from '../../navigation/tab_navigator';
+import { useObservable } from '../../state/watch';
+
+export interface TabNavProps {
+  screen: ScreenModel;
+  controller: HomePageController;
+}
+
+export function TabNav({ screen, controller }: TabNavProps): ReactNode {
+  const tabIndex = useObservable(controller.tabIndex);
+  return (
+    <TabNavigator navigatorId={screen.navKey} visible={tabIndex === screen.navKey}>
+      {createElement(screen.page)}
+    </TabNavigator>
+  );
+}
