@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerControllerKey } from '../../controllers/register_controller';
+import { RegisterResponse } from '../../model/register_response';
+import { back, currentRouteName, handleSystemBack, resetNavigator, routeStack } from '../../navigation/navigator';
+import { RootNavigator } from '../../navigation/root_navigator';
+import { left, right } from '../../services/either';
+import { RemoteServices } from '../../services/remote_services';
+import { homePageRoute } from '../../services/shell';
+import { TranslationServices } from '../../services/translation_services';
+import { registry } from '../../state/registry';
+import { setLocale } from '../../state/translations';
+import { BaseColors } from '../../widgets/base_colors';
+import { loginRoute } from './login_view';
+import { firstCountry } from './phone_number';
+import { activationRoute } from './register_activate_view';
+import {
+  companyIdController,
+  companyNameController,
+  emailController,
+  nameController,
+  passwordController,
+  phoneController,
+  phoneCountry,
+  registerRoute,
+  repeatPasswordController,
+  surnameController,
+} from './register_view';
+import { Welcome } from './welcome';
+
+type Page = ReturnType<typeof within>;
+
+function topPage(): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((page) => page.getAttribute('aria-hidden') !== 'true');
+  const page = pages.at(-1);
+  if (page === undefined) throw new Error('no page shown');
+  return page;
+}
+
+const pageNames = () => routeStack.value.filter((route) => route.kind === 'page').map((route) => route.name);
+
+async function openRegistration(): Promise<Page> {
+  render(
+    <RootNavigator
+      routes={{ '/': () => <Welcome />, [homePageRoute]: () => <p>home</p> }}
+      initialRoute="/"
+      translations={new TranslationServices()}
+      locale="en"
+    />,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+  expect(currentRouteName()).toBe(registerRoute);
+  return within(topPage());
+}
+
+const texts = {
+  'Name *': 'Ada',
+  'Family name *': 'Nowak',
+  'Company name *': 'Nordline',
+  'Company ID *': 'PL123',
+  'Email *': 'ada@example.com',
+  'Password *': 'Parking123',
+  'Repeat Password *': 'Parking123',
+};
+
+async function fillTexts(page: Page, values: Partial<Record<keyof typeof texts, string>> = texts): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await userEvent.type(page.getByLabelText(label), value);
+}
+
+async function choosePoland(page: Page): Promise<void> {
+  await userEvent.click(page.getByRole('button', { name: 'Country: Afghanistan' }));
+  const picker = within(screen.getByTestId('country-picker'));
+  await userEvent.type(picker.getByLabelText('Search country'), 'Pola');
+  await userEvent.click(picker.getByRole('option', { name: /Poland/ }));
+}
+
+async function checkBoth(page: Page): Promise<void> {
+  await userEvent.click(page.getByText('I accept Terms of use *'));
+  await userEvent.click(page.getByText('I accept GDPR *'));
+}
+
+const registerButton = (page: Page) => page.getByRole('button', { name: 'REGISTER' });
+const phoneField = (page: Page) => page.getByLabelText('Phone *') as HTMLInputElement;
+
+beforeEach(() => setLocale('en'));
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+  registry.deleteAll();
+  vi.restoreAllMocks();
+  for (const holder of [nameController, surnameController, companyNameController, companyIdController, emailController, phoneController, passwordController, repeatPasswordController]) {
+    holder.clear();
+  }
+  phoneCountry.value = firstCountry().iso;
+});
+
+describe('RegisterView', () => {
+  it('a valid form with a Polish number registers, opens the activation screen, and its button the sign-in screen', async () => {
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true));
+    const page = await openRegistration();
+    await fillTexts(page);
+    await choosePoland(page);
+    expect(page.getByTestId('flag-PL').className).toBe('fi fi-pl');
+    await userEvent.type(phoneField(page), '601234567');
+    expect(phoneField(page).value).toBe('601 234 567');
+    await checkBoth(page);
+    expect(registerButton(page).style.background.toUpperCase()).toBe(BaseColors.tertiary);
+    await userEvent.click(registerButton(page));
+
+    await waitFor(() => expect(currentRouteName()).toBe(activationRoute));
+    expect(register).toHaveBeenCalledWith('Ada', 'Nowak', 'PL123', 'Nordline', '+48601234567', 'ada@example.com', 'Parking123', true, true);
+    const activation = within(topPage());
+    expect(activation.getByText("You're almost complete!")).toBeTruthy();
+    expect(activation.getByRole('heading', { name: 'Register' })).toBeTruthy();
+    expect(activation.queryByRole('button', { name: 'back' })).toBeNull();
+    await userEvent.click(activation.getByRole('button', { name: 'menu' }));
+    await userEvent.click(activation.getByRole('button', { name: 'LOGIN' }));
+    expect(pageNames()).toEqual(['/', registerRoute, activationRoute, loginRoute]);
+
+    act(() => back());
+    act(() => void handleSystemBack());
+    expect(currentRouteName()).toBe(registerRoute);
+    expect((within(topPage()).getByLabelText('Name *') as HTMLInputElement).value).toBe('Ada');
+  });
+
+  it('an invalid number blocks the form with "Invalid phone number"; a field never edited passes and sends ""', async () => {
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true));
+    const page = await openRegistration();
+    await fillTexts(page);
+    await checkBoth(page);
+    await choosePoland(page);
+    await userEvent.type(phoneField(page), '12345');
+    await userEvent.click(registerButton(page));
+    expect(page.getByText('Invalid phone number')).toBeTruthy();
+    expect(register).not.toHaveBeenCalled();
+
+    await userEvent.click(page.getByRole('button', { name: 'clear phone' }));
+    expect(phoneField(page).value).toBe('');
+    await userEvent.click(registerButton(page));
+    await waitFor(() => expect(register).toHaveBeenCalledOnce());
+    expect(register.mock.calls[0]?.[4]).toBe('');
+  });
+
+  it('a missing consent shows the reminder and sends nothing; checking both empties its text, keeping its place', async () => {
+    const register = vi.spyOn(RemoteServices, 'register');
+    const page = await openRegistration();
+    await fillTexts(page);
+    await userEvent.click(registerButton(page));
+    expect(page.getByTestId('consent-reminder').textContent).toBe('You have to accept Terms of use  and GDPR');
+    await userEvent.click(page.getByText('I accept GDPR *'));
+    expect(page.getByTestId('consent-reminder').textContent).toBe('You have to accept Terms of use');
+    await userEvent.click(page.getByText('I accept Terms of use *'));
+    expect(page.getByTestId('consent-reminder').textContent).toBe('');
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('field checks: each message under its field, a password with a blank refused', async () => {
+    const page = await openRegistration();
+    await fillTexts(page, { 'Email *': ' ada@example.com', 'Password *': 'Park ing123', 'Repeat Password *': 'Park ing123' });
+    await checkBoth(page);
+    await userEvent.click(registerButton(page));
+    expect(page.getAllByText('Field cannot be empty')).toHaveLength(4);
+    expect(page.getByText('Enter a valid email address')).toBeTruthy();
+    expect(page.getByText('Password cannot contain spaces')).toBeTruthy();
+    expect(page.queryByText('Invalid phone number')).toBeNull();
+  });
+
+  it.each([
+    { answer: left(new RegisterResponse({ registrationStatus: -2 })), shown: 'Account already exists !' },
+    { answer: left(null), shown: 'Unknown error, please try again later' },
+  ])('a refusal shows $shown and the form can be sent again', async ({ answer, shown }) => {
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(answer);
+    const page = await openRegistration();
+    await fillTexts(page);
+    await checkBoth(page);
+    await userEvent.click(registerButton(page));
+    await waitFor(() => expect(page.getByText(shown)).toBeTruthy());
+    expect(currentRouteName()).toBe(registerRoute);
+    await userEvent.click(registerButton(page));
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
+  });
+
+  it('opened again, the form sends the texts it shows; the back arrow closes it and removes its controller', async () => {
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(left(null));
+    let page = await openRegistration();
+    await fillTexts(page);
+    await choosePoland(page);
+    await userEvent.type(phoneField(page), '601234567');
+    await userEvent.click(page.getByRole('button', { name: 'back' }));
+    expect(pageNames()).toEqual(['/']);
+    expect(registry.isRegistered(registerControllerKey)).toBe(false);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    page = within(topPage());
+    expect(phoneField(page).value).toBe('601 234 567');
+    expect(page.getByTestId('flag-PL')).toBeTruthy();
+    await checkBoth(page);
+    await userEvent.click(registerButton(page));
+    await waitFor(() => expect(register).toHaveBeenCalledOnce());
+    expect(register).toHaveBeenCalledWith('Ada', 'Nowak', 'PL123', 'Nordline', '+48601234567', 'ada@example.com', 'Parking123', true, true);
+  });
+
+  it('clearing a text field empties the value that is sent', async () => {
+    const register = vi.spyOn(RemoteServices, 'register');
+    const page = await openRegistration();
+    await fillTexts(page);
+    await checkBoth(page);
+    const nameClear = within(page.getByLabelText('Name *').closest('div')?.parentElement as HTMLElement).getByRole('button', { name: 'clear' });
+    await userEvent.click(nameClear);
+    await userEvent.click(registerButton(page));
+    expect(page.getByText('Field cannot be empty')).toBeTruthy();
+    expect(register).not.toHaveBeenCalled();
+    const controller = registry.find(registerControllerKey);
+    expect(controller.name.value).toBe('');
+  });
+});
