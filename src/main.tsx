@@ -1,15 +1,25 @@
 import { createRoot } from 'react-dom/client';
 import './widgets/fonts.css';
-import { RootNavigator } from './navigation/root_navigator';
-import { installUiTestHooks } from './navigation/test_hooks';
 import { installDatabaseTestHooks } from './database/test_hooks';
+import { installUiTestHooks } from './navigation/test_hooks';
+import { platform, setPlatform } from './platform';
+import { createAppPlatform } from './platform/capacitor';
+import { installTestSeam } from './platform/test_seam';
+import { StartUpHost } from './my_app';
+import { StartUp } from './start_up';
 
-installDatabaseTestHooks();
-installUiTestHooks();
+/**
+ * The process entry: installs the platform modules and the UI, which shows the launch
+ * view while start-up runs and then the root view. React's StrictMode stays off (see the
+ * update-by-identifier builder).
+ */
+export function main(): void {
+  setPlatform(createAppPlatform());
+  installTestSeam(platform());
+  installDatabaseTestHooks();
+  installUiTestHooks();
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<StartUpHost startUp={new StartUp()} />);
+}
 
-// A placeholder home route until the real screens exist. React's StrictMode stays off (see
-// the update-by-identifier builder).
-const routes = { '/': () => <div data-testid="launch">ParkDrive</div> };
-
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<RootNavigator routes={routes} initialRoute="/" />);
+main();

@@ -373,7 +373,7 @@ describe('filterList and chooseList', () => {
 });
 
 describe('vehicles', () => {
-  const vehicle = (plate: string, fields: { userId?: string; changed?: unknown; created?: string | null; make?: string | null } = {}) =>
+  const vehicle = (plate: string, fields: { userId?: string; changed?: string; created?: string | null; make?: string | null } = {}) =>
     new Vehicle({
       type: 'Truck',
       licencePlate: plate,

@@ -1,0 +1,120 @@
+// The root view with its two routes, and what shows before it: a plain launch view while
+// start-up runs and, when a step fails, the error with a way to try again.
+import { useEffect, useState, type ReactNode } from 'react';
+import { RootNavigator } from './navigation/root_navigator';
+import type { RouteTable } from './navigation/navigator';
+import { homePageRoute } from './services/shell';
+import { TranslationServices } from './services/translation_services';
+import type { StartUp, StartUpValues } from './start_up';
+import { BaseColors } from './widgets/base_colors';
+import { HomePage } from './views/home_page/home_page';
+import { Welcome } from './views/Login_Register/welcome';
+
+export const welcomeRoute = '/';
+
+const routes: RouteTable = {
+  [homePageRoute]: () => <HomePage />,
+  [welcomeRoute]: () => <Welcome />,
+};
+
+export interface MyAppProps {
+  isLoggedIn: boolean;
+  locale: string | null;
+}
+
+/** Opens on the home page when signed in, else on the welcome screen; English unless a language is stored. */
+export function MyApp({ isLoggedIn, locale }: MyAppProps): ReactNode {
+  const [translations] = useState(() => new TranslationServices());
+  useEffect(() => {
+    document.title = '';
+  }, []);
+  return (
+    <RootNavigator
+      routes={routes}
+      initialRoute={isLoggedIn ? homePageRoute : welcomeRoute}
+      translations={translations}
+      locale={locale ?? 'en'}
+    />
+  );
+}
+
+const centred = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  fontFamily: 'Montserrat, sans-serif',
+  background: BaseColors.uiWhite,
+} as const;
+
+export function LaunchView(): ReactNode {
+  return <div data-testid="launch" style={centred} />;
+}
+
+export function StartUpErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
+  return (
+    <div data-testid="start-up-error" role="alert" style={centred}>
+      <p style={{ margin: 0, fontSize: 18, fontWeight: 600, color: BaseColors.primaryDark60 }}>The app could not start</p>
+      <p style={{ margin: 0, fontSize: 14, color: BaseColors.primaryDark60, textAlign: 'center', overflowWrap: 'anywhere' }}>{message}</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          border: 'none',
+          borderRadius: 26,
+          padding: '14px 32px',
+          background: BaseColors.primary,
+          color: BaseColors.uiWhite,
+          fontFamily: 'inherit',
+          fontSize: 16,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        Try again
+      </button>
+    </div>
+  );
+}
+
+type Phase = { kind: 'running' } | { kind: 'failed'; message: string } | { kind: 'ready'; values: StartUpValues };
+
+/** Shows the launch view while `startUp` runs, then the root view, or the error. */
+export function StartUpHost({ startUp }: { startUp: StartUp }): ReactNode {
+  const [phase, setPhase] = useState<Phase>({ kind: 'running' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let current = true;
+    startUp.run().then(
+      (values) => {
+        if (current) setPhase({ kind: 'ready', values });
+      },
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        console.log(`Start-up failed: ${message}`);
+        if (current) setPhase({ kind: 'failed', message });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [startUp, attempt]);
+
+  if (phase.kind === 'ready') return <MyApp isLoggedIn={phase.values.isLoggedIn} locale={phase.values.locale} />;
+  if (phase.kind === 'failed') {
+    return (
+      <StartUpErrorView
+        message={phase.message}
+        onRetry={() => {
+          setPhase({ kind: 'running' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <LaunchView />;
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testPlatform } from './platform/doubles';
+import type { DevicePlatform, PermissionState } from './platform';
+import { HiveServices } from './services/hive_services';
+import { checkLocationPermission, StartUp } from './start_up';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('checkLocationPermission', () => {
+  it.each<{ platform: DevicePlatform; sdk: number | null; status: PermissionState; requests: string[]; background: boolean }>([
+    { platform: 'android', sdk: 30, status: 'granted', requests: ['location', 'locationAlways'], background: false },
+    { platform: 'android', sdk: 34, status: 'permanentlyDenied', requests: ['location', 'locationAlways'], background: false },
+    { platform: 'android', sdk: 29, status: 'granted', requests: [], background: false },
+    { platform: 'android', sdk: 29, status: 'denied', requests: ['location', 'locationAlways'], background: false },
+    { platform: 'android', sdk: 29, status: 'limited', requests: ['location', 'locationAlways'], background: false },
+    { platform: 'android', sdk: 29, status: 'restricted', requests: [], background: false },
+    { platform: 'ios', sdk: null, status: 'denied', requests: ['locationAlways'], background: true },
+    { platform: 'ios', sdk: null, status: 'granted', requests: [], background: false },
+    { platform: 'ios', sdk: null, status: 'permanentlyDenied', requests: [], background: false },
+    { platform: 'web', sdk: null, status: 'denied', requests: [], background: false },
+  ])('$platform at SDK $sdk with the status $status asks for $requests', async ({ platform, sdk, status, requests, background }) => {
+    const { device, permissions, location } = testPlatform();
+    device.value = { platform, androidSdkLevel: sdk, deviceId: 'id' };
+    permissions.states.set('location', status);
+    let backgroundBeforeRequest: boolean | null = null;
+    const request = permissions.request.bind(permissions);
+    vi.spyOn(permissions, 'request').mockImplementation((kind) => {
+      backgroundBeforeRequest ??= location.backgroundMode;
+      return request(kind);
+    });
+    await checkLocationPermission();
+    expect(permissions.requests).toEqual(requests);
+    expect(location.backgroundMode).toBe(background);
+    if (background) expect(backgroundBeforeRequest).toBe(true);
+  });
+
+  it('a refusal does not stop it, an error of the permission facility does', async () => {
+    const { device, permissions } = testPlatform();
+    device.value = { platform: 'android', androidSdkLevel: 33, deviceId: 'id' };
+    permissions.states.set('location', 'permanentlyDenied');
+    await expect(checkLocationPermission()).resolves.toBeUndefined();
+    vi.spyOn(permissions, 'status').mockRejectedValue(new Error('no permission service'));
+    await expect(checkLocationPermission()).rejects.toThrow('no permission service');
+  });
+});
+
+describe('StartUp', () => {
+  it.each([
+    { stored: undefined, locale: undefined, values: { isLoggedIn: false, locale: null } },
+    { stored: false, locale: 'pl', values: { isLoggedIn: false, locale: 'pl' } },
+    { stored: true, locale: 'ru', values: { isLoggedIn: true, locale: 'ru' } },
+  ])('reads "isLoggedIn" $stored and "locale" $locale', async ({ stored, locale, values }) => {
+    const { preferences } = testPlatform();
+    if (stored !== undefined) preferences.values.set('isLoggedIn', stored);
+    if (locale !== undefined) preferences.values.set('locale', locale);
+    vi.spyOn(HiveServices, 'create').mockResolvedValue({} as HiveServices);
+    vi.spyOn(HiveServices, 'openBoxes').mockResolvedValue();
+    await expect(new StartUp().run()).resolves.toEqual(values);
+  });
+
+  it('runs the steps in order, each awaited, and after a failure goes on from the failed step', async () => {
+    const { wakeLock, permissions } = testPlatform();
+    const order: string[] = [];
+    vi.spyOn(wakeLock, 'keepAwake').mockImplementation(async () => void order.push('wake lock'));
+    vi.spyOn(permissions, 'status').mockImplementation(async () => {
+      order.push('permission');
+      return 'granted';
+    });
+    const create = vi.spyOn(HiveServices, 'create').mockImplementation(async () => {
+      await Promise.resolve();
+      order.push('create');
+      return {} as HiveServices;
+    });
+    const openBoxes = vi
+      .spyOn(HiveServices, 'openBoxes')
+      .mockRejectedValueOnce(new Error('the documents folder is not writable'))
+      .mockImplementation(async () => void order.push('boxes'));
+
+    const startUp = new StartUp();
+    await expect(startUp.run()).rejects.toThrow('the documents folder is not writable');
+    expect(order).toEqual(['wake lock', 'permission', 'create']);
+    await expect(startUp.run()).resolves.toEqual({ isLoggedIn: false, locale: null });
+    expect(order).toEqual(['wake lock', 'permission', 'create', 'boxes']);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(openBoxes).toHaveBeenCalledTimes(2);
+  });
+});

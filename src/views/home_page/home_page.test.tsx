@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homePageKey, walletKey } from '../../controllers/controller_keys';
+import { HomePageController } from '../../controllers/home_page_controller';
+import { handleSystemBack, nestedNavigator, pushNamed, resetNavigator, routeStack } from '../../navigation/navigator';
+import { RootNavigator } from '../../navigation/root_navigator';
+import { RemoteServices } from '../../services/remote_services';
+import { SignalRServices } from '../../services/signalR_services';
+import { registry } from '../../state/registry';
+import { HomePage } from './home_page';
+
+const routes = { '/HomePage': () => <HomePage /> };
+
+function tabOf(testId: string): string | null | undefined {
+  return screen.getByTestId(testId).closest('[data-tab]')?.getAttribute('aria-hidden');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval'] });
+  vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockResolvedValue();
+  vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(null);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+  registry.deleteAll();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HomePage', () => {
+  it('opens on tab 0 with the bottom bar; all three tabs are built and the wallet controller registered', () => {
+    render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+    expect(tabOf('booked-list')).toBeNull();
+    expect(tabOf('book-poi-map')).toBe('true');
+    expect(tabOf('wallet-view')).toBe('true');
+    expect(screen.getByTestId('bottom-bar-item-0').getAttribute('aria-pressed')).toBe('true');
+    expect(registry.isRegistered(walletKey)).toBe(true);
+  });
+
+  it('a tap on an item shows its tab; a tab page stays the same live page while hidden', () => {
+    render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
+    fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
+    const map = screen.getByTestId('book-poi-map');
+    expect(tabOf('book-poi-map')).toBeNull();
+    expect(tabOf('booked-list')).toBe('true');
+
+    fireEvent.click(screen.getByTestId('bottom-bar-item-2'));
+    expect(tabOf('wallet-view')).toBeNull();
+    fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
+    expect(screen.getByTestId('book-poi-map')).toBe(map);
+    expect(registry.find(homePageKey).tabIndex.value).toBe(1);
+  });
+
+  it.each([
+    { selected: 0, sizes: ['30px', '30px', '30px'] },
+    { selected: 1, sizes: ['30px', '25px', '30px'] },
+    { selected: 2, sizes: ['30px', '30px', '25px'] },
+  ])('bar icons with tab $selected selected: $sizes', ({ selected, sizes }) => {
+    render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
+    fireEvent.click(screen.getByTestId(`bottom-bar-item-${selected}`));
+    const icons = [0, 1, 2].map((i) => screen.getByTestId(`bottom-bar-item-${i}`).querySelector<HTMLElement>('.mdi-icon'));
+    expect(icons.map((icon) => icon?.style.fontSize)).toEqual(sizes);
+    expect(icons.map((icon) => icon?.dataset['icon'])).toEqual(['f168d', 'f034d', 'f0584']);
+  });
+
+  it('opening the route again keeps the one controller and its one pair of timers', () => {
+    const start = vi.spyOn(HomePageController.prototype, 'start');
+    render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
+    const first = registry.find(homePageKey);
+    act(() => void pushNamed('/HomePage'));
+    expect(routeStack.value).toHaveLength(2);
+    expect(registry.find(homePageKey)).toBe(first);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('system back goes to the shown tab\'s navigator and never closes the home page', () => {
+    render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
+    fireEvent.click(screen.getByTestId('bottom-bar-item-2'));
+    expect(handleSystemBack()).toBe(false);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+
+    const closedDrawers: number[] = [];
+    nestedNavigator(0)?.addLocalHistory(() => closedDrawers.push(0));
+    nestedNavigator(2)?.addLocalHistory(() => closedDrawers.push(2));
+    act(() => void handleSystemBack());
+    expect(closedDrawers).toEqual([2]);
+    expect(routeStack.value).toHaveLength(1);
+  });
+});
