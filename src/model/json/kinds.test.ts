@@ -167,6 +167,7 @@ describe('writers', () => {
     ['list of members with an empty entry', listOf(member(colourValues)), [Colour.RED, null], ['red', null]],
     ['list of text with a null element', listOf(text), ['a', null], ['a', null]],
     ['rate date text', rateDateText, 'null', 'null'],
+    ['plate "null" given by hand', plateText, 'null', null],
   ])('%s', (_name, kind, value, json) => {
     expect((kind as Kind<unknown>).write(value as never)).toEqual(json);
   });

@@ -59,14 +59,14 @@ export const text: Kind<string | null> = {
   write: (value) => value,
 };
 
-/** A settlement's plate: a string, where the text "null" also reads as an absent plate. */
+/** A settlement's plate: a string, where the text "null" also reads as an absent plate and is never written. */
 export const plateText: Kind<string | null> = {
   shape: { kind: 'plateText' },
   read(raw) {
     if (raw == null || raw === 'null') return null;
     return typeof raw === 'string' ? raw : fail('expected a text');
   },
-  write: (value) => value,
+  write: (value) => (value === 'null' ? null : value),
 };
 
 /**
