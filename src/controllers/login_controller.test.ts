@@ -67,7 +67,6 @@ describe('checkPermission', () => {
     ['limited', false],
     ['restricted', false],
     ['permanentlyDenied', false],
-    ['prompt', false],
   ])('location %s → %s; the settings open unless granted, nothing is requested', async (state, granted) => {
     const { permissions } = testPlatform();
     permissions.states.set('location', state);

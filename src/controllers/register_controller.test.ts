@@ -64,7 +64,7 @@ describe('the consents', () => {
 
 describe('submit (the register button)', () => {
   it('a valid form with both consents registers the current values in order', async () => {
-    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true));
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true as const));
     const { controller: made, openActivation } = controller();
     await made.submit(() => true);
     expect(register).toHaveBeenCalledWith('Ada', 'Nowak', 'PL123', 'Nordline', '+48601234567', 'ada@example.com', 'Parking123', true, true);
@@ -98,7 +98,7 @@ describe('submit (the register button)', () => {
     await made.submit(validate);
     expect(made.isRunning).toBe(true);
     expect(validate).toHaveBeenCalledOnce();
-    answer(right(true));
+    answer(right(true as const));
     await first;
     expect(register).toHaveBeenCalledOnce();
     expect(openActivation).toHaveBeenCalledOnce();

@@ -99,7 +99,7 @@ afterEach(() => {
 
 describe('RegisterView', () => {
   it('a valid form with a Polish number registers, opens the activation screen, and its button the sign-in screen', async () => {
-    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true));
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true as const));
     const page = await openRegistration();
     await fillTexts(page);
     await choosePoland(page);
@@ -127,7 +127,7 @@ describe('RegisterView', () => {
   });
 
   it('an invalid number blocks the form with "Invalid phone number"; a field never edited passes and sends ""', async () => {
-    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true));
+    const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true as const));
     const page = await openRegistration();
     await fillTexts(page);
     await checkBoth(page);
