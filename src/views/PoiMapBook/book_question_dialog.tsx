@@ -1,0 +1,73 @@
+// The question before a booking is sent: "back" closes it, the action button books, or
+// is greyed out and does nothing when the product has no free space.
+import { useContext, type ReactNode } from 'react';
+import { back, removeRoute } from '../../navigation/navigator';
+import { RouteContext } from '../../navigation/route_context';
+import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
+import { BaseColors } from '../../widgets/base_colors';
+import { BadgeCard } from '../../widgets/custom_alert';
+import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+
+export interface BookQuestionDialogProps {
+  /** False when the product has no free space: the action button is greyed and inert. */
+  bookable: boolean;
+  /** Sends the booking; called after the dialog has closed. */
+  onBook: () => void;
+}
+
+export function BookQuestionDialog({ bookable, onBook }: BookQuestionDialogProps): ReactNode {
+  const scale = useScreenScale();
+  const route = useContext(RouteContext);
+  const close = (): void => {
+    if (route === null) back();
+    else removeRoute(route);
+  };
+  const buttonText = { fontSize: scale.sp(16), fontWeight: 600 };
+  return (
+    <BadgeCard>
+      <div
+        style={{
+          fontFamily: 'Montserrat, sans-serif',
+          fontSize: scale.sp(19),
+          fontWeight: 500,
+          color: BaseColors.primaryDark60,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {tr('book_question')}
+      </div>
+      <CustomElevatedButton
+        text={tr('back_button').toUpperCase()}
+        {...buttonText}
+        textColor={BaseColors.tertiary}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.uiWhite}
+        onPressed={close}
+      />
+      {bookable ? (
+        <CustomElevatedButton
+          text={tr('add_route_book_button')}
+          {...buttonText}
+          textColor={BaseColors.uiWhite}
+          borderColor={BaseColors.tertiary}
+          backgroundColor={BaseColors.tertiary}
+          onPressed={() => {
+            close();
+            onBook();
+          }}
+        />
+      ) : (
+        <CustomElevatedButton
+          text={tr('not_available')}
+          {...buttonText}
+          textColor={BaseColors.primaryDark60}
+          borderColor={BaseColors.primaryLight20}
+          backgroundColor={BaseColors.primaryLight20}
+          onPressed={() => {}}
+        />
+      )}
+    </BadgeCard>
+  );
+}

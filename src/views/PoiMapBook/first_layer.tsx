@@ -1,0 +1,127 @@
+// Layer 0 of the facility sheet: the facility's details and the way on to the booking form.
+import type { ReactNode } from 'react';
+import type { BookPoiMapController } from '../../controllers/book_poi_map_controller';
+import type { Observable } from '../../state/observable';
+import type { ParkingsToSearch } from '../../model/poi_bbox_model';
+import type { TrevokArea } from '../../model/reservations_model';
+import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
+import { BaseColors } from '../../widgets/base_colors';
+import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { FacilityHeader } from './facility_header';
+import { withoutTags } from './formats';
+import { LabelValueRow } from './rows';
+
+const overallSpacesKey = 'PARKING_SPACES_OVERALL';
+
+/** The five label and value pairs of the details, in their order. */
+export function detailRows(area: TrevokArea): ReadonlyArray<readonly [string, string]> {
+  const address = area.postalAddress;
+  const openingHours = area.openingHours ?? [];
+  const tariffs = area.tariffs ?? [];
+  const overall = (area.attributes ?? []).find((attribute) => attribute.key === overallSpacesKey);
+  const firstTariff = tariffs[0];
+  return [
+    ['name_booked_list', address?.name ?? ''],
+    ['address', `${address?.street1 ?? ''}, ${address?.zip ?? ''} ${address?.city ?? ''} ${address?.isoCountryCode ?? ''}`],
+    ['opening_hours', openingHours[openingHours.length - 1]?.description ?? ''],
+    ['parking_overall', overall?.value ?? ''],
+    ['price', firstTariff === undefined ? '----' : (firstTariff.descriptionGross ?? '').replaceAll('<br/>', '\n')],
+  ];
+}
+
+/** The area's description as plain text without its tags, or "---" without one. */
+export function descriptionText(area: TrevokArea): string {
+  return area.description === null ? '---' : withoutTags(area.description);
+}
+
+interface LayerProps {
+  facility: ParkingsToSearch;
+  layer: Observable<number>;
+  controller: BookPoiMapController;
+}
+
+function FeatureStrip({ icons }: { icons: readonly (string | null)[] }): ReactNode {
+  const scale = useScreenScale();
+  const gap = scale.w(4);
+  const cell = (scale.h(90) - 2 * gap) / 3;
+  return (
+    <div
+      data-testid="feature-icons"
+      style={{
+        height: scale.h(90),
+        overflow: 'hidden',
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridTemplateRows: `repeat(3, ${cell}px)`,
+        gridAutoColumns: `${cell}px`,
+        gap,
+      }}
+    >
+      {icons.map((icon, index) => (
+        <div key={index} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {icon !== null && <img src={icon} alt="" width={scale.w(20)} height={scale.w(20)} style={{ objectFit: 'contain' }} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function FirstLayer({ facility, layer, controller }: LayerProps): ReactNode {
+  const scale = useScreenScale();
+  const area = controller.reservationsInfo.value?.trevokArea;
+  if (area === null || area === undefined) return null;
+  const label = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(12), fontWeight: 500, color: BaseColors.primaryDark60 };
+  return (
+    <div data-testid="details-layer" style={{ display: 'flex', flexDirection: 'column' }}>
+      <FacilityHeader facility={facility} />
+      <div
+        style={{
+          height: scale.h(447),
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          padding: `${scale.h(12)}px ${scale.w(16)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: scale.h(10),
+        }}
+      >
+        <CustomElevatedButton
+          text={tr('calculate')}
+          fontSize={16}
+          fontWeight={500}
+          textColor={BaseColors.uiWhite}
+          borderColor={BaseColors.tertiary}
+          backgroundColor={BaseColors.tertiary}
+          onPressed={() => {
+            layer.value = 1;
+            controller.update(['poi']);
+          }}
+        />
+        {detailRows(area).map(([key, value]) => (
+          <LabelValueRow key={key} label={tr(key)}>
+            {value}
+          </LabelValueRow>
+        ))}
+        <div>
+          <div style={label}>{tr('description')}</div>
+          <div
+            data-testid="facility-description"
+            style={{ ...label, fontWeight: 400, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+          >
+            {descriptionText(area)}
+          </div>
+        </div>
+        <div>
+          <div style={{ ...label, marginBottom: scale.h(10) }}>{tr('facilities')}</div>
+          <FeatureStrip icons={controller.facilityIcons.items} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Builds the details layer of the facility sheet. */
+export function firstLayer(facility: ParkingsToSearch, layer: Observable<number>, controller: BookPoiMapController): ReactNode {
+  return <FirstLayer facility={facility} layer={layer} controller={controller} />;
+}
