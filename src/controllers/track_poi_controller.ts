@@ -1,0 +1,271 @@
+// The route screen's controller: the facility of the stored "poiLocation" reservation as
+// a marker, the route to it from the user's position, the map's centring, the vehicle
+// label, and a distance check every 5 seconds that offers the gate once the user is
+// within 400 metres.
+import { createElement, type ReactNode } from 'react';
+import markerParkingImage from '../../assets/mapPoi/Marker_parking.png';
+import { defineEnum, type MemberOf } from '../model/json';
+import { back, routeStack, showBottomSheet, showDialog, type RouteKind } from '../navigation/navigator';
+import { platform, type Position, type Unsubscribe } from '../platform';
+import { RemoteServices } from '../services/remote_services';
+import { Controller } from '../state/controller';
+import { Observable, ObservableList } from '../state/observable';
+import { registryKey } from '../state/registry';
+import { tr } from '../state/translations';
+import { BaseColors } from '../widgets/base_colors';
+import { withLoadingOverlay } from '../widgets/loading_overlay';
+import { EntryText } from '../views/Menu/entry_code';
+import { plateStandIn } from '../views/Menu/entry_medium';
+import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_views';
+import { MapController, type LatLng } from '../views/Menu/map_controller';
+import { BoxedQrCode } from '../views/Menu/qr_code';
+import { loadPoiLocation, type PoiLocation } from './poi_location';
+
+export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');
+
+/** The route screen's route name on the root navigator. */
+export const trackPoiRoute = '/TrackPoi';
+
+/** The two gates of a facility; the text form is "Gate.EntryGate" or "Gate.ExitGate". */
+export const Gate = defineEnum('Gate', ['EntryGate', 'ExitGate']);
+export type Gate = MemberOf<typeof Gate>;
+
+/** How the location marker moves the map: on the first fix, on every fix, or never. */
+export type CentringMode = 'once' | 'always' | 'never';
+
+export interface RouteLine {
+  readonly points: readonly LatLng[];
+  readonly strokeWidth: number;
+  readonly color: string;
+}
+
+export interface MapMarker {
+  readonly point: LatLng;
+  readonly width: number;
+  readonly height: number;
+  readonly image: string;
+  readonly onTap: () => void;
+}
+
+export const checkPeriodMs = 5_000;
+/** Metres within which the distance check offers the gate. */
+export const gateDistance = 400.0;
+export const routeLineColor = '#2196F3';
+const fitPadding = 12;
+const fitMaxZoom = 17;
+const locateZoom = 10.0;
+const rebuildId = 'trackPoi';
+
+export class RouteUnavailableError extends Error {
+  override readonly name = 'RouteUnavailableError';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function topRouteKind(): RouteKind | undefined {
+  const stack = routeStack.value;
+  return stack[stack.length - 1]?.kind;
+}
+
+function pointOf(position: Position): LatLng {
+  return { latitude: position.latitude, longitude: position.longitude };
+}
+
+/** The information dialog, closed also by a tap outside it. */
+export function infoDialog(message: string): void {
+  void showDialog(() => createElement(InfoDialog, { message }));
+}
+
+/** Opens the gate under the loading overlay and tells the answer; nothing when the call gave none. */
+async function openGate(record: PoiLocation, gate: Gate): Promise<void> {
+  const key = record.reservationKey ?? '';
+  const answer = gate === Gate.EntryGate ? await RemoteServices.openEntryGate(key) : await RemoteServices.openExitGate(key);
+  if (answer === null) return;
+  infoDialog(tr(answer.success === true ? 'open_gate_success' : 'open_gate_error'));
+}
+
+/** "YES, OPEN": closes the question, then opens the gate under the overlay without waiting. */
+function gateAction(record: PoiLocation, gate: Gate): void {
+  back();
+  withLoadingOverlay(openGate(record, gate)).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
+}
+
+export class TrackPoiController extends Controller {
+  readonly mapController = new MapController();
+  readonly loading = new Observable<boolean>(false);
+  readonly polylines = new ObservableList<RouteLine>();
+  readonly markers = new ObservableList<MapMarker>();
+  readonly currentPosition = new Observable<LatLng>({ latitude: 0.0, longitude: 0.0 });
+  readonly routePoints: LatLng[] = [];
+  readonly isClose = new Observable<boolean>(false);
+  timer: ReturnType<typeof setInterval> | null = null;
+  /** Metres, as measured by the last check. */
+  distance = 500.0;
+  readonly vehicleName = new Observable<string>('');
+  centringMode: CentringMode = 'once';
+
+  private closed = false;
+  private stopMapEvents: Unsubscribe | null = null;
+
+  override onInit(): void {
+    this.centringMode = 'once';
+    this.getPolylines().catch((error: unknown) => console.log(`Route: ${describe(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
+    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describe(error)}`));
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.cancelTimer();
+    this.stopMapEvents?.();
+    this.stopMapEvents = null;
+    super.onClose();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** The facility marker, the route from the user to it, and the map fitted to both. */
+  async getPolylines(): Promise<void> {
+    const record = await loadPoiLocation();
+    const position = pointOf(await platform().location.getCurrentPosition());
+    if (this.closed) return;
+    this.currentPosition.value = position;
+    const facility = { latitude: record.latitude, longitude: record.longitude };
+    this.markers.add({
+      point: facility,
+      width: 50,
+      height: 50,
+      image: markerParkingImage,
+      onTap: () => this.openReservationSheet(record),
+    });
+    this.loading.value = true;
+    let failure: unknown = null;
+    try {
+      const answer = await RemoteServices.getPolylinesTrackPoi([
+        [position.longitude, position.latitude],
+        [facility.longitude, facility.latitude],
+      ]);
+      const coordinates = answer?.route?.features?.[0]?.geometry?.coordinates;
+      if (!coordinates) throw new RouteUnavailableError('The route answer holds no route line');
+      for (const pair of coordinates) {
+        const [longitude, latitude] = pair;
+        if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+          this.routePoints.push({ latitude: latitude as number, longitude: longitude as number });
+        }
+      }
+      this.polylines.add({ points: this.routePoints, strokeWidth: 5.0, color: routeLineColor });
+    } catch (error) {
+      failure = error;
+    }
+    this.loading.value = false;
+    if (!this.closed) {
+      this.mapController.fitBounds([facility, position], fitPadding, fitMaxZoom);
+      this.stopMapEvents = this.mapController.onEvent((event) => {
+        if (event.kind === 'dragStart' || event.kind === 'drag') this.centringMode = 'never';
+        this.update([rebuildId]);
+      });
+      this.update([rebuildId]);
+    }
+    if (failure !== null) throw failure;
+  }
+
+  /** Starts the 5-second distance checks; the first comes 5 seconds after the start. */
+  async checkPositionCloseToPoiTimer(): Promise<void> {
+    this.cancelTimer();
+    if (this.closed) return;
+    this.timer = setInterval(() => {
+      this.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${describe(error)}`));
+    }, checkPeriodMs);
+  }
+
+  /**
+   * One distance check: within 400 metres of a reservation that is not closed, with no
+   * bottom sheet on top, it stops the checks and opens the gate question. A check still
+   * running when the screen closes ends without effect.
+   */
+  async checkPositionCloseToPoi(): Promise<void> {
+    const record = await loadPoiLocation();
+    const position = await platform().location.getCurrentPosition();
+    if (this.closed) return;
+    this.distance = platform().location.distanceBetween(position.latitude, position.longitude, record.latitude, record.longitude);
+    console.log(String(this.distance));
+    if (!(this.distance <= gateDistance) || topRouteKind() === 'sheet' || record.state === 'CLOSED') {
+      this.isClose.value = false;
+      return;
+    }
+    this.cancelTimer();
+    this.isClose.value = true;
+    this.update([rebuildId]);
+    const gate = record.state === 'PENDING' ? Gate.EntryGate : Gate.ExitGate;
+    const distance = this.distance;
+    void showBottomSheet(
+      () => createElement(GateQuestion, { distance, form: 'sheet', onYes: () => gateAction(record, gate) }),
+      { backgroundColor: 'transparent', isScrollControlled: true },
+    );
+  }
+
+  /** The gate question for one gate, as a dialog, whatever the distance. */
+  async gateFunc(record: PoiLocation, gate: Gate): Promise<void> {
+    const position = await platform().location.getCurrentPosition();
+    const distance = platform().location.distanceBetween(position.latitude, position.longitude, record.latitude, record.longitude);
+    if (topRouteKind() === 'dialog') return;
+    if (record.state === 'CLOSED') return;
+    void showDialog(() => createElement(GateQuestion, { distance, form: 'dialog', onYes: () => gateAction(record, gate) }));
+  }
+
+  /** The view of the reservation sheet. */
+  bottomSheet(record: PoiLocation): ReactNode {
+    const run = (gate: Gate) => (): void => {
+      this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describe(error)}`));
+    };
+    return createElement(ReservationSheet, {
+      record,
+      entry: this.entry(record.entryCodeType, record.entryCode),
+      onEntryGate: run(Gate.EntryGate),
+      onExitGate: run(Gate.ExitGate),
+    });
+  }
+
+  private openReservationSheet(record: PoiLocation): void {
+    void showBottomSheet(() => this.bottomSheet(record), { backgroundColor: BaseColors.uiWhite, isScrollControlled: true });
+  }
+
+  /** The reservation sheet's entry-code cell: "----" for the plate, a PIN as text, else the QR code. */
+  entry(entryCodeType: string | null, entryCode: string | null): ReactNode {
+    if (entryCodeType === 'licencePlate') return createElement(EntryText, { text: plateStandIn });
+    if (entryCodeType === 'PIN') return createElement(EntryText, { text: entryCode ?? '' });
+    return entryCode === null ? null : createElement(BoxedQrCode, { value: entryCode });
+  }
+
+  /** The locate button: follow the user, and move the map to them at zoom 10. */
+  async onTap(): Promise<void> {
+    this.centringMode = 'always';
+    const position = pointOf(await platform().location.getCurrentPosition());
+    if (this.closed) return;
+    this.currentPosition.value = position;
+    this.mapController.move(position, locateZoom);
+    this.update([rebuildId]);
+  }
+
+  /** The active vehicle's label, or the newest vehicle's where none is chosen. */
+  async getVehicle(): Promise<void> {
+    const { preferences } = platform();
+    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    if (label !== null) this.vehicleName.value = label;
+    this.update([rebuildId]);
+  }
+
+  /** The position stream for the map's location marker; the result stops it. */
+  watchPosition(onPosition: (position: LatLng) => void): Unsubscribe {
+    return platform().location.watchPosition(
+      (position) => onPosition(pointOf(position)),
+      (error) => console.log(`Location marker: ${describe(error)}`),
+    );
+  }
+}

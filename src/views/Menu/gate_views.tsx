@@ -1,0 +1,224 @@
+// The route screen's dialogs and sheets: the gate question (as a bottom sheet or as a
+// dialog), the reservation sheet of the facility marker, and the information dialog.
+import type { CSSProperties, ReactNode } from 'react';
+import { back } from '../../navigation/navigator';
+import { sheetMaxHeight } from '../../navigation/root_navigator';
+import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
+import { BaseColors } from '../../widgets/base_colors';
+import { BadgeCard } from '../../widgets/custom_alert';
+import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { MdiIcon } from '../../widgets/mdi_icon';
+import { hundredthsText } from './amounts';
+import { FitLine } from './fit_text';
+
+const badgeIcon = 0xf02fc;
+const font = 'Montserrat, sans-serif';
+
+function Title({ text }: { text: string }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <div style={{ fontFamily: font, fontSize: scale.sp(20), fontWeight: 700, color: BaseColors.tertiary, textAlign: 'center' }}>{text}</div>
+  );
+}
+
+function FilledButton({ text, onPressed }: { text: string; onPressed: () => void }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <CustomElevatedButton
+      text={text}
+      fontSize={scale.sp(16)}
+      fontWeight={600}
+      textColor={BaseColors.uiWhite}
+      onPressed={onPressed}
+      borderColor={BaseColors.tertiary}
+      backgroundColor={BaseColors.tertiary}
+    />
+  );
+}
+
+function OutlinedButton({ text, onPressed, showArrow = false }: { text: string; onPressed: () => void; showArrow?: boolean }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <CustomElevatedButton
+      text={text}
+      fontSize={scale.sp(16)}
+      fontWeight={600}
+      textColor={BaseColors.tertiary}
+      showArrow={showArrow}
+      onPressed={onPressed}
+      borderColor={BaseColors.tertiary}
+      backgroundColor={BaseColors.uiWhite}
+    />
+  );
+}
+
+/** The badge-and-card form across the sheet's width, only the card's upper corners rounded. */
+function WideBadgeCard({ children }: { children: ReactNode }): ReactNode {
+  const scale = useScreenScale();
+  const badge = scale.w(70);
+  return (
+    <div style={{ position: 'relative', width: '100%', paddingTop: badge / 2 }}>
+      <div
+        style={{
+          background: BaseColors.uiWhite,
+          borderRadius: '16px 16px 0 0',
+          padding: `${badge / 2 + scale.h(12)}px ${scale.w(16)}px ${scale.h(16)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: scale.h(16),
+        }}
+      >
+        {children}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: badge,
+          height: badge,
+          borderRadius: '50%',
+          background: BaseColors.tertiary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MdiIcon icon={badgeIcon} size={badge * 0.55} color={BaseColors.uiWhite} />
+      </div>
+    </div>
+  );
+}
+
+export interface GateQuestionProps {
+  /** Metres, shown with two decimals. */
+  distance: number;
+  onYes: () => void;
+  form: 'sheet' | 'dialog';
+}
+
+/** "Open Gate", the question with the distance, "No" and "YES, OPEN". */
+export function GateQuestion({ distance, onYes, form }: GateQuestionProps): ReactNode {
+  const scale = useScreenScale();
+  const bold: CSSProperties = { fontWeight: 700 };
+  const content = (
+    <>
+      <Title text={tr('open_gate')} />
+      <div
+        data-testid="gate-question"
+        style={{ fontFamily: font, fontSize: scale.sp(16), fontWeight: 400, color: BaseColors.primaryDark60, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+      >
+        <span>{tr('open_gate_question')}</span>
+        <span style={bold}>{`${distance.toFixed(2)}${tr('open_gate_question2')}`}</span>
+        <span>{tr('open_gate_question3')}</span>
+        <span style={bold}>{tr('open_gate_question4')}</span>
+        <span style={bold}>{tr('open_gate_question5')}</span>
+      </div>
+      <FilledButton text={tr('no')} onPressed={() => back()} />
+      <OutlinedButton text={tr('open_gate_yes')} onPressed={onYes} />
+    </>
+  );
+  if (form === 'dialog') return <BadgeCard>{content}</BadgeCard>;
+  return (
+    <div
+      data-testid="gate-sheet"
+      style={{ height: sheetMaxHeight(scale, true), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <WideBadgeCard>{content}</WideBadgeCard>
+    </div>
+  );
+}
+
+/** "Information", the message and "OK". */
+export function InfoDialog({ message }: { message: string }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <BadgeCard>
+      <Title text={tr('information')} />
+      <div role="status" style={{ fontFamily: font, fontSize: scale.sp(16), color: BaseColors.primaryDark60, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        {message}
+      </div>
+      <FilledButton text="OK" onPressed={() => back()} />
+    </BadgeCard>
+  );
+}
+
+/** What the reservation sheet shows of the stored reservation. */
+export interface ReservationSheetData {
+  readonly name: string | null;
+  readonly address: string | null;
+  readonly reservationKey: string | null;
+  readonly licencePlate: string | null;
+  readonly dateStart: string | null;
+  readonly dateEnd: string | null;
+  readonly price: string | null;
+  readonly state: unknown;
+}
+
+const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The sheet's price: the stored hundredths in units and " EUR"; empty when the text is no decimal number. */
+export function sheetPriceText(price: string | null): string {
+  if (price === null || !decimalPattern.test(price.trim())) return '';
+  return `${hundredthsText(Number(price))} EUR`;
+}
+
+export interface ReservationSheetProps {
+  record: ReservationSheetData;
+  /** The entry-code cell. */
+  entry: ReactNode;
+  onEntryGate: () => void;
+  onExitGate: () => void;
+}
+
+function SheetRow({ label, value, large = false }: { label: string; value: ReactNode; large?: boolean }): ReactNode {
+  const scale = useScreenScale();
+  const size = scale.sp(large ? 16 : 13);
+  const cell: CSSProperties = { flex: 1, minWidth: 0, fontFamily: font, fontSize: size, color: BaseColors.primaryDark60, overflowWrap: 'anywhere' };
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: scale.w(8) }}>
+      <div style={{ ...cell, fontWeight: large ? 700 : 500 }}>{label}</div>
+      <div style={{ ...cell, fontWeight: large ? 700 : 400 }}>{value}</div>
+    </div>
+  );
+}
+
+/** The facility marker's sheet: the reservation's details, the gates of a pending one, "Back". */
+export function ReservationSheet({ record, entry, onEntryGate, onExitGate }: ReservationSheetProps): ReactNode {
+  const scale = useScreenScale();
+  const white: CSSProperties = { fontFamily: font, color: BaseColors.uiWhite };
+  return (
+    <div data-testid="reservation-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ background: BaseColors.primary, padding: `${scale.h(12)}px ${scale.w(16)}px` }}>
+        <FitLine>
+          <span style={{ ...white, fontSize: scale.sp(18), fontWeight: 700 }}>{record.name ?? ''}</span>
+        </FitLine>
+        <FitLine>
+          <span style={{ ...white, fontSize: scale.sp(14), fontWeight: 500 }}>{record.address ?? ''}</span>
+        </FitLine>
+      </div>
+      <div style={{ padding: `${scale.h(12)}px ${scale.w(16)}px`, display: 'flex', flexDirection: 'column', gap: scale.h(8), overflow: 'auto' }}>
+        <SheetRow label={tr('reservation_no')} value={record.reservationKey ?? ''} />
+        <SheetRow label={tr('entry_code')} value={entry} />
+        <SheetRow label={tr('name_booked_list')} value={record.name ?? ''} />
+        <SheetRow label={tr('licence_plate_booked_list')} value={record.licencePlate ?? ''} />
+        <SheetRow label={tr('start_booked_list')} value={record.dateStart ?? ''} />
+        <SheetRow label={tr('end_booked_list')} value={record.dateEnd ?? ''} />
+        <SheetRow label={tr('price_booked_list')} value={sheetPriceText(record.price)} large />
+        {record.state === 'PENDING' && (
+          <div data-testid="gate-buttons" style={{ display: 'flex', gap: scale.w(8) }}>
+            <div style={{ flex: 1 }}>
+              <OutlinedButton text={tr('open_entry_gate')} onPressed={onEntryGate} />
+            </div>
+            <div style={{ flex: 1 }}>
+              <OutlinedButton text={tr('open_exit_gate')} onPressed={onExitGate} showArrow />
+            </div>
+          </div>
+        )}
+        <FilledButton text={tr('back_button')} onPressed={() => back()} />
+      </div>
+    </div>
+  );
+}

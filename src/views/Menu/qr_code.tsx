@@ -1,0 +1,122 @@
+// QR codes of entry codes: error-correction level L, the version chosen for the text,
+// square black modules on a transparent background with a quiet margin of 10 logical
+// pixels, drawn as SVG elements (no markup is built from the text).
+import { useContext, useMemo, type ReactNode } from 'react';
+import QRCode from 'qrcode';
+import { back, removeRoute, showDialog } from '../../navigation/navigator';
+import { RouteContext } from '../../navigation/route_context';
+import { useScreenScale } from '../../state/scaling';
+import { BaseColors } from '../../widgets/base_colors';
+import { MdiIcon } from '../../widgets/mdi_icon';
+
+/** The quiet margin on every side, in logical pixels, inside the code's square. */
+export const qrMargin = 10;
+
+/** The dark modules of the code of `text`, as one SVG path in module units; null when there is no code. */
+export function qrModulesPath(text: string): { size: number; path: string } | null {
+  if (text === '') return null;
+  let code: QRCode.QRCode;
+  try {
+    code = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  } catch {
+    return null;
+  }
+  const { size, data } = code.modules;
+  const parts: string[] = [];
+  for (let row = 0; row < size; row++) {
+    for (let column = 0; column < size; column++) {
+      if (data[row * size + column]) parts.push(`M${column} ${row}h1v1h-1z`);
+    }
+  }
+  return { size, path: parts.join('') };
+}
+
+export interface QrCodeProps {
+  value: string;
+  /** The side of the square, margin included, in logical pixels. */
+  size: number;
+}
+
+export function QrCode({ value, size }: QrCodeProps): ReactNode {
+  const modules = useMemo(() => qrModulesPath(value), [value]);
+  if (modules === null) return null;
+  const inner = Math.max(size - 2 * qrMargin, 1);
+  const scale = inner / modules.size;
+  return (
+    <svg
+      data-testid="qr-code"
+      data-value={value}
+      role="img"
+      aria-label="QR code"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      shapeRendering="crispEdges"
+      style={{ display: 'block', background: 'transparent' }}
+    >
+      <path d={modules.path} fill="#000000" transform={`translate(${qrMargin} ${qrMargin}) scale(${scale})`} />
+    </svg>
+  );
+}
+
+/** The enlarged code: a white 300 (w) square with the code 200 (w) wide and a close icon. */
+export function QrDialog({ value }: { value: string }): ReactNode {
+  const scale = useScreenScale();
+  const route = useContext(RouteContext);
+  const close = (): void => {
+    if (route === null) back();
+    else removeRoute(route);
+  };
+  return (
+    <div
+      data-testid="qr-dialog"
+      style={{
+        position: 'relative',
+        width: scale.w(300),
+        height: scale.w(300),
+        background: BaseColors.uiWhite,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <QrCode value={value} size={scale.w(200)} />
+      <button
+        type="button"
+        aria-label="close"
+        onClick={close}
+        style={{ position: 'absolute', top: scale.h(10), right: scale.w(10), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+      >
+        <MdiIcon icon="close" size={scale.sp(20)} color={BaseColors.secondary} />
+      </button>
+    </div>
+  );
+}
+
+/** Opens the enlarged code as a dialog that a tap outside also closes. */
+export function showQrDialog(value: string): void {
+  void showDialog(() => <QrDialog value={value} />);
+}
+
+/** The small code: 50 (w) wide in a white box with a 2 (w) `secondary` border; a tap enlarges it. */
+export function BoxedQrCode({ value }: { value: string }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <button
+      type="button"
+      aria-label="enlarge QR code"
+      onClick={() => showQrDialog(value)}
+      style={{
+        display: 'inline-block',
+        padding: 0,
+        background: BaseColors.uiWhite,
+        border: `${scale.w(2)}px solid ${BaseColors.secondary}`,
+        borderRadius: scale.sp(10),
+        cursor: 'pointer',
+        lineHeight: 0,
+      }}
+    >
+      <QrCode value={value} size={scale.w(50)} />
+    </button>
+  );
+}
