@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 test.describe('alert and loading overlay', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('launch')).toBeVisible();
+    await expect(page.getByTestId('welcome')).toBeVisible();
     await page.waitForFunction(() => window.__testUi !== undefined);
   });
 
@@ -13,7 +13,7 @@ test.describe('alert and loading overlay', () => {
     await expect(dialog.getByText('Something went wrong')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByTestId('launch')).toBeVisible();
+    await expect(page.getByTestId('welcome')).toBeVisible();
   });
 
   test('a tap outside closes a dismissible alert and leaves a non-dismissible one', async ({ page }) => {
@@ -68,6 +68,6 @@ test.describe('alert and loading overlay', () => {
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.goBack();
-    await expect(page.getByTestId('launch')).toBeVisible();
+    await expect(page.getByTestId('welcome')).toBeVisible();
   });
 });
