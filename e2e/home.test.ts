@@ -103,8 +103,8 @@ function storedPoints(page: Page): Promise<StoredPoint[]> {
  * a request for a fresh fix only when the emulated position changes while a watch is on,
  * which the app always has.) Each fix moves the phone on by a little.
  */
-function installPositions(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function installPositions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     let fixes = 0;
     const fix = (): GeolocationPosition => {
       fixes += 1;
