@@ -200,3 +200,18 @@ test('offline at the 31-second tick: "Check internet connection" shows and nothi
   expect(standIn.receivedPackages).toHaveLength(0);
   expect(await storedPoints(page)).toHaveLength(6);
 });
+
+test.describe('start-up', () => {
+  test('"isLoggedIn" false opens the welcome screen, in Russian when "locale" is "ru"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Welcome to')).toBeVisible();
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.isLoggedIn', 'b:false');
+      localStorage.setItem('CapacitorStorage.locale', 's:ru');
+    });
+    await page.reload();
+    await expect(page.getByText('Добро пожаловать в')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+  });
+});
