@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GateResponse } from '../model/reservations_model';
 import { OsmRoute } from '../model/route_data';
 import { back, isOverlayShown, resetNavigator, routeStack, showBottomSheet, showDialog, startNavigator } from '../navigation/navigator';
@@ -61,7 +61,7 @@ function viewPort(): MapViewPort & { fits: unknown[][]; moves: unknown[][] } {
 }
 
 let controller: TrackPoiController;
-let routeCall: ReturnType<typeof vi.spyOn<typeof RemoteServices, 'getPolylinesTrackPoi'>>;
+let routeCall: MockInstance<typeof RemoteServices.getPolylinesTrackPoi>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -286,8 +286,8 @@ describe('distance checks', () => {
 });
 
 describe('gates', () => {
-  let entryGate: ReturnType<typeof vi.spyOn<typeof RemoteServices, 'openEntryGate'>>;
-  let exitGate: ReturnType<typeof vi.spyOn<typeof RemoteServices, 'openExitGate'>>;
+  let entryGate: MockInstance<typeof RemoteServices.openEntryGate>;
+  let exitGate: MockInstance<typeof RemoteServices.openExitGate>;
 
   beforeEach(() => {
     entryGate = vi.spyOn(RemoteServices, 'openEntryGate').mockResolvedValue(new GateResponse({ success: true }));

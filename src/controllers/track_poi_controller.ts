@@ -89,7 +89,8 @@ async function openGate(record: PoiLocation, gate: Gate): Promise<void> {
 /** "YES, OPEN": closes the question, then opens the gate under the overlay without waiting. */
 function gateAction(record: PoiLocation, gate: Gate): void {
   back();
-  withLoadingOverlay(openGate(record, gate)).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
+  // The overlay is up before the gate call starts.
+  withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
 }
 
 export class TrackPoiController extends Controller {

@@ -1,11 +1,274 @@
-// Tab 0 of the home page: the active vehicle's reservations. An empty page for now.
-import type { ReactNode } from 'react';
+// Tab 0 of the home page: the active vehicle's reservations, upcoming or archived, with a
+// text search, a date range and pull-to-refresh. The screen holds nothing of its own: it
+// shows the home controller's list state and calls its operations, which end with the
+// update "bookedList" that redraws the body.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
+import { DateTime } from '../../model/json';
+import type { Settlement } from '../../model/reservations_model';
+import { GetBuilder } from '../../state/get_builder';
+import { useScreenScale } from '../../state/scaling';
+import { localeObservable, tr } from '../../state/translations';
+import { useObservable } from '../../state/watch';
+import { BaseColors } from '../../widgets/base_colors';
+import { CustomInputField } from '../../widgets/custom_input_field';
+import { DefaultAppBar } from '../../widgets/default_app_bar';
+import { Spinner } from '../../widgets/loading_indicator_dialog';
+import { MdiIcon } from '../../widgets/mdi_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { cancelReservationAction } from './cancel_reservation';
+import { showDateRangePicker, type CalendarDay } from './date_range_picker';
+import { FitLine } from './fit_text';
+import { bookedListId, reservationsListKey, type DayRange, type ReservationsListController } from './list_controller';
+import { PullToRefresh } from './pull_to_refresh';
+import { entryColumnOf, ReservationCard, statusText } from './reservation_card';
+import { shownVehicleLabel } from './vehicle_label';
+
+const font = 'Montserrat, sans-serif';
+const dateRangeIcon = 0xf00ed;
+const clearRangeIcon = 0xf0234;
+/** Cards built at first and added each time the list is scrolled near its end. */
+const cardBatch = 8;
+
+/**
+ * The drawer of this tab. The drawer widget comes with the app shell's menu; until then
+ * the frame has none and the menu icon does nothing.
+ */
+const drawer: ReactNode = null;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The status text of the reservation at a position of the shown list. */
+export function status(controller: ReservationsListController, index: number): string {
+  const settlement = controller.bookedListFiltered.items[index];
+  return settlement === undefined ? '' : statusText(settlement, controller.isArchived.value);
+}
+
+/** The entry column of the reservation at a position of the shown list. */
+export function entry(controller: ReservationsListController, index: number): ReactNode {
+  const settlement = controller.bookedListFiltered.items[index];
+  return settlement === undefined ? null : entryColumnOf(settlement);
+}
+
+function calendarDayOf(value: DateTime): CalendarDay {
+  return { year: value.year, month: value.month, day: value.day };
+}
+
+/** Runs the date-range picker; its result (none when dismissed) replaces the range. */
+export async function pickDateRange(controller: ReservationsListController, now: Date = new Date()): Promise<void> {
+  const year = now.getFullYear();
+  const range = controller.dateTimeRange;
+  const chosen = await showDateRangePicker({
+    firstDate: { year, month: 1, day: 1 },
+    lastDate: { year: year + 1, month: 1, day: 1 },
+    currentDate: { year, month: now.getMonth() + 1, day: now.getDate() },
+    initialRange: range === null ? null : { start: calendarDayOf(range.start), end: calendarDayOf(range.end) },
+    languageCode: pickerLanguage(),
+    saveText: tr('done'),
+  });
+  const next: DayRange | null =
+    chosen === null
+      ? null
+      : {
+          start: DateTime.local(chosen.start.year, chosen.start.month, chosen.start.day),
+          end: DateTime.local(chosen.end.year, chosen.end.month, chosen.end.day),
+        };
+  controller.dateTimeRange = next;
+  controller.filterList();
+}
+
+function Header({ controller }: { controller: ReservationsListController }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <div data-testid="booked-list-header" style={{ height: scale.h(40), background: BaseColors.uiWhite, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <FitLine>
+        <span style={{ fontFamily: font, fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 }}>{tr('active')}</span>
+        <span style={{ fontFamily: font, fontSize: scale.sp(18), fontWeight: 400, color: BaseColors.primaryDark60 }}>
+          {shownVehicleLabel(controller.vehicleName.value)}
+        </span>
+      </FitLine>
+    </div>
+  );
+}
+
+function Tab({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={active}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: scale.h(40),
+        border: 'none',
+        background: active ? BaseColors.secondary : BaseColors.neutralDark20,
+        fontFamily: font,
+        fontSize: scale.sp(16),
+        fontWeight: 600,
+        color: BaseColors.primaryDark40,
+        textDecoration: active ? 'underline' : 'none',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function Tabs({ controller }: { controller: ReservationsListController }): ReactNode {
+  const archived = controller.isArchived.value;
+  const select = (value: boolean): void => {
+    controller.isArchived.value = value;
+    controller.filterList();
+  };
+  return (
+    <div role="tablist" style={{ display: 'flex', flexShrink: 0 }}>
+      <Tab label={tr('upcoming')} active={!archived} onTap={() => select(false)} />
+      <Tab label={tr('archive')} active={archived} onTap={() => select(true)} />
+    </div>
+  );
+}
+
+function SearchRow({ controller }: { controller: ReservationsListController }): ReactNode {
+  const scale = useScreenScale();
+  const hint = tr('add_route_destination_point_hint');
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: scale.w(8), padding: `${scale.h(8)}px ${scale.w(10)}px 0`, flexShrink: 0 }}>
+      <div style={{ width: scale.w(225) }}>
+        <CustomInputField
+          label={hint}
+          hint={hint}
+          showPrefixIcon
+          prefixIcon="search"
+          suffixIconSize={scale.sp(17.5)}
+          controller={controller.searchController}
+          isLast={false}
+          obscureText={false}
+          onChanged={() => controller.filterList()}
+          onSuffixTap={() => {
+            controller.searchController.clear();
+            controller.chooseList();
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        aria-label="date range"
+        onClick={() => {
+          pickDateRange(controller).catch((error: unknown) => console.log(`Date range: ${describe(error)}`));
+        }}
+        style={{ border: `2px solid ${BaseColors.primary}`, borderRadius: 10, background: 'transparent', padding: 2, display: 'flex', cursor: 'pointer' }}
+      >
+        <MdiIcon icon={dateRangeIcon} size={scale.sp(30)} color={BaseColors.primary} />
+      </button>
+      {controller.dateTimeRange !== null && (
+        <button
+          type="button"
+          aria-label="clear date range"
+          onClick={() => {
+            controller.dateTimeRange = null;
+            controller.filterList();
+          }}
+          style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+        >
+          <MdiIcon icon={clearRangeIcon} size={scale.sp(30)} color={BaseColors.primary} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The settlement at a position of the shown list when the button is pressed. */
+function at(controller: ReservationsListController, index: number): Settlement | undefined {
+  return controller.bookedListFiltered.items[index];
+}
+
+function Cards({ controller }: { controller: ReservationsListController }): ReactNode {
+  const scale = useScreenScale();
+  const items = controller.bookedListFiltered.items;
+  const [built, setBuilt] = useState(cardBatch);
+  const area = useRef<HTMLDivElement | null>(null);
+  const buildMoreIfNear = (element: HTMLDivElement): void => {
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - element.clientHeight) {
+      setBuilt((count) => (count < items.length ? count + cardBatch : count));
+    }
+  };
+  // A list that does not yet fill its area builds more cards at once.
+  useEffect(() => {
+    const element = area.current;
+    if (element !== null && built < items.length && element.scrollHeight <= element.clientHeight) {
+      setBuilt((count) => count + cardBatch);
+    }
+  }, [built, items.length]);
+  const archived = controller.isArchived.value;
+  return (
+    <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)} scrollRef={area} onScroll={buildMoreIfNear}>
+      <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap: scale.h(16), padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
+        {items.slice(0, built).map((settlement, index) => (
+          <ReservationCard
+            key={`${index}:${settlement.reservationKey ?? ''}`}
+            settlement={settlement}
+            archived={archived}
+            status={status(controller, index)}
+            entry={entry(controller, index)}
+            onCancel={() => {
+              const chosen = at(controller, index);
+              if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describe(error)}`));
+            }}
+            onTrack={() => {
+              const chosen = at(controller, index);
+              if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describe(error)}`));
+            }}
+          />
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function NoData({ controller }: { controller: ReservationsListController }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(350)}>
+      <div style={{ minHeight: 'calc(100% + 1px)', width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ fontFamily: font, fontSize: scale.sp(16), color: BaseColors.primaryDark60 }}>{tr('no_data')}</span>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function Body({ controller }: { controller: ReservationsListController }): ReactNode {
+  if (controller.isLoading.value) {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner color={BaseColors.primary} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <Header controller={controller} />
+      <Tabs controller={controller} />
+      <SearchRow controller={controller} />
+      {controller.bookedListFiltered.length > 0 ? <Cards controller={controller} /> : <NoData controller={controller} />}
+    </div>
+  );
+}
 
 export function BookedList(): ReactNode {
+  // The tab's page is made once; it follows a change of language itself.
+  useObservable(localeObservable);
   return (
     <div data-testid="booked-list" style={{ height: '100%' }}>
-      <ScreenFrame />
+      <ScreenFrame appBar={<DefaultAppBar title={tr('booked_list')} showBack={false} showMenu />} drawer={drawer}>
+        <GetBuilder registryKey={reservationsListKey} id={bookedListId}>
+          {(controller) => <Body controller={controller} />}
+        </GetBuilder>
+      </ScreenFrame>
     </div>
   );
 }

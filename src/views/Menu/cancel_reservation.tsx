@@ -1,0 +1,122 @@
+// Cancelling a reservation: the backend quotes the refund, the user confirms, and the
+// cancellation runs under the loading overlay, is confirmed with an alert and ends with a
+// reload of the reservations.
+import type { ReactNode } from 'react';
+import type { GetCancelReservationDataResponse, Settlement } from '../../model/reservations_model';
+import { back, showDialog } from '../../navigation/navigator';
+import { RemoteServices } from '../../services/remote_services';
+import { homePageControllerKey } from '../../services/shell';
+import { registry } from '../../state/registry';
+import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
+import { BaseColors } from '../../widgets/base_colors';
+import { BadgeCard, CustomAlert } from '../../widgets/custom_alert';
+import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { withLoadingOverlay } from '../../widgets/loading_overlay';
+import { hundredthsText, numberOrNull } from './amounts';
+
+const font = 'Montserrat, sans-serif';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The refund of an offer: its amount without a sign, a blank, its currency ("15.0 EUR"). */
+export function refundQuoteText(offer: GetCancelReservationDataResponse): string {
+  const amount = numberOrNull(offer.netPrice);
+  const amountText = amount === null ? '' : hundredthsText(amount).replaceAll('-', '');
+  return [amountText, offer.currency ?? ''].filter((part) => part !== '').join(' ');
+}
+
+function TertiaryText({ text, size, weight }: { text: string; size: number; weight: number }): ReactNode {
+  return <div style={{ fontFamily: font, fontSize: size, fontWeight: weight, color: BaseColors.tertiary, textAlign: 'center' }}>{text}</div>;
+}
+
+export function CannotCancelDialog(): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <BadgeCard>
+      <TertiaryText text={tr('cancel_info')} size={scale.sp(20)} weight={700} />
+      <TertiaryText text={tr('canot_cancel')} size={scale.sp(16)} weight={500} />
+      <CustomElevatedButton
+        text="OK"
+        fontSize={scale.sp(16)}
+        fontWeight={600}
+        textColor={BaseColors.uiWhite}
+        onPressed={() => back()}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+      />
+    </BadgeCard>
+  );
+}
+
+export interface ConfirmCancelDialogProps {
+  reservationKey: string;
+  refund: string;
+  onYes: () => void;
+}
+
+export function ConfirmCancelDialog({ reservationKey, refund, onYes }: ConfirmCancelDialogProps): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <BadgeCard>
+      <TertiaryText text={tr('cancel_booking')} size={scale.sp(20)} weight={700} />
+      <div
+        data-testid="cancel-question"
+        style={{ fontFamily: font, fontSize: scale.sp(16), color: BaseColors.primaryDark60, textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        <span>{tr('question_booked_list')}</span>
+        <b>{reservationKey}</b>
+        <span>{tr('question_booked_list2')}</span>
+        <b>{refund}</b>
+      </div>
+      <CustomElevatedButton
+        text={tr('no_booked_list')}
+        fontSize={scale.sp(16)}
+        fontWeight={600}
+        textColor={BaseColors.uiWhite}
+        onPressed={() => back()}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+      />
+      <CustomElevatedButton
+        text={tr('yes_booked_list')}
+        fontSize={scale.sp(16)}
+        fontWeight={600}
+        textColor={BaseColors.tertiary}
+        onPressed={onYes}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.uiWhite}
+      />
+    </BadgeCard>
+  );
+}
+
+/** Cancels under the overlay: the alert when the backend answered, then the reload in any case. */
+async function cancelTask(reservationKey: string): Promise<void> {
+  const answer = await RemoteServices.cancelReservation(reservationKey);
+  if (answer !== null) void showDialog(() => <CustomAlert text={tr('res_cancelled')} />);
+  await registry.find(homePageControllerKey).getReservations();
+}
+
+/**
+ * The cancel button's action for one reservation, kept for every step. A quote that
+ * gave nothing, or whose first offer is not available, gets the cannot-cancel dialog.
+ */
+export async function cancelReservationAction(settlement: Settlement): Promise<void> {
+  const reservationKey = settlement.reservationKey ?? '';
+  const terms = await RemoteServices.getCancelReservationDetails(reservationKey);
+  const offer = terms?.getCancelReservationDataResponse?.[0];
+  if (offer === undefined || offer.available !== true) {
+    void showDialog(() => <CannotCancelDialog />);
+    return;
+  }
+  const refund = refundQuoteText(offer);
+  const onYes = (): void => {
+    back();
+    // The overlay is up before the task starts.
+    withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describe(error)}`));
+  };
+  void showDialog(() => <ConfirmCancelDialog reservationKey={reservationKey} refund={refund} onYes={onYes} />);
+}
