@@ -9,6 +9,11 @@ import { currentLocale, setLocale } from './state/translations';
 import { MyApp, StartUpHost } from './my_app';
 import type { StartUp, StartUpValues } from './start_up';
 
+// The tab pages are not what these tests look at.
+vi.mock('./views/Menu/booked_list', async () => ({ BookedList: (await import('./views/home_page/test_pages')).counterPage('booked-list') }));
+vi.mock('./views/PoiMapBook/book_poi_map', async () => ({ BookPoiMap: (await import('./views/home_page/test_pages')).counterPage('book-poi-map') }));
+vi.mock('./views/wallet/wallet_view', async () => ({ WalletView: (await import('./views/home_page/test_pages')).walletPage() }));
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval'] });
   vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockResolvedValue();

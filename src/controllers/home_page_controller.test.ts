@@ -12,7 +12,7 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { setLocale, setTranslationTable } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { HomePageController, orderNewestFirst, type DateTimeRange } from './home_page_controller';
+import { HomePageController, orderNewestFirst, type DateTimeRange, type TabPages } from './home_page_controller';
 import { MenuController } from './menu_controller';
 import { WalletController } from './wallet_controller';
 
@@ -81,11 +81,13 @@ async function storedPoints() {
   return db.query('SELECT * FROM Points ORDER BY id');
 }
 
+const pages: TabPages = [() => null, () => null, () => null];
+
 let controller: HomePageController;
 let logs: string[];
 
 beforeEach(() => {
-  controller = new HomePageController();
+  controller = new HomePageController(pages);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   setTranslationTable(new TranslationServices().keys);
@@ -466,7 +468,7 @@ describe('initialisation and tabs', () => {
   it('starts the GNSS module, the notifications, the menu controller and the hub once', async () => {
     const connect = vi.spyOn(SignalRServices.instance, 'initConnection', 'get');
     registry.put(homePageKey, controller);
-    registry.put(homePageKey, new HomePageController());
+    registry.put(homePageKey, new HomePageController(pages));
     expect(registry.find(homePageKey)).toBe(controller);
     await vi.waitFor(() => expect(testPlatform().notifications.initOptions).not.toBeNull());
     expect(testPlatform().gnss.calls.slice(0, 2)).toEqual(['InitGnssCallback', 'StartForegroundService']);

@@ -20,10 +20,7 @@ import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
 import { tr } from '../state/translations';
-import { BookedList } from '../views/Menu/booked_list';
-import { BookPoiMap } from '../views/PoiMapBook/book_poi_map';
 import { TabNav } from '../views/home_page/tab_nav';
-import { WalletView } from '../views/wallet/wallet_view';
 import { CustomAlert } from '../widgets/custom_alert';
 import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
@@ -33,6 +30,9 @@ export interface ScreenModel {
   readonly page: ComponentType;
   readonly navKey: number;
 }
+
+/** The pages of the three tabs, in tab order: reservations, booking map, wallet. */
+export type TabPages = readonly [reservations: ComponentType, map: ComponentType, wallet: ComponentType];
 
 /** The date range chosen on the reservations list; both days are included. */
 export interface DateTimeRange {
@@ -168,17 +168,19 @@ export class HomePageController extends Controller implements HomePageController
   readonly bookedListFiltered = new ObservableList<Settlement>();
   readonly searchController = new TextFieldController();
   dateTimeRange: DateTimeRange | null = null;
-  readonly screens: readonly ScreenModel[] = [
-    { page: BookedList, navKey: 0 },
-    { page: BookPoiMap, navKey: 1 },
-    { page: WalletView, navKey: 2 },
-  ];
+  /** The tab descriptors: each tab's page under its index. */
+  readonly screens: readonly ScreenModel[];
 
   /** True while a point tick runs; a tick that starts meanwhile is skipped. */
   private pointTickRunning = false;
   /** Numbers the reservation reloads; an answer older than the one shown is dropped. */
   private reloadsStarted = 0;
   private reloadShown = 0;
+
+  constructor(pages: TabPages) {
+    super();
+    this.screens = pages.map((page, navKey) => ({ page, navKey }));
+  }
 
   override onInit(): void {
     this.checkLocationPerm();

@@ -10,6 +10,11 @@ import { SignalRServices } from '../../services/signalR_services';
 import { registry } from '../../state/registry';
 import { HomePage } from './home_page';
 
+// The tab pages are stand-ins: a counter each, so that a page that kept its state shows it.
+vi.mock('../Menu/booked_list', async () => ({ BookedList: (await import('./test_pages')).counterPage('booked-list') }));
+vi.mock('../PoiMapBook/book_poi_map', async () => ({ BookPoiMap: (await import('./test_pages')).counterPage('book-poi-map') }));
+vi.mock('../wallet/wallet_view', async () => ({ WalletView: (await import('./test_pages')).walletPage() }));
+
 const routes = { '/HomePage': () => <HomePage /> };
 
 function tabOf(testId: string): string | null | undefined {
@@ -45,14 +50,16 @@ describe('HomePage', () => {
   it('a tap on an item shows its tab; a tab page stays the same live page while hidden', () => {
     render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
     fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
-    const map = screen.getByTestId('book-poi-map');
     expect(tabOf('book-poi-map')).toBeNull();
     expect(tabOf('booked-list')).toBe('true');
+    fireEvent.click(screen.getByTestId('book-poi-map'));
+    fireEvent.click(screen.getByTestId('book-poi-map'));
 
     fireEvent.click(screen.getByTestId('bottom-bar-item-2'));
     expect(tabOf('wallet-view')).toBeNull();
     fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
-    expect(screen.getByTestId('book-poi-map')).toBe(map);
+    fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
+    expect(screen.getByTestId('book-poi-map').textContent).toBe('book-poi-map 2');
     expect(registry.find(homePageKey).tabIndex.value).toBe(1);
   });
 

@@ -2,16 +2,22 @@
 // the bottom bar. The system back goes back in the shown tab and never closes the page.
 import { useState, type ReactNode } from 'react';
 import { homePageKey } from '../../controllers/controller_keys';
-import { HomePageController } from '../../controllers/home_page_controller';
+import { HomePageController, type TabPages } from '../../controllers/home_page_controller';
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { registry } from '../../state/registry';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { BookedList } from '../Menu/booked_list';
+import { BookPoiMap } from '../PoiMapBook/book_poi_map';
+import { WalletView } from '../wallet/wallet_view';
 import { buildBottomNavigationMenu } from './bottom_navigation_menu';
+
+/** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
+const tabPages: TabPages = [BookedList, BookPoiMap, WalletView];
 
 /** The registered home controller, registering one (which starts its work) when there is none. */
 function registeredController(): HomePageController {
-  return registry.isRegistered(homePageKey) ? registry.find(homePageKey) : registry.put(homePageKey, new HomePageController());
+  return registry.isRegistered(homePageKey) ? registry.find(homePageKey) : registry.put(homePageKey, new HomePageController(tabPages));
 }
 
 export function HomePage(): ReactNode {
