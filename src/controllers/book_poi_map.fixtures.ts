@@ -2,7 +2,6 @@
 // sample answers or from small hand-made answers.
 import { vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { dictionaryJson } from '../../dev-backend/data/dictionary';
 import { detailsJson, facilities, parkingJson } from '../../dev-backend/data/facilities';
 import { Dictionary } from '../model/dictionary_model';
 import { PoiBbox, ParkingsToSearch } from '../model/poi_bbox_model';
@@ -14,7 +13,6 @@ import { right } from '../services/either';
 import { RemoteServices } from '../services/remote_services';
 
 const listedAt = Date.UTC(2026, 0, 10, 8);
-export const iconOrigin = 'https://icons.example.com';
 
 type Json = Record<string, unknown>;
 
@@ -41,8 +39,12 @@ export function details(index: number, area: Json = {}): ReservationsInfo {
   return ReservationsInfo.fromJson({ ...json, trevokArea: { ...(json.trevokArea as Json), ...area } });
 }
 
-export function dictionary(): Dictionary {
-  return Dictionary.fromJson(dictionaryJson(iconOrigin, listedAt));
+/** One opening-hours entry of the stand-in's sample with this description. */
+export function openingHour(description: string): Json {
+  const facility = facilities[0];
+  if (facility === undefined) throw new Error('no sample facility');
+  const area = detailsJson(facility, listedAt).trevokArea as { openingHours: Json[] };
+  return { ...area.openingHours[0], description };
 }
 
 export function dictionaryItem(value: string, icon: string | null, featureIds: string[]): Json {

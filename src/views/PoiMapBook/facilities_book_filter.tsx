@@ -4,6 +4,7 @@ import { BookPoiMapController } from '../../controllers/book_poi_map_controller'
 import { bookPoiMapKey } from '../../controllers/book_poi_map_key';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
+import { Watch } from '../../state/watch';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { FacilitiesBook, FacilitiesBookModel } from '../../widgets/facilities_book/facilities_book';
@@ -60,9 +61,14 @@ export function FacilitiesBookFilter(): ReactNode {
                   alignContent: 'start',
                 }}
               >
-                {controller.facilitiesForFilter.items.map((item, index) => (
-                  <FacilitiesBook key={index} model={FacilitiesBookModel.fromDictionaryItem(item)} />
-                ))}
+                {/* The features may arrive while the sheet is open. */}
+                <Watch on={[controller.facilitiesForFilter]}>
+                  {() =>
+                    controller.facilitiesForFilter.items.map((item, index) => (
+                      <FacilitiesBook key={index} model={FacilitiesBookModel.fromDictionaryItem(item)} />
+                    ))
+                  }
+                </Watch>
               </div>
             </>
           );

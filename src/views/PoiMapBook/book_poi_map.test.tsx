@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { details, dictionaryItem, facilitiesDictionary, parkingJsonAt, poiBbox, settle, stubBackend } from '../../controllers/book_poi_map.fixtures';
+import { bookPoiMapKey, gymVendorId, type BookPoiMapController } from '../../controllers/book_poi_map_controller';
+import { homePageKey } from '../../controllers/controller_keys';
+import type { HomePageController } from '../../controllers/home_page_controller';
+import { isBottomSheetOpen, resetNavigator } from '../../navigation/navigator';
+import { RootNavigator } from '../../navigation/root_navigator';
+import { right } from '../../services/either';
+import { TranslationServices } from '../../services/translation_services';
+import { Observable } from '../../state/observable';
+import { registry } from '../../state/registry';
+import { BookPoiMap } from './book_poi_map';
+
+let backend: ReturnType<typeof stubBackend>;
+
+beforeEach(() => {
+  backend = stubBackend();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend.fetchPoisBbox.mockResolvedValue(
+    poiBbox([
+      parkingJsonAt(0, { facilityFeaturesIds: ['FEAT-TOILETS', 'FEAT-SHOWERS'] }),
+      parkingJsonAt(4, { facilityVendorId: gymVendorId, facilityFeaturesIds: ['FEAT-TOILETS'] }),
+    ]),
+  );
+  backend.getDictionary.mockResolvedValue(
+    right(facilitiesDictionary([dictionaryItem('Toilets', null, ['FEAT-TOILETS']), dictionaryItem('Showers', null, ['FEAT-SHOWERS'])])),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => {
+    registry.deleteAll();
+    resetNavigator();
+  });
+  vi.restoreAllMocks();
+});
+
+/** The home controller as the map screen sees it: only its vehicle label. */
+function homeWithVehicle(label: string): void {
+  registry.put(homePageKey, { vehicleName: new Observable(label) } as unknown as HomePageController);
+}
+
+async function mount(): Promise<BookPoiMapController> {
+  render(<RootNavigator routes={{ '/': () => <BookPoiMap /> }} initialRoute="/" translations={new TranslationServices()} locale="en" />);
+  await act(settle);
+  return registry.find(bookPoiMapKey);
+}
+
+const markerImages = () => [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((image) => [image.alt, image.getAttribute('src')]);
+const iconOf = (name: string) => screen.getByRole('button', { name }).querySelector<HTMLElement>('.mdi-icon')?.dataset.icon;
+
+describe('BookPoiMap', () => {
+  it('shows the map title, the active vehicle with dots and no colons, and one marker per facility', async () => {
+    homeWithVehicle('Truck: WX 4821K Volvo');
+    await mount();
+    expect(screen.getByRole('heading').textContent).toBe('Map');
+    expect(screen.getByTestId('vehicle-strip').textContent).toBe('Active: Truck · WX · 4821K · Volvo');
+    expect(markerImages()).toEqual([
+      ['Truck Park Warszawa Konotopa', '/assets/mapPoi/Marker_parking.png'],
+      ["Drivers' Lounge & Gym Praha", '/assets/mapPoi/Marker_gym.png'],
+    ]);
+  });
+
+  it('registers its controller and removes it again when it goes', async () => {
+    await mount();
+    expect(registry.isRegistered(bookPoiMapKey)).toBe(true);
+    cleanup();
+    expect(registry.isRegistered(bookPoiMapKey)).toBe(false);
+  });
+
+  it('the locate button shows the following icon until the map is dragged', async () => {
+    const controller = await mount();
+    expect(iconOf('locate')).toBe('f01a3');
+    fireEvent.click(screen.getByRole('button', { name: 'locate' }));
+    await act(settle);
+    expect(iconOf('locate')).toBe('f01a4');
+    act(() => void controller.mapController.value.attachedMap?.fire('dragstart'));
+    expect(iconOf('locate')).toBe('f01a3');
+  });
+
+  it('a tap on a marker opens that facility\'s sheet', async () => {
+    await mount();
+    backend.getFacilityDetails.mockResolvedValue(details(4));
+    const gym = document.querySelectorAll<HTMLElement>('.leaflet-marker-icon')[1] as HTMLElement;
+    fireEvent.click(gym);
+    await act(settle);
+    expect(backend.getFacilityDetails).toHaveBeenCalledWith('AREA-CZ-PRG-01');
+    expect(within(screen.getByTestId('layers-bottom-sheet')).getAllByTestId('facility-header')[0]?.textContent).toContain("Drivers' Lounge & Gym Praha");
+  });
+
+  it('the filter narrows the markers; a feature nobody has shows none; clearing shows all again', async () => {
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'filter' }));
+    const sheet = screen.getByTestId('facilities-filter');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Showers' }));
+    expect(markerImages().map(([name]) => name)).toEqual(['Truck Park Warszawa Konotopa']);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Showers' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Toilets' }));
+    expect(markerImages()).toHaveLength(2);
+
+    act(() => registry.find(bookPoiMapKey).selectedFacilities.add('FEAT-POOL'));
+    act(() => registry.find(bookPoiMapKey).filterByFacilities());
+    expect(markerImages()).toEqual([]);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'clear filters' }));
+    expect(markerImages()).toHaveLength(2);
+    expect(isBottomSheetOpen()).toBe(true);
+  });
+});
