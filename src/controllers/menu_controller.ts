@@ -1,20 +1,99 @@
-// The state behind the drawer, the settings and the messages screen. For now it holds
-// the stored messages with their count and the active vehicle's label.
+// The state behind the drawer, the settings and the messages screen: the stored messages
+// with their count, the chosen language, the active vehicle's label, the vehicles offered
+// in the settings and the texts of the settings' two fields. It carries out the settings'
+// language and vehicle choices and the drawer's sign-out.
 import { DatabaseHelper } from '../database/database_helper';
+import type { JsonObject } from '../model/json';
 import type { Message } from '../model/message_model';
+import { Vehicle, Vehicles } from '../model/vehicle_model';
 import { platform } from '../platform';
+import { HiveServices } from '../services/hive_services';
+import { RemoteServices } from '../services/remote_services';
 import type { MenuControllerContract } from '../services/shell';
 import { Controller } from '../state/controller';
 import { Observable, ObservableList } from '../state/observable';
+import { registry } from '../state/registry';
+import { TextFieldController } from '../state/text_field';
+import { setLocale } from '../state/translations';
+import { homePageKey, menuKey, walletKey } from './controller_keys';
+import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+
+/** The languages the settings offer, in the order of their list: code → display name. */
+export const languages: ReadonlyMap<string, string> = new Map([
+  ['en', 'English'],
+  ['pl', 'Polski'],
+  ['de', 'Deutsch'],
+  ['ru', 'Русский'],
+]);
+
+/** The client identifier of vehicles that belong to no client. */
+const noClientId = '00000000-0000-0000-0000-000000000000';
+
+/** A vehicle fetch that gave nothing (the backend client has handled the failure). */
+export class VehicleListUnavailableError extends Error {
+  override readonly name = 'VehicleListUnavailableError';
+  constructor() {
+    super('The vehicle list could not be fetched');
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Neither cancelled nor without a client. */
+export function isUsable(vehicle: Vehicle): boolean {
+  return vehicle.canceled !== true && vehicle.clientId !== noClientId;
+}
+
+/**
+ * Newest first by the change stamps compared as the texts the backend sent; equal stamps
+ * keep the backend's order. When a vehicle has no stamp text, the home controller's rule
+ * (creation dates, then change dates) orders them, so the two pick alike.
+ */
+export function orderByChangeStamp(vehicles: readonly Vehicle[]): Vehicle[] {
+  if (!vehicles.every((vehicle) => typeof vehicle.dateOfChange === 'string')) return orderNewestFirst(vehicles);
+  const stamp = (vehicle: Vehicle): string => vehicle.dateOfChange as string;
+  return [...vehicles].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
+}
+
+/** The upsert body of one vehicle: its own values, marked not cancelled, driven by the signed-in user. */
+export function upsertMap(vehicle: Vehicle, userId: string | null): JsonObject {
+  return {
+    base: vehicle.base,
+    canceled: false,
+    clientId: vehicle.clientId,
+    country: vehicle.country,
+    description: vehicle.description,
+    driver: userId,
+    id: vehicle.id,
+    licencePlate: vehicle.licencePlate,
+    locationId: vehicle.locationId,
+    make: vehicle.make,
+    trailerId: vehicle.trailerId,
+    type: vehicle.type,
+    userId,
+  };
+}
 
 export class MenuController extends Controller implements MenuControllerContract {
   readonly messagesCount = new Observable<number>(0);
   readonly messages = new ObservableList<Message>();
+  /** The current language code. */
+  readonly language = new Observable<string>('');
+  /** The active vehicle's label. */
   readonly vehicleName = new Observable<string>('');
+  /** The last vehicle fetch, holding only usable vehicles; no list before the first. */
+  vehicles = new Vehicles();
+  /** The user's vehicle that the last fetch picked as the active one. */
+  currentVehicle = new Vehicle();
+  readonly languageTextController = new TextFieldController();
+  readonly vehicleTextController = new TextFieldController();
+  readonly languages = languages;
 
   override onInit(): void {
-    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${String(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${String(error)}`));
+    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describe(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
     super.onInit();
   }
 
@@ -33,4 +112,89 @@ export class MenuController extends Controller implements MenuControllerContract
     if (label !== null) this.vehicleName.value = label;
     this.update(['messages']);
   }
+
+  /** The stored language ("en" when none) and its display name in the language field. */
+  async checkLanguage(): Promise<void> {
+    const code = platform().preferences.getString('language') ?? 'en';
+    this.language.value = code;
+    const name = this.languages.get(code);
+    if (name !== undefined) this.languageTextController.text = name;
+    this.update(['language']);
+  }
+
+  /**
+   * The settings' language choice: stores the code as the language and the next start's
+   * locale, switches every translated text to it and refreshes the language field.
+   */
+  async selectLanguage(code: string): Promise<void> {
+    const { preferences } = platform();
+    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describe(error)}`));
+    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describe(error)}`));
+    setLocale(code);
+    await this.checkLanguage();
+  }
+
+  /**
+   * Refreshes the language, fetches the vehicles (keeping the usable ones) and makes the
+   * user's newest vehicle the one the vehicle field shows and "activeVehicle" holds. A fetch
+   * that gives nothing fails the call and leaves the list as it was.
+   */
+  async getAllVehicles(): Promise<void> {
+    await this.checkLanguage();
+    const { preferences } = platform();
+    const userId = preferences.getString('userId');
+    const answer = await RemoteServices.getVehicles();
+    if (answer === null) throw new VehicleListUnavailableError();
+    const usable = (answer.vehicles ?? []).filter(isUsable);
+    this.vehicles = new Vehicles({ vehicles: usable });
+    const stored = preferences.getString('activeVehicle');
+    const newest = orderByChangeStamp(usable.filter((vehicle) => vehicle.userId === userId))[0];
+    if (newest !== undefined) {
+      this.currentVehicle = newest;
+      const label = vehicleLabel(newest);
+      this.vehicleTextController.text = label;
+      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    } else if (stored !== null) {
+      this.vehicleTextController.text = stored;
+    }
+  }
+
+  /**
+   * Makes `vehicle` the active one: its label and plate on the phone, the upsert on the
+   * backend (a failed upsert does not stop the change), then the reservations of the new
+   * plate and the labels of the home page, the wallet and the messages.
+   */
+  async changeVehicle(vehicle: Vehicle): Promise<void> {
+    const { preferences } = platform();
+    const userId = preferences.getString('userId');
+    const label = vehicleLabel(vehicle);
+    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
+    await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
+    const home = registry.find(homePageKey);
+    home.vehicleName.value = label;
+    this.vehicleName.value = label;
+    await home.getReservations();
+    home.update(['bookedList']);
+    registry.find(walletKey).getVehicle();
+    this.update(['messages']);
+  }
+
+  /**
+   * Signs out: empties the session token, clears the sign-in flag and restarts the app,
+   * which then opens on the welcome screen. Both writes are complete before the restart,
+   * so the restarted app cannot find the session still in place; a failed write stops the
+   * sign-out before the restart. Nothing else is touched.
+   */
+  async signOut(): Promise<void> {
+    const { preferences, secureStore, restart } = platform();
+    await secureStore.set('token', '');
+    await preferences.setBool('isLoggedIn', false);
+    restart.restart();
+  }
+}
+
+/** The registered menu controller; a fresh one is registered (and kept) when there is none. */
+export function registeredMenuController(): MenuController {
+  return registry.isRegistered(menuKey) ? registry.find(menuKey) : registry.put(menuKey, new MenuController());
 }

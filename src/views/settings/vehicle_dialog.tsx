@@ -1,0 +1,127 @@
+// The settings' vehicle list and the question before a vehicle becomes the active one.
+import { useContext, type ReactNode } from 'react';
+import { vehicleLabel } from '../../controllers/home_page_controller';
+import type { MenuController } from '../../controllers/menu_controller';
+import type { Vehicle } from '../../model/vehicle_model';
+import { removeRoute, showDialog, type RouteEntry } from '../../navigation/navigator';
+import { RouteContext } from '../../navigation/route_context';
+import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
+import { useWatch } from '../../state/watch';
+import { BaseColors } from '../../widgets/base_colors';
+import { BadgeCard } from '../../widgets/custom_alert';
+import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { MdiIcon } from '../../widgets/mdi_icon';
+
+/** A vehicle's row in the list: its plate, make and type joined by "-". */
+export function vehicleRowText(vehicle: Vehicle): string {
+  return `${vehicle.licencePlate ?? ''}-${vehicle.make ?? ''}-${vehicle.type ?? ''}`;
+}
+
+/** Whether the vehicle field's text names this vehicle's plate (as any part of it). */
+export function isChosen(fieldText: string, vehicle: Vehicle): boolean {
+  return vehicle.licencePlate !== null && fieldText.includes(vehicle.licencePlate);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface ConfirmationProps {
+  menu: MenuController;
+  vehicle: Vehicle;
+  /** The vehicle list under the question. */
+  list: RouteEntry | null;
+}
+
+function VehicleChangeConfirmation({ menu, vehicle, list }: ConfirmationProps): ReactNode {
+  const scale = useScreenScale();
+  const route = useContext(RouteContext);
+  const closeSelf = (): void => {
+    if (route !== null) removeRoute(route);
+  };
+  const closeList = (): void => {
+    if (list !== null) removeRoute(list);
+  };
+  const confirm = async (): Promise<void> => {
+    closeSelf();
+    await menu.changeVehicle(vehicle);
+    menu.vehicleTextController.text = vehicleLabel(vehicle);
+    closeList();
+  };
+  const buttonText = { fontSize: scale.sp(16), fontWeight: 600 };
+  return (
+    <BadgeCard>
+      <div data-testid="vehicle-change-confirmation" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center' }}>
+        <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 19, fontWeight: 600, color: BaseColors.tertiary }}>{tr('change_car')}</span>
+        <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 16, color: BaseColors.primaryDark60 }}>{tr('change_car_question')}</span>
+      </div>
+      <CustomElevatedButton
+        text={tr('no')}
+        {...buttonText}
+        textColor={BaseColors.tertiary}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.uiWhite}
+        onPressed={() => {
+          closeSelf();
+          closeList();
+        }}
+      />
+      <CustomElevatedButton
+        text={tr('yes')}
+        {...buttonText}
+        textColor={BaseColors.uiWhite}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+        onPressed={() => void confirm().catch((error: unknown) => console.log(`Vehicle change: ${describe(error)}`))}
+      />
+    </BadgeCard>
+  );
+}
+
+export function VehicleDialog({ menu }: { menu: MenuController }): ReactNode {
+  const route = useContext(RouteContext);
+  useWatch(menu.vehicleTextController);
+  const fieldText = menu.vehicleTextController.text;
+  const vehicles = menu.vehicles.vehicles ?? [];
+  return (
+    <div data-testid="vehicle-dialog" style={{ width: 300, height: 400, background: BaseColors.uiWhite, borderRadius: 10, overflowY: 'auto' }}>
+      {vehicles.map((vehicle, index) => (
+        <button
+          key={`${index}-${vehicle.id ?? ''}`}
+          type="button"
+          data-testid="vehicle-row"
+          onClick={() => void showDialog(() => <VehicleChangeConfirmation menu={menu} vehicle={vehicle} list={route} />)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            width: '100%',
+            border: 'none',
+            borderBottom: `1px solid ${BaseColors.neutralDark20}`,
+            background: 'transparent',
+            padding: '12px 16px',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            style={{
+              fontFamily: 'Montserrat, sans-serif',
+              fontSize: 18,
+              color: BaseColors.primaryDark60,
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'start',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {vehicleRowText(vehicle)}
+          </span>
+          {isChosen(fieldText, vehicle) && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+        </button>
+      ))}
+    </div>
+  );
+}
