@@ -1,0 +1,183 @@
+// The booking map against the stand-in: the map tab's markers, a facility's details, the
+// rates for chosen dates and a booking that ends on the confirmation with its entry code.
+import type { Locator, Page } from '@playwright/test';
+import type { StandIn } from '../dev-backend/server';
+import { driverEmail, sampleUsers } from '../dev-backend/data/users';
+import { expect, test } from './fixtures';
+
+const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
+
+/** The phone's position, answered at once to every request: in Warsaw. */
+async function installPosition(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const coords = { latitude: 52.2297, longitude: 21.0122, accuracy: 5, altitude: 100, altitudeAccuracy: null, heading: null, speed: null };
+    const fix = (): GeolocationPosition =>
+      ({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) }) as GeolocationPosition;
+    let nextWatch = 1;
+    const geolocation: Geolocation = {
+      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
+      watchPosition: (success) => {
+        void Promise.resolve().then(() => success(fix()));
+        return nextWatch++;
+      },
+      clearWatch: () => undefined,
+    };
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+  });
+}
+
+/**
+ * Leaves the browser as a sign-in does: the flag and the profile in the preferences (the
+ * plugin's localStorage form), the token sealed in the browser's secure store.
+ */
+async function storeSession(page: Page, token: string, values: Record<string, string | boolean>): Promise<void> {
+  await page.evaluate(
+    async ({ token, values }) => {
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('secure-store', 1);
+        request.onupgradeneeded = () => {
+          for (const store of ['keys', 'values']) {
+            if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const transaction = db.transaction(store, mode);
+          const request = act(transaction.objectStore(store));
+          transaction.oncomplete = () => resolve(request.result);
+          transaction.onerror = () => reject(transaction.error);
+        });
+      let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const encoder = new TextEncoder();
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token)),
+      );
+      await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'));
+      db.close();
+    },
+    { token, values },
+  );
+}
+
+/** Opens the signed-in app on the map tab. */
+async function openMap(page: Page, standIn: StandIn): Promise<void> {
+  await installPosition(page);
+  await page.goto('/');
+  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+  const token = standIn.tokens.issue({ id: driver.id, email: driver.email });
+  await storeSession(page, token, {
+    isLoggedIn: true,
+    locale: 'en',
+    email: driver.email,
+    userId: driver.id,
+    firstName: driver.firstName,
+    lastName: driver.lastName,
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('bottom-bar-item-1').click();
+  await expect(page.getByTestId('book-poi-map')).toBeVisible();
+}
+
+const markers = (page: Page): Locator => page.locator('.leaflet-marker-icon');
+const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
+
+/** Opens a picker on the field, moves the day wheel on by `days` and confirms. */
+async function pickDate(page: Page, field: string, days: number): Promise<void> {
+  await sheetLayer(page).getByLabel(field).click();
+  const picker = page.getByTestId('date-time-picker');
+  await expect(picker).toBeVisible();
+  const day = picker.getByRole('spinbutton', { name: 'Day' });
+  for (let i = 0; i < days; i++) await day.press('ArrowDown');
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toBeHidden();
+}
+
+test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
+  await openMap(page, standIn);
+  // Twelve sample facilities, one of them north of the fixed search area.
+  await expect(markers(page)).toHaveCount(11);
+  await expect(page.locator('img.leaflet-marker-icon[src$="Marker_gym.png"]')).toHaveCount(2);
+  const loaded = await markers(page).evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0));
+  expect(loaded).toBe(true);
+  // The home controller's vehicle label, each blank a dot and no colon.
+  await expect(page.getByTestId('vehicle-strip')).toHaveText(/^Active: [^:\s]+( · [^:\s]+){3}$/);
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+
+  // The filter: showers narrow the markers down, clearing brings them all back.
+  await page.getByRole('button', { name: 'filter' }).click();
+  const filter = page.getByTestId('facilities-filter');
+  await filter.getByRole('button', { name: 'Showers' }).click();
+  await expect(markers(page)).toHaveCount(6);
+  await filter.getByRole('button', { name: 'clear filters' }).click();
+  await expect(markers(page)).toHaveCount(11);
+});
+
+test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {
+  await openMap(page, standIn);
+  await expect(markers(page)).toHaveCount(11);
+  await page.locator('img.leaflet-marker-icon[alt="Truck Park Warszawa Konotopa"]').click();
+
+  const details = sheetLayer(page);
+  await expect(details.getByTestId('facility-header')).toContainText('ul. Przemysłowa 4, 05-850 Konotopa');
+  await expect(details).toContainText('Open 24/7');
+  await expect(details).toContainText('Guarded around the clock, with a canteen and showers.');
+  const icons = details.getByTestId('feature-icons').locator('img');
+  await expect(icons).toHaveCount(6);
+  await expect
+    .poll(() => icons.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+
+  await details.getByRole('button', { name: 'Calculate' }).click();
+  await pickDate(page, 'Select start date:', 0);
+  await pickDate(page, 'Select end date:', 1);
+  await sheetLayer(page).getByLabel('Vehicle').click();
+  await page.getByTestId('vehicle-dialog').getByRole('button', { name: 'WX 4821K' }).click();
+  await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
+
+  const cards = sheetLayer(page).getByTestId('product-card');
+  await expect(cards).toHaveCount(3);
+  // A stay of exactly one day costs the day price.
+  await expect(cards.nth(0)).toContainText('Price: 35.0 EUR');
+  await expect(cards.nth(2)).toContainText('Product Key: WAW-PREMIUM');
+
+  await cards.nth(2).getByRole('button', { name: 'Book' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
+  await question.getByRole('button', { name: 'Book' }).click();
+
+  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
+  await expect(confirmation).toContainText('Reservation Confirmed !');
+  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  await expect(confirmation).toContainText('Licence Plate: WX 4821K');
+  await expect(confirmation).toContainText('Price: 75.0 EUR');
+
+  const booking = standIn.journal.find((entry) => entry.path.toLowerCase() === '/api/trevok/createreservationforv2');
+  const body = JSON.parse(booking!.body) as Record<string, unknown>;
+  expect(body).toMatchObject({
+    facilityId: '0b6a1d2e-3f40-4a5b-8c6d-7e8f9a0b1c01',
+    licencePlate: 'WX 4821K',
+    isConfirmed: true,
+    productKey: 'WAW-PREMIUM',
+    areaKey: 'AREA-PL-WAW-01',
+    accessInformations: [{ state: 'ACTIVE', accessTypeKey: '51' }],
+    customerFirstname: driver.firstName,
+    customerLastname: driver.lastName,
+    paymentCredential: { key: '1', paymentInterfaceKey: '1' },
+  });
+  expect(body.validFrom).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00[+-]\d\d:\d\d$/);
+  expect(Date.parse(body.validTo as string) - Date.parse(body.validFrom as string)).toBe(24 * 3600 * 1000);
+
+  await confirmation.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+});
