@@ -1,0 +1,237 @@
+// The reservations tab and the route guidance against the stand-in: the active vehicle's
+// reservations with their entry codes, a cancellation after the quoted refund, and the
+// route to a facility whose entry gate opens after the confirmation within 400 metres.
+import type { Locator, Page } from '@playwright/test';
+import type { StandIn } from '../dev-backend/server';
+import { driverEmail, sampleUsers } from '../dev-backend/data/users';
+import { expect, test } from './fixtures';
+
+const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
+/** The driver's newest vehicle, which the app makes the active one. */
+const activePlate = 'WX 4821K';
+
+interface ListedSettlement {
+  reservationKey: string;
+  licencePlate: string;
+  canceled: boolean;
+  areaDetails: { latitude: number; longitude: number; name: string };
+  reservation: { reservationDto: { state: string; startsOn: string; accessInformations: { accessTypeKey: string; encodedValue: string }[] } };
+}
+
+/**
+ * The phone's position for the app: a stand-in for the browser's geolocation that answers
+ * every request at once with the position the test set last (Chromium's own emulation
+ * does not answer a request for a fresh fix while a watch is on).
+ */
+async function installPositions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = { latitude: 52.2297, longitude: 21.0122 };
+    const watchers = new Map<number, PositionCallback>();
+    const fix = (): GeolocationPosition => {
+      const coords = { ...state, accuracy: 5, altitude: 100, altitudeAccuracy: null, heading: null, speed: null };
+      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
+    };
+    let nextWatch = 1;
+    const geolocation: Geolocation = {
+      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
+      watchPosition: (success) => {
+        const id = nextWatch++;
+        watchers.set(id, success);
+        void Promise.resolve().then(() => success(fix()));
+        return id;
+      },
+      clearWatch: (id) => void watchers.delete(id),
+    };
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+    (window as Window & { __setPosition?: (latitude: number, longitude: number) => void }).__setPosition = (latitude, longitude) => {
+      state.latitude = latitude;
+      state.longitude = longitude;
+      for (const watcher of watchers.values()) watcher(fix());
+    };
+  });
+}
+
+async function setPosition(page: Page, latitude: number, longitude: number): Promise<void> {
+  await page.evaluate(
+    ([lat, lon]) => (window as Window & { __setPosition?: (a: number, b: number) => void }).__setPosition!(lat!, lon!),
+    [latitude, longitude],
+  );
+}
+
+/**
+ * Leaves the browser signed in as the stand-in's driver, as a sign-in does: the flag and
+ * the profile in the preferences (the plugin's localStorage form), the token sealed in
+ * the browser's secure store with the store's own key.
+ */
+async function storeSession(page: Page, token: string): Promise<void> {
+  const values: Record<string, string | boolean> = { isLoggedIn: true, email: driver.email, userId: driver.id, firstName: driver.firstName, lastName: driver.lastName };
+  await page.evaluate(
+    async ({ token, values }) => {
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('secure-store', 1);
+        request.onupgradeneeded = () => {
+          for (const store of ['keys', 'values']) {
+            if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const transaction = db.transaction(store, mode);
+          const request = act(transaction.objectStore(store));
+          transaction.oncomplete = () => resolve(request.result);
+          transaction.onerror = () => reject(transaction.error);
+        });
+      let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const encoder = new TextEncoder();
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token)),
+      );
+      await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'));
+      db.close();
+    },
+    { token, values },
+  );
+}
+
+/**
+ * Makes the truck the newest vehicle however vehicles without a change date are ordered:
+ * the vehicle list leaves out those of the company that have none.
+ */
+async function onlyChangedVehicles(standIn: StandIn, token: string): Promise<void> {
+  const answer = await fetch(`${standIn.url}/api/Vehicle/GetAll`, { headers: { Authorization: `Bearer ${token}` } });
+  const { vehicles } = (await answer.json()) as { vehicles: { dateOfChange: string | null }[] };
+  standIn.answerNextWith('/api/Vehicle/GetAll', { vehicles: vehicles.filter((vehicle) => vehicle.dateOfChange !== null) }, { times: 'always' });
+}
+
+/** Opens the app signed in, on the reservations tab; gives the session token. */
+async function openSignedIn(page: Page, standIn: StandIn): Promise<string> {
+  await installPositions(page);
+  await page.goto('/');
+  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+  const token = standIn.tokens.issue({ id: driver.id, email: driver.email });
+  await onlyChangedVehicles(standIn, token);
+  await storeSession(page, token);
+  await page.reload();
+  await expect(page.getByTestId('booked-list')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('reservation-card').first()).toBeVisible({ timeout: 15_000 });
+  return token;
+}
+
+/** The backend's own list of the driver's reservations of the active plate. */
+async function listed(standIn: StandIn, token: string, canceled: boolean): Promise<ListedSettlement[]> {
+  const query = new URLSearchParams({ ForClient: 'true', UserId: driver.id, Canceled: String(canceled) });
+  const answer = await fetch(`${standIn.url}/api/Settlement/GetAll?${query}`, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await answer.json()) as { settlements: ListedSettlement[] };
+  return body.settlements.filter((settlement) => settlement.licencePlate === activePlate);
+}
+
+function card(page: Page, reservationKey: string): Locator {
+  return page.locator(`[data-testid="reservation-card"][data-reservation="${reservationKey}"]`);
+}
+
+/** What the entry code rule shows for each access information, in order. */
+function expectedEntries(settlement: ListedSettlement): string[] {
+  return settlement.reservation.reservationDto.accessInformations.flatMap(({ accessTypeKey, encodedValue }) => {
+    if (accessTypeKey === '1' || accessTypeKey === '101') return ['----'];
+    if (['2', 'PAT-102', 'PAT-251'].includes(accessTypeKey)) return [`qr:${encodedValue}`];
+    return accessTypeKey === '51' ? [encodedValue] : [];
+  });
+}
+
+async function shownEntries(cardLocator: Locator): Promise<string[]> {
+  return cardLocator.getByTestId('entry-column').evaluate((column) =>
+    [...column.children].map((item) => {
+      const qr = item.querySelector('[data-testid="qr-code"]');
+      return qr ? `qr:${qr.getAttribute('data-value')}` : (item.textContent ?? '');
+    }),
+  );
+}
+
+test('the list shows the active vehicle\'s upcoming reservations with their entry codes', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  await expect(page.getByTestId('booked-list-header')).toHaveText('Active: Truck · WX · 4821K · Volvo');
+  const upcoming = await listed(standIn, token, false);
+  expect(upcoming.length).toBeGreaterThan(1);
+  await expect(page.getByTestId('reservation-card')).toHaveCount(upcoming.length);
+  const keys = await page.getByTestId('reservation-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-reservation')));
+  expect(keys).toEqual(upcoming.map((settlement) => settlement.reservationKey));
+  for (const settlement of upcoming) {
+    expect(await shownEntries(card(page, settlement.reservationKey))).toEqual(expectedEntries(settlement));
+  }
+  const withQr = upcoming.find((settlement) => expectedEntries(settlement).some((entry) => entry.startsWith('qr:')));
+  if (withQr) {
+    await card(page, withQr.reservationKey).getByRole('button', { name: 'enlarge QR code' }).first().click();
+    await expect(page.getByTestId('qr-dialog')).toBeVisible();
+    await page.getByTestId('qr-dialog').getByRole('button', { name: 'close' }).click();
+    await expect(page.getByTestId('qr-dialog')).toBeHidden();
+  }
+});
+
+test('a reservation cancelled after the quoted refund moves to the archive', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  const pending = (await listed(standIn, token, false)).filter((settlement) => settlement.reservation.reservationDto.state === 'PENDING');
+  const target = pending.find((settlement) => Date.parse(settlement.reservation.reservationDto.startsOn) - Date.now() > 24 * 3600 * 1000)!;
+  expect(target).toBeDefined();
+
+  await card(page, target.reservationKey).getByRole('button', { name: /CANCEL/ }).click();
+  const question = page.getByTestId('cancel-question');
+  await expect(question).toContainText(`Are you sure you want to cancel reservation no: ${target.reservationKey} ? You will get the refund of `);
+  const refund = (await question.locator('b').nth(1).textContent()) ?? '';
+  expect(refund).toMatch(/^\d+\.\d+ EUR$/);
+  await page.getByRole('button', { name: 'YES, DELETE' }).click();
+
+  await expect(page.getByRole('alert')).toHaveText('Reservation cancelled');
+  await expect(page.getByTestId('covering-overlay')).toBeHidden();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(card(page, target.reservationKey)).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'ARCHIVE' }).click();
+  const archived = card(page, target.reservationKey);
+  await expect(archived).toBeVisible();
+  await expect(archived).toContainText('CANCELLED');
+  await expect(archived).toContainText(new RegExp(`Refunded:\\s*${refund.replace(' ', '').replace('.', '\\.')}`));
+  await expect(archived.getByTestId('cancelled-stamp')).toBeVisible();
+  expect(standIn.journal.some((entry) => entry.path === '/api/Trevok/CancelReservation')).toBe(true);
+});
+
+test('the route screen draws the route, and within 400 m the entry gate opens after the confirmation', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  const pending = (await listed(standIn, token, false)).find((settlement) => settlement.reservation.reservationDto.state === 'PENDING')!;
+  const { latitude, longitude, name } = pending.areaDetails;
+  // About 110 metres north of the facility.
+  await setPosition(page, latitude + 0.001, longitude);
+
+  await card(page, pending.reservationKey).getByRole('button', { name: 'TRACK' }).click();
+  await expect(page.getByTestId('track-poi')).toBeVisible();
+  await expect(page.getByTestId('vehicle-bar')).toHaveText('Active: Truck · WX · 4821K · Volvo');
+  const routeScreen = page.getByTestId('track-poi');
+  await expect(routeScreen.locator('.leaflet-overlay-pane path')).toHaveCount(1, { timeout: 10_000 });
+  await expect(routeScreen.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 10_000 });
+  expect(standIn.journal.some((entry) => entry.path === '/api/RoutePlan/GetRoute')).toBe(true);
+
+  const question = page.getByTestId('gate-question');
+  await expect(question).toBeVisible({ timeout: 12_000 });
+  await expect(question).toContainText(/Your distance from that Point is: \s*1[01]\d\.\d\d meters/);
+  await expect(page.getByTestId('gate-bar')).toHaveText('Show gate options');
+  await page.getByRole('button', { name: 'YES, OPEN' }).click();
+  await expect(page.getByRole('status')).toHaveText('Success');
+  const gateCall = standIn.journal.find((entry) => entry.path === '/api/Trevok/OpenEntryGate');
+  expect(gateCall?.body).toContain(pending.reservationKey);
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // The facility marker opens the reservation's sheet.
+  await routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon').click();
+  await expect(page.getByTestId('reservation-sheet')).toContainText(name);
+  await expect(page.getByTestId('reservation-sheet')).toContainText(pending.reservationKey);
+});
