@@ -234,4 +234,18 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon').click();
   await expect(page.getByTestId('reservation-sheet')).toContainText(name);
   await expect(page.getByTestId('reservation-sheet')).toContainText(pending.reservationKey);
+  await page.getByTestId('reservation-sheet').getByRole('button', { name: 'Back' }).click();
+
+  // The locate button follows the user until the map is dragged.
+  const locate = routeScreen.getByRole('button', { name: 'locate' });
+  const icon = () => locate.locator('.mdi-icon').getAttribute('data-icon');
+  expect(await icon()).toBe('f01a3');
+  await locate.click();
+  await expect.poll(icon).toBe('f01a4');
+  const map = await routeScreen.getByTestId('route-map').boundingBox();
+  await page.mouse.move(map!.x + map!.width / 2, map!.y + map!.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(map!.x + map!.width / 2 + 60, map!.y + map!.height / 3 + 60, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(icon).toBe('f01a3');
 });
