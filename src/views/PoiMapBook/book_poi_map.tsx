@@ -14,8 +14,8 @@ import { BaseColors } from '../../widgets/base_colors';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { shownVehicleLabel } from '../Menu/vehicle_label';
 import { FacilitiesBookFilter } from './facilities_book_filter';
-import { shownVehicleLabel } from './formats';
 import { LeafletMapView } from './leaflet_map';
 import { ScaleDownText } from './scale_down_text';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../model/json';
 import { FacilityAddress } from '../../model/poi_bbox_model';
-import { fieldsText, headerAddress, offsetText, pickedDateText, priceText, rateDateShown, shownAmount, shownVehicleLabel, withoutTags } from './formats';
+import { fieldsText, headerAddress, offsetText, pickedDateText, priceText, rateDateShown, shownAmount, withoutTags } from './formats';
 
 describe('shown amounts', () => {
   it.each([
@@ -62,15 +62,6 @@ describe('dates on screen', () => {
 });
 
 describe('texts', () => {
-  it.each([
-    ['Truck: WX 4821K Volvo', 'Truck · WX · 4821K · Volvo'],
-    ['Van:KR55 Mercedes Benz', 'VanKR55 · Mercedes · Benz'],
-    ['WX4821K', 'WX4821K'],
-    ['', ''],
-  ])('the label %j shows as %j', (label, shown) => {
-    expect(shownVehicleLabel(label)).toBe(shown);
-  });
-
   it('the header address joins street, postal code and city, or says "Unknown"', () => {
     expect(headerAddress(new FacilityAddress({ street: 'ul. Przemysłowa 4', postalCode: '05-850', city: 'Konotopa' }))).toBe('ul. Przemysłowa 4, 05-850 Konotopa');
     expect(headerAddress(null)).toBe('Unknown');

@@ -5,6 +5,7 @@ import { de, enUS, pl, ru } from 'date-fns/locale';
 import { DateTime } from '../../model/json';
 import type { JsonValue } from '../../model/json';
 import type * as poi_bbox_model from '../../model/poi_bbox_model';
+import { hundredthsText, numberOrNull } from '../Menu/amounts';
 
 /** The date-fns locale of a stored language code; English for any other code. */
 export function dateLocale(languageCode: string): Locale {
@@ -26,9 +27,8 @@ export function dateLocale(languageCode: string): Locale {
  * number.
  */
 export function shownAmount(hundredths: JsonValue | undefined): string | null {
-  if (typeof hundredths !== 'number' || !Number.isFinite(hundredths)) return null;
-  const text = String(hundredths / 100);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  const value = numberOrNull(hundredths);
+  return value === null ? null : hundredthsText(value);
 }
 
 /** An amount with one blank and the currency code after it; the empty text without an amount. */
@@ -83,11 +83,6 @@ export function backendDateTime(date: Date, languageCode: string): string {
 export function headerAddress(address: poi_bbox_model.FacilityAddress | null | undefined): string {
   if (address === null || address === undefined) return 'Unknown';
   return `${address.street ?? ''}, ${address.postalCode ?? ''} ${address.city ?? ''}`;
-}
-
-/** A vehicle label as the screens show it: every blank a middle dot, every colon dropped. */
-export function shownVehicleLabel(label: string): string {
-  return label.replaceAll(' ', ' \u00b7 ').replaceAll(':', '');
 }
 
 /** A text with every markup tag (from "<" to the next ">") removed; shown as plain text. */
