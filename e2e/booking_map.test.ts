@@ -112,7 +112,7 @@ test('the map tab shows the facilities of the search area, each with its marker 
   const loaded = await markers(page).evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0));
   expect(loaded).toBe(true);
   // The home controller's vehicle label, each blank a dot and no colon.
-  await expect(page.getByTestId('vehicle-strip')).toHaveText(/^Active: [^:\s]+( · [^:\s]+){3}$/);
+  await expect(page.getByTestId('book-poi-map').getByTestId('vehicle-strip')).toHaveText(/^Active: [^:\s]+( · [^:\s]+){3}$/);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 
   // The filter: showers narrow the markers down, clearing brings them all back.
