@@ -219,7 +219,7 @@ describe('vehicle list (getAllVehicles)', () => {
       ],
       order: ['B', 'C', 'A'],
     },
-  ])('order: $case', ({ list, order }) => {
+  ] as { case: string; list: JsonObject[]; order: string[] }[])('order: $case', ({ list, order }) => {
     expect(plates(orderByChangeStamp(vehicles(...list).vehicles ?? []))).toEqual(order);
   });
 });
