@@ -1,4 +1,4 @@
-// The company's vehicles. The first driver's newest vehicle (by change date) is the
+// The company's vehicles. The first driver's newest vehicle (by change date and by creation date) is the
 // truck WX 4821K, which the app makes the active one; most sample reservations are its.
 import { clientId } from './users';
 import { day, iso } from './time';
@@ -36,7 +36,7 @@ const seeds: VehicleSeed[] = [
     fuelTankCapacity: 900,
     averageFuelConsumption: 29.5,
     canceled: false,
-    createdDaysAgo: 300,
+    createdDaysAgo: 90,
     changedDaysAgo: 3,
     trailerId: 'TR-SCHMITZ-0231',
   },
