@@ -5,6 +5,14 @@ export default defineConfig({
   plugins: [react()],
   publicDir: 'public',
   build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // `npm run dev`: the app keeps talking to its own origin, which forwards to the stand-in
+  // (`npm run backend`), as `npm start` serves both from one address.
+  server: {
+    proxy: {
+      '/api': { target: 'http://127.0.0.1:5080', ws: true },
+      '/tiles': { target: 'http://127.0.0.1:5080' },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev-backend/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
