@@ -7,13 +7,11 @@ import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
 import { RemoteServices } from '../services/remote_services';
 import { TranslationServices } from '../services/translation_services';
-import { Controller } from '../state/controller';
-import { Observable } from '../state/observable';
 import { registry } from '../state/registry';
 import { currentLocale, setLocale, setTranslationTable, tr } from '../state/translations';
-import { homePageKey, menuKey, walletKey } from './controller_keys';
-import type { HomePageController } from './home_page_controller';
+import { menuKey, walletKey } from './controller_keys';
 import { MenuController, VehicleListUnavailableError, orderByChangeStamp, registeredMenuController } from './menu_controller';
+import { deferred, registerHomeDouble, type HomeDouble } from './menu_testing';
 import { WalletController } from './wallet_controller';
 
 const me = 'user-1';
@@ -25,21 +23,6 @@ function vehicles(...list: JsonObject[]): Vehicles {
 }
 
 const plates = (list: readonly Vehicle[] | null) => (list ?? []).map((vehicle) => vehicle.licencePlate);
-
-/** What the menu controller uses of the home controller, with a log of the calls. */
-class HomeDouble extends Controller {
-  readonly vehicleName = new Observable<string>('');
-  readonly calls: string[] = [];
-  reservations: Promise<void> = Promise.resolve();
-  getReservations(): Promise<void> {
-    this.calls.push(`getReservations(${this.vehicleName.value})`);
-    return this.reservations;
-  }
-  override update(ids?: string[]): void {
-    this.calls.push(`update(${(ids ?? []).join()})`);
-    super.update(ids);
-  }
-}
 
 let home: HomeDouble;
 let menu: MenuController;
@@ -53,7 +36,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setTranslationTable(new TranslationServices().keys);
   setLocale('en');
-  home = registry.put(homePageKey, new HomeDouble() as unknown as HomePageController) as unknown as HomeDouble;
+  home = registerHomeDouble();
   menu = new MenuController();
   updates = [];
   watchUpdates(menu);
@@ -275,15 +258,13 @@ describe('vehicle change (changeVehicle)', () => {
   });
 
   it('the labels of the wallet and the messages change only after the reload has completed', async () => {
-    let finish!: () => void;
-    home.reservations = new Promise((done) => {
-      finish = done;
-    });
+    const reload = deferred();
+    home.reservations = () => reload.promise;
     const change = menu.changeVehicle(theirs());
     await vi.waitFor(() => expect(home.calls).toHaveLength(1));
     expect(wallet.vehicleName.value).toBe('');
     expect(updates).toEqual([]);
-    finish();
+    reload.resolve();
     await change;
     expect(wallet.vehicleName.value).toBe('Truck: GD 5512T Scania');
   });

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform } from '../platform/doubles';
-import { Controller } from '../state/controller';
-import { Observable } from '../state/observable';
 import { registry } from '../state/registry';
-import { homePageKey, walletKey } from './controller_keys';
-import type { HomePageController } from './home_page_controller';
+import { walletKey } from './controller_keys';
+import { registerHomeDouble, type HomeDouble } from './menu_testing';
 import { WalletController } from './wallet_controller';
-
-class HomeDouble extends Controller {
-  readonly vehicleName = new Observable<string>('Truck: WX 4821K Volvo');
-}
 
 let home: HomeDouble;
 
 beforeEach(() => {
-  home = registry.put(homePageKey, new HomeDouble() as unknown as HomePageController) as unknown as HomeDouble;
+  home = registerHomeDouble();
+  home.vehicleName.value = 'Truck: WX 4821K Volvo';
 });
 
 afterEach(() => registry.deleteAll());
