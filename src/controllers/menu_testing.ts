@@ -29,11 +29,9 @@ export class HomeDouble extends Controller {
   }
 }
 
-/** Registers a fresh home double under the home controller's key. */
+/** Registers a fresh home double under the home controller's key; gives the registered one. */
 export function registerHomeDouble(): HomeDouble {
-  const home = new HomeDouble();
-  registry.put(homePageKey, home as unknown as HomePageController);
-  return home;
+  return registry.put(homePageKey, new HomeDouble() as unknown as HomePageController) as unknown as HomeDouble;
 }
 
 /** A promise with its resolve and reject in hand. */
