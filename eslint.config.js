@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // Layers point one way: records know nothing of the app; services and the database
@@ -14,7 +14,7 @@ const layerZones = [
   { target: './src/database', from: './src/controllers', message: 'The database never imports controllers.' },
   { target: './src/database', from: './src/views', message: 'The database never imports views.' },
   { target: './src/views', from: './src/platform', message: 'Views reach the platform through controllers and services.' },
-  { target: './src/views', from: './src/services/http', message: 'Views never call the HTTP layer directly.' },
+  { target: './src/views', from: './src/services/http.ts', message: 'Views never call the HTTP layer directly.' },
   { target: './src/widgets', from: './src/platform', message: 'Widgets reach the platform through controllers and services.' },
 ];
 
@@ -26,6 +26,10 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    // The layer zones only see imports the resolver can follow to a file.
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
