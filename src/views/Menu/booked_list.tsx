@@ -13,6 +13,7 @@ import { useObservable } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomInputField } from '../../widgets/custom_input_field';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
+import { DrawerWidget } from '../../widgets/drawer_widget';
 import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -29,12 +30,6 @@ const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
 /** Cards built at first and added each time the list is scrolled near its end. */
 const cardBatch = 8;
-
-/**
- * The drawer of this tab. The drawer widget comes with the app shell's menu; until then
- * the frame has none and the menu icon does nothing.
- */
-const drawer: ReactNode = null;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -264,7 +259,7 @@ export function BookedList(): ReactNode {
   useObservable(localeObservable);
   return (
     <div data-testid="booked-list" style={{ height: '100%' }}>
-      <ScreenFrame appBar={<DefaultAppBar title={tr('booked_list')} showBack={false} showMenu />} drawer={drawer}>
+      <ScreenFrame appBar={<DefaultAppBar title={tr('booked_list')} showBack={false} showMenu />} drawer={<DrawerWidget />}>
         <GetBuilder registryKey={reservationsListKey} id={bookedListId}>
           {(controller) => <Body controller={controller} />}
         </GetBuilder>
