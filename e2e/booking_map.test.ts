@@ -2,89 +2,13 @@
 // rates for chosen dates and a booking that ends on the confirmation with its entry code.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
-import { driverEmail, sampleUsers } from '../dev-backend/data/users';
 import { expect, test } from './fixtures';
-
-const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
-
-/** The phone's position, answered at once to every request: in Warsaw. */
-async function installPosition(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const coords = { latitude: 52.2297, longitude: 21.0122, accuracy: 5, altitude: 100, altitudeAccuracy: null, heading: null, speed: null };
-    const fix = (): GeolocationPosition =>
-      ({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) }) as GeolocationPosition;
-    let nextWatch = 1;
-    const geolocation: Geolocation = {
-      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
-      watchPosition: (success) => {
-        void Promise.resolve().then(() => success(fix()));
-        return nextWatch++;
-      },
-      clearWatch: () => undefined,
-    };
-    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
-  });
-}
-
-/**
- * Leaves the browser as a sign-in does: the flag and the profile in the preferences (the
- * plugin's localStorage form), the token sealed in the browser's secure store.
- */
-async function storeSession(page: Page, token: string, values: Record<string, string | boolean>): Promise<void> {
-  await page.evaluate(
-    async ({ token, values }) => {
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('secure-store', 1);
-        request.onupgradeneeded = () => {
-          for (const store of ['keys', 'values']) {
-            if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const transaction = db.transaction(store, mode);
-          const request = act(transaction.objectStore(store));
-          transaction.oncomplete = () => resolve(request.result);
-          transaction.onerror = () => reject(transaction.error);
-        });
-      let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const encoder = new TextEncoder();
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token)),
-      );
-      await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'));
-      db.close();
-    },
-    { token, values },
-  );
-}
+import { driver, driverPreferences, installPosition, signInDriver } from './session';
 
 /** Opens the signed-in app on the map tab. */
 async function openMap(page: Page, standIn: StandIn): Promise<void> {
   await installPosition(page);
-  await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
-  const token = standIn.tokens.issue({ id: driver.id, email: driver.email });
-  await storeSession(page, token, {
-    isLoggedIn: true,
-    locale: 'en',
-    email: driver.email,
-    userId: driver.id,
-    firstName: driver.firstName,
-    lastName: driver.lastName,
-  });
-  await page.reload();
+  await signInDriver(page, standIn, driverPreferences({ locale: 'en' }));
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('bottom-bar-item-1').click();
   await expect(page.getByTestId('book-poi-map')).toBeVisible();

@@ -5,12 +5,10 @@ import type { Page } from '@playwright/test';
 import type { DatabaseTestHook } from '../src/database/test_hooks';
 import type { TestPlatformSeam } from '../src/platform/test_seam';
 import type { StandIn } from '../dev-backend/server';
-import { driverEmail, sampleUsers } from '../dev-backend/data/users';
 import { expect, test } from './fixtures';
+import { driver, installPosition, signInDriver, type PositionOptions } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook; __testPlatform?: TestPlatformSeam };
-
-const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
 
 /** What the sign-in and the profile fetch leave in the preferences store. */
 const profile: Record<string, string> = {
@@ -24,60 +22,14 @@ const profile: Record<string, string> = {
   eTollPublishServiceId: driver.eToll!.publishServiceId,
 };
 
-/**
- * Signs the browser in as the stand-in's driver the way a sign-in leaves it: the flag and
- * the profile in the preferences (the plugin's localStorage form, texts marked "s:",
- * booleans "b:"), the token sealed in the browser's secure store with the store's own key.
- */
-async function storeSession(page: Page, token: string, values: Record<string, string | boolean>): Promise<void> {
-  await page.evaluate(
-    async ({ token, values }) => {
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('secure-store', 1);
-        request.onupgradeneeded = () => {
-          for (const store of ['keys', 'values']) {
-            if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const transaction = db.transaction(store, mode);
-          const request = act(transaction.objectStore(store));
-          transaction.oncomplete = () => resolve(request.result);
-          transaction.onerror = () => reject(transaction.error);
-        });
-      let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const encoder = new TextEncoder();
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token)),
-      );
-      await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'));
-      db.close();
-    },
-    { token, values },
-  );
-}
+/** Each fix moves the phone on by a little, so that every stored point differs. */
+const movingPhone: PositionOptions = { accuracy: 4.5, altitude: 101.5, heading: 90, speed: 12.345, northPerFix: 1 / 10_000 };
 
 /** Opens the app signed in, on the home page, with the hub connected and the clock paused. */
 async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
-  await installPositions(page);
+  await installPosition(page, movingPhone);
   await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
-  const token = standIn.tokens.issue({ id: driver.id, email: driver.email });
-  await storeSession(page, token, { isLoggedIn: true, ...profile });
-  await page.reload();
+  await signInDriver(page, standIn, { isLoggedIn: true, ...profile });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
   const now = await page.evaluate(() => Date.now());
@@ -94,41 +46,6 @@ function storedPoints(page: Page): Promise<StoredPoint[]> {
   return page.evaluate(async () => {
     const db = await window.__testDb!.helper.database;
     return (await db.query('SELECT packageId, packageStatus, date FROM Points ORDER BY id')) as unknown as StoredPoint[];
-  });
-}
-
-/**
- * The phone's position for the app: a stand-in for the browser's geolocation that answers
- * every request at once with the position of the moment. (Chromium's own emulation answers
- * a request for a fresh fix only when the emulated position changes while a watch is on,
- * which the app always has.) Each fix moves the phone on by a little.
- */
-async function installPositions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let fixes = 0;
-    const fix = (): GeolocationPosition => {
-      fixes += 1;
-      const coords = {
-        latitude: 52.2297 + fixes / 10_000,
-        longitude: 21.0122,
-        accuracy: 4.5,
-        altitude: 101.5,
-        altitudeAccuracy: null,
-        heading: 90,
-        speed: 12.345,
-      };
-      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
-    };
-    let nextWatch = 1;
-    const geolocation: Geolocation = {
-      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
-      watchPosition: (success) => {
-        void Promise.resolve().then(() => success(fix()));
-        return nextWatch++;
-      },
-      clearWatch: () => undefined,
-    };
-    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
   });
 }
 

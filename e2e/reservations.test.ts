@@ -3,10 +3,9 @@
 // route to a facility whose entry gate opens after the confirmation within 400 metres.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
-import { driverEmail, sampleUsers } from '../dev-backend/data/users';
 import { expect, test } from './fixtures';
+import { driver, driverPreferences, installPosition, setPosition, signInDriver } from './session';
 
-const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
 
@@ -16,92 +15,6 @@ interface ListedSettlement {
   canceled: boolean;
   areaDetails: { latitude: number; longitude: number; name: string };
   reservation: { reservationDto: { state: string; startsOn: string; accessInformations: { accessTypeKey: string; encodedValue: string }[] } };
-}
-
-/**
- * The phone's position for the app: a stand-in for the browser's geolocation that answers
- * every request at once with the position the test set last (Chromium's own emulation
- * does not answer a request for a fresh fix while a watch is on).
- */
-async function installPositions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const state = { latitude: 52.2297, longitude: 21.0122 };
-    const watchers = new Map<number, PositionCallback>();
-    const fix = (): GeolocationPosition => {
-      const coords = { ...state, accuracy: 5, altitude: 100, altitudeAccuracy: null, heading: null, speed: null };
-      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
-    };
-    let nextWatch = 1;
-    const geolocation: Geolocation = {
-      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
-      watchPosition: (success) => {
-        const id = nextWatch++;
-        watchers.set(id, success);
-        void Promise.resolve().then(() => success(fix()));
-        return id;
-      },
-      clearWatch: (id) => void watchers.delete(id),
-    };
-    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
-    (window as Window & { __setPosition?: (latitude: number, longitude: number) => void }).__setPosition = (latitude, longitude) => {
-      state.latitude = latitude;
-      state.longitude = longitude;
-      for (const watcher of watchers.values()) watcher(fix());
-    };
-  });
-}
-
-async function setPosition(page: Page, latitude: number, longitude: number): Promise<void> {
-  await page.evaluate(
-    ([lat, lon]) => (window as Window & { __setPosition?: (a: number, b: number) => void }).__setPosition!(lat!, lon!),
-    [latitude, longitude],
-  );
-}
-
-/**
- * Leaves the browser signed in as the stand-in's driver, as a sign-in does: the flag and
- * the profile in the preferences (the plugin's localStorage form), the token sealed in
- * the browser's secure store with the store's own key.
- */
-async function storeSession(page: Page, token: string): Promise<void> {
-  const values: Record<string, string | boolean> = { isLoggedIn: true, email: driver.email, userId: driver.id, firstName: driver.firstName, lastName: driver.lastName };
-  await page.evaluate(
-    async ({ token, values }) => {
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('secure-store', 1);
-        request.onupgradeneeded = () => {
-          for (const store of ['keys', 'values']) {
-            if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const transaction = db.transaction(store, mode);
-          const request = act(transaction.objectStore(store));
-          transaction.oncomplete = () => resolve(request.result);
-          transaction.onerror = () => reject(transaction.error);
-        });
-      let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const encoder = new TextEncoder();
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token)),
-      );
-      await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'));
-      db.close();
-    },
-    { token, values },
-  );
 }
 
 /**
@@ -116,13 +29,8 @@ async function onlyChangedVehicles(standIn: StandIn, token: string): Promise<voi
 
 /** Opens the app signed in, on the reservations tab; gives the session token. */
 async function openSignedIn(page: Page, standIn: StandIn): Promise<string> {
-  await installPositions(page);
-  await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
-  const token = standIn.tokens.issue({ id: driver.id, email: driver.email });
-  await onlyChangedVehicles(standIn, token);
-  await storeSession(page, token);
-  await page.reload();
+  await installPosition(page);
+  const token = await signInDriver(page, standIn, driverPreferences(), (issued) => onlyChangedVehicles(standIn, issued));
   await expect(page.getByTestId('booked-list')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('reservation-card').first()).toBeVisible({ timeout: 15_000 });
   return token;

@@ -1,0 +1,162 @@
+// What the browser tests share to open the app signed in: the stand-in's driver, the
+// session as a sign-in leaves it in the browser, and a stand-in for the phone's position.
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../dev-backend/server';
+import { driverEmail, sampleUsers } from '../dev-backend/data/users';
+import { expect } from './fixtures';
+
+/** The stand-in's driver account. */
+export const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
+
+/** A session token for the driver, issued by the stand-in. */
+export function driverToken(standIn: StandIn): string {
+  return standIn.tokens.issue({ id: driver.id, email: driver.email });
+}
+
+/** The preferences a sign-in leaves for the driver: the flag and the profile. */
+export function driverPreferences(extra: Record<string, string | boolean> = {}): Record<string, string | boolean> {
+  return { isLoggedIn: true, email: driver.email, userId: driver.id, firstName: driver.firstName, lastName: driver.lastName, ...extra };
+}
+
+export interface StoredSession {
+  /** Preference values, stored in the plugin's localStorage form (texts "s:", booleans "b:"). */
+  preferences: Record<string, string | boolean>;
+  /** Secure-store values by name (the token under "token"), sealed with the store's own key. */
+  secrets: Record<string, string>;
+}
+
+/**
+ * Leaves the browser as a sign-in does: the preferences in the plugin's localStorage form
+ * and the secrets sealed in the browser's secure store (AES-GCM under the store's key, the
+ * value's name as additional data), creating the store and its key when they are missing.
+ */
+export async function storeSession(page: Page, session: StoredSession): Promise<void> {
+  await page.evaluate(async ({ preferences, secrets }) => {
+    for (const [key, value] of Object.entries(preferences)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('secure-store', 1);
+      request.onupgradeneeded = () => {
+        for (const store of ['keys', 'values']) {
+          if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+        }
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const transaction = db.transaction(store, mode);
+        const request = act(transaction.objectStore(store));
+        transaction.oncomplete = () => resolve(request.result);
+        transaction.onerror = () => reject(transaction.error);
+      });
+    let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
+    }
+    const encoder = new TextEncoder();
+    for (const [name, secret] of Object.entries(secrets)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(secret)),
+      );
+      await run('values', 'readwrite', (s) => s.put({ iv, data }, name));
+    }
+    db.close();
+  }, session);
+}
+
+/**
+ * Opens the app signed out, stores the driver's session with these preferences and a fresh
+ * token, and reloads it signed in. `beforeReload` sets up the stand-in for what the signed-in
+ * app fetches first. Gives the token.
+ */
+export async function signInDriver(
+  page: Page,
+  standIn: StandIn,
+  preferences: Record<string, string | boolean>,
+  beforeReload?: (token: string) => Promise<void>,
+): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+  const token = driverToken(standIn);
+  await beforeReload?.(token);
+  await storeSession(page, { preferences, secrets: { token } });
+  await page.reload();
+  return token;
+}
+
+export interface PositionOptions {
+  latitude?: number;
+  longitude?: number;
+  accuracy?: number;
+  altitude?: number;
+  heading?: number | null;
+  speed?: number | null;
+  /** Degrees of latitude the phone moves north by with each fix. */
+  northPerFix?: number;
+}
+
+/**
+ * The phone's position for the app: a stand-in for the browser's geolocation that answers
+ * every request at once (Chromium's own emulation does not answer a request for a fresh fix
+ * while a watch is on). By default a fixed point in Warsaw; `setPosition` moves it.
+ */
+export async function installPosition(page: Page, options: PositionOptions = {}): Promise<void> {
+  const settings = {
+    latitude: 52.2297,
+    longitude: 21.0122,
+    accuracy: 5,
+    altitude: 100,
+    heading: null,
+    speed: null,
+    northPerFix: 0,
+    ...options,
+  };
+  await page.addInitScript((settings) => {
+    const state = { latitude: settings.latitude, longitude: settings.longitude };
+    const watchers = new Map<number, PositionCallback>();
+    let fixes = 0;
+    const fix = (): GeolocationPosition => {
+      fixes += 1;
+      const coords = {
+        latitude: state.latitude + fixes * settings.northPerFix,
+        longitude: state.longitude,
+        accuracy: settings.accuracy,
+        altitude: settings.altitude,
+        altitudeAccuracy: null,
+        heading: settings.heading,
+        speed: settings.speed,
+      };
+      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
+    };
+    let nextWatch = 1;
+    const geolocation: Geolocation = {
+      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
+      watchPosition: (success) => {
+        const id = nextWatch++;
+        watchers.set(id, success);
+        void Promise.resolve().then(() => success(fix()));
+        return id;
+      },
+      clearWatch: (id) => void watchers.delete(id),
+    };
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+    (window as Window & { __setPosition?: (latitude: number, longitude: number) => void }).__setPosition = (latitude, longitude) => {
+      state.latitude = latitude;
+      state.longitude = longitude;
+      for (const watcher of watchers.values()) watcher(fix());
+    };
+  }, settings);
+}
+
+/** Moves the phone installed by `installPosition`; every watch hears the new fix at once. */
+export async function setPosition(page: Page, latitude: number, longitude: number): Promise<void> {
+  await page.evaluate(
+    ([lat, lon]) => (window as Window & { __setPosition?: (a: number, b: number) => void }).__setPosition!(lat!, lon!),
+    [latitude, longitude],
+  );
+}
