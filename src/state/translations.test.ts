@@ -7,6 +7,8 @@ beforeEach(() => {
     de: { hello: 'Hallo', color: 'Farbe' },
     de_AT: { hello: 'Servus' },
     pl: { hello: 'Cześć', empty: '' },
+    fr_FR: { hello: 'Bonjour' },
+    fr_BE: { hello: 'Salut', only_be: 'Belgique' },
   });
 });
 afterEach(() => setLocale('en'));
@@ -21,6 +23,11 @@ describe('tr', () => {
     { locale: ['ru'], key: 'hello', text: 'hello', why: 'a language without a column' },
     { locale: ['pl'], key: 'empty', text: '', why: 'an empty text is a text' },
     { locale: ['en'], key: 'toString', text: 'toString', why: 'object members are no keys' },
+    { locale: ['fr'], key: 'hello', text: 'Bonjour', why: 'the first column of the language when none is named by it alone' },
+    { locale: ['fr', 'CA'], key: 'hello', text: 'Bonjour', why: 'a country without a column, then the language' },
+    { locale: ['fr', 'BE'], key: 'hello', text: 'Salut', why: 'language and country first' },
+    { locale: ['fr'], key: 'only_be', text: 'only_be', why: 'only the first column of the language' },
+    { locale: ['f'], key: 'hello', text: 'hello', why: 'the language is the whole name before "_"' },
   ])('$locale $key → "$text" ($why)', ({ locale, key, text }) => {
     const [language, country] = locale as [string, string | undefined];
     setLocale(language, country);

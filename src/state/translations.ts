@@ -41,12 +41,17 @@ function lookup(column: string | undefined, key: string): string | undefined {
   return texts !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined;
 }
 
+/** The first column, in table order, whose name up to its first "_" is the language code. */
+function languageColumn(languageCode: string): string | undefined {
+  return Object.keys(table).find((column) => column.split('_', 1)[0] === languageCode);
+}
+
 /**
  * The text of `key` in the column of the current language and country, else in the
- * column of the language, else the key itself.
+ * column of the language ("de" or, without one, "de_AT"), else the key itself.
  */
 export function tr(key: string): string {
   const { languageCode, countryCode } = localeObservable.value;
   const withCountry = countryCode === undefined ? undefined : `${languageCode}_${countryCode}`;
-  return lookup(withCountry, key) ?? lookup(languageCode, key) ?? key;
+  return lookup(withCountry, key) ?? lookup(languageColumn(languageCode), key) ?? key;
 }
