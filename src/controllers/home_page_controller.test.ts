@@ -1,11 +1,13 @@
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { DateTime } from '../model/json';
 import * as reservations_model from '../model/reservations_model';
 import { Vehicle, Vehicles } from '../model/vehicle_model';
-import { isDialogOpen, resetNavigator, routeStack, showDialog } from '../navigation/navigator';
+import { isDialogOpen, resetNavigator, routeStack, showDialog, startNavigator } from '../navigation/navigator';
 import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
+import { NotificationServices } from '../services/notification_services';
 import { RemoteServices } from '../services/remote_services';
 import { SignalRServices } from '../services/signalR_services';
 import { TranslationServices } from '../services/translation_services';
@@ -238,6 +240,8 @@ describe('upload tick', () => {
     testPlatform().connectivity.kind = 'none';
     await controller._sendPackage();
     expect(routeStack.value).toHaveLength(1);
+    const alert = routeStack.value[0]?.build();
+    expect(isValidElement(alert) && (alert.props as { text?: unknown }).text).toBe('Check internet connection');
     await controller._sendPackage();
     expect(routeStack.value).toHaveLength(1);
     expect(sendData).not.toHaveBeenCalled();
@@ -474,6 +478,35 @@ describe('initialisation and tabs', () => {
     expect(testPlatform().gnss.calls.slice(0, 2)).toEqual(['InitGnssCallback', 'StartForegroundService']);
     expect(registry.find(menuKey)).toBeInstanceOf(MenuController);
     expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, hub, timers, route print', () => {
+    const order: string[] = [];
+    const record = (step: string) => () => void order.push(step);
+    vi.spyOn(controller, 'checkLocationPerm').mockImplementation(record('status watch'));
+    vi.spyOn(controller, '_initGnssCallback').mockImplementation(async () => record('InitGnssCallback')());
+    vi.spyOn(controller, '_initForegroundService').mockImplementation(async () => record('StartForegroundService')());
+    vi.spyOn(NotificationServices, 'init').mockImplementation(async () => record('notifications')());
+    vi.spyOn(controller, '_onLocationChanged').mockImplementation(async () => record('start check')());
+    const put = registry.put.bind(registry);
+    vi.spyOn(registry, 'put').mockImplementation((key, instance) => {
+      if (instance instanceof MenuController) order.push('menu');
+      return put(key, instance);
+    });
+    vi.spyOn(controller, 'getAllVehicles').mockImplementation(async () => record('vehicles')());
+    vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockImplementation(() => {
+      order.push('hub');
+      return Promise.resolve();
+    });
+    vi.spyOn(controller, 'start').mockImplementation(record('timers'));
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void order.push(`print ${String(line)}`));
+
+    startNavigator({ '/HomePage': () => null }, '/HomePage');
+    controller.onInit();
+    expect(order).toEqual([
+      'status watch', 'InitGnssCallback', 'StartForegroundService', 'notifications', 'start check',
+      'menu', 'vehicles', 'hub', 'timers', 'print /HomePage',
+    ]);
   });
 
   it('with the location service off at start, the alert shows even above another dialog', async () => {
