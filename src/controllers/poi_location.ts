@@ -6,7 +6,7 @@ import type { JsonValue } from '../model/json';
 import type { AccessInformation, Settlement } from '../model/reservations_model';
 import { platform } from '../platform';
 import { formatDateTime } from '../views/Menu/date_text';
-import { entryMediumOf } from '../views/Menu/entry_medium';
+import { entryMediumOf } from '../widgets/entry_medium';
 
 export const poiLocationKey = 'poiLocation';
 

@@ -14,11 +14,11 @@ import { registryKey } from '../state/registry';
 import { tr } from '../state/translations';
 import { BaseColors } from '../widgets/base_colors';
 import { withLoadingOverlay } from '../widgets/loading_overlay';
-import { EntryText } from '../views/Menu/entry_code';
-import { plateStandIn } from '../views/Menu/entry_medium';
+import { EntryText } from '../widgets/entry_column';
+import { plateStandIn } from '../widgets/entry_medium';
 import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_views';
 import { MapController, type LatLng } from '../views/Menu/map_controller';
-import { BoxedQrCode } from '../views/Menu/qr_code';
+import { BoxedQrCode } from '../widgets/qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
 
 export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');

@@ -3,11 +3,11 @@
 // pixels, drawn as SVG elements (no markup is built from the text).
 import { useContext, useMemo, type ReactNode } from 'react';
 import QRCode from 'qrcode';
-import { back, removeRoute, showDialog } from '../../navigation/navigator';
-import { RouteContext } from '../../navigation/route_context';
-import { useScreenScale } from '../../state/scaling';
-import { BaseColors } from '../../widgets/base_colors';
-import { MdiIcon } from '../../widgets/mdi_icon';
+import { back, removeRoute, showDialog } from '../navigation/navigator';
+import { RouteContext } from '../navigation/route_context';
+import { useScreenScale } from '../state/scaling';
+import { BaseColors } from './base_colors';
+import { MdiIcon } from './mdi_icon';
 
 /** The quiet margin on every side, in logical pixels, inside the code's square. */
 export const qrMargin = 10;

@@ -7,7 +7,7 @@ import { RootNavigator } from '../../navigation/root_navigator';
 import { TranslationServices } from '../../services/translation_services';
 import { screenScale } from '../../state/scaling';
 import { setLocale, setTranslationTable } from '../../state/translations';
-import { qrMargin } from './qr_code';
+import { qrMargin } from '../../widgets/qr_code';
 import { entryColumnOf, ReservationCard, statusText } from './reservation_card';
 import { settlement } from './testing';
 
@@ -121,6 +121,7 @@ describe('entry column', () => {
       item.querySelector('[data-testid="qr-code"]') ? `qr:${item.querySelector('[data-testid="qr-code"]')!.getAttribute('data-value')}` : item.textContent,
     );
     expect(shown).toEqual(items);
+    for (const item of column.querySelectorAll('span')) expect(item.style.fontWeight).toBe('400');
   });
 
   it('draws a QR code 50 (w) wide with the quiet margin, at error-correction level L', () => {

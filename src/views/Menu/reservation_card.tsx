@@ -10,7 +10,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { hundredthsText, numberOrNull } from './amounts';
 import { cardDateText } from './date_text';
-import { EntryColumn } from './entry_code';
+import { EntryColumn } from '../../widgets/entry_column';
 
 const font = 'Montserrat, sans-serif';
 

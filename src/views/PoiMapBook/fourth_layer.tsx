@@ -9,8 +9,9 @@ import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { EntryColumn } from '../../widgets/entry_column';
+import { entryMediumOf } from '../../widgets/entry_medium';
 import { MdiIcon } from '../../widgets/mdi_icon';
-import { EntryColumn, entryKind } from './entry_column';
 import { FacilityHeader } from './facility_header';
 import { fieldsText, priceText } from './formats';
 import { LabelValueRow } from './rows';
@@ -21,7 +22,7 @@ const checkIcon = 0xf012c;
 /** The entry column of the booking answer's access informations. */
 export function entry(controller: BookPoiMapController): ReactNode {
   const media = controller.trevokReservationResponseModel.value.createReservationForResponse?.reservationDto?.accessInformations ?? [];
-  return <EntryColumn media={media} />;
+  return <EntryColumn accessInformations={media} bold />;
 }
 
 /**
@@ -30,7 +31,7 @@ export function entry(controller: BookPoiMapController): ReactNode {
  */
 export function bookedPlate(answer: CreateReservationForResponse, sentPlate: string | null): string {
   const media = answer.reservationDto?.accessInformations ?? [];
-  const plate = media.find((medium) => entryKind(medium.accessTypeKey) === 'licencePlate');
+  const plate = media.find((medium) => entryMediumOf(medium.accessTypeKey) === 'plate');
   return plate?.encodedValue ?? sentPlate ?? '';
 }
 

@@ -332,7 +332,9 @@ describe('the confirmation layer', () => {
     );
     expect(layerText()).toContain('Reservation Confirmed !');
     const entries = within(shownLayer()).getByTestId('entry-column');
-    expect([...entries.children].map((item) => item.textContent || item.getAttribute('aria-label'))).toEqual(['----', 'QR code', '482913']);
+    expect([...entries.children].map((item) => item.textContent || item.getAttribute('aria-label'))).toEqual(['----', 'enlarge QR code', '482913']);
+    // The confirmation's plate and PIN texts are bold, unlike the reservation card's.
+    expect([...entries.children].map((item) => (item as HTMLElement).style.fontWeight)).toEqual(['700', '', '700']);
     expect(rowValue('Licence Plate: ')).toBe('WX 4821K');
     expect(rowValue('Name: ')).toBe('Standard truck parking');
     expect(rowValue('Earliest start date: ')).toBe('2026-05-02 24:15:00');
@@ -351,11 +353,11 @@ describe('the confirmation layer', () => {
 
   it('a tap on the QR code enlarges it; its close icon closes only the enlarged code', async () => {
     await atConfirmation(bookingAnswer(reservationDto({ accessInformations: [{ accessTypeKey: 'PAT-251', encodedValue: 'ACC:X' }] })));
-    fireEvent.click(within(shownLayer()).getByRole('button', { name: 'QR code' }));
-    const enlarged = screen.getByTestId('enlarged-qr');
+    fireEvent.click(within(shownLayer()).getByRole('button', { name: 'enlarge QR code' }));
+    const enlarged = screen.getByTestId('qr-dialog');
     expect(within(enlarged).getByTestId('qr-code').querySelector('path')?.getAttribute('d')).toMatch(/^M\d/);
     fireEvent.click(within(enlarged).getByRole('button', { name: 'close' }));
-    expect(screen.queryByTestId('enlarged-qr')).toBeNull();
+    expect(screen.queryByTestId('qr-dialog')).toBeNull();
     expect(isBottomSheetOpen()).toBe(true);
   });
 
