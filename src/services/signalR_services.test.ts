@@ -1,4 +1,4 @@
-import { HubConnectionBuilder, HubConnectionState, LogLevel } from '@microsoft/signalr';
+import { HubConnection, HubConnectionBuilder, HubConnectionState, LogLevel } from '@microsoft/signalr';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-backend/server';
@@ -352,9 +352,66 @@ describe('reservation messages', () => {
   });
 });
 
+describe('the steps of each message path', () => {
+  /** Records the steps of the handlers, in the order they start. */
+  function journalSteps(): string[] {
+    const steps: string[] = [];
+    const preferences = testPlatform().preferences;
+    const setString = preferences.setString.bind(preferences);
+    vi.spyOn(preferences, 'setString').mockImplementation((key, value) => {
+      steps.push(`store ${key}`);
+      return setString(key, value);
+    });
+    const box = HiveServices.userData;
+    const get = box.get.bind(box);
+    vi.spyOn(box, 'get').mockImplementation((key) => {
+      steps.push(`read ${key}`);
+      return get(key);
+    });
+    vi.spyOn(home, 'getReservations').mockImplementation(async () => void steps.push('reload reservations'));
+    vi.spyOn(wallet, 'update').mockImplementation((ids) => void steps.push(`wallet ${wallet.balance.value} ${String(ids)}`));
+    const database = DatabaseHelper.instance;
+    const addMessage = database.addMessage.bind(database);
+    vi.spyOn(database, 'addMessage').mockImplementation(async (message) => {
+      steps.push('add message');
+      return addMessage(message);
+    });
+    vi.spyOn(menu, 'changeMessageCount').mockImplementation(async () => void steps.push('refresh count'));
+    const notifications = testPlatform().notifications;
+    const show = notifications.show.bind(notifications);
+    vi.spyOn(notifications, 'show').mockImplementation(async (shown) => {
+      steps.push(`notify ${shown.title}`);
+      return show(shown);
+    });
+    return steps;
+  }
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'an account message',
+      () => standIn.pushAccountMessage({ message: 'Balance is low', billingAccountBalance: '7,25' }),
+      ['store balance', 'wallet 7,25 wallet', 'add message', 'refresh count', 'notify Warning'],
+    ],
+    [
+      'a reservation message for the active plate',
+      () => standIn.pushReservationMessage({ key: 'RES-9', plate: 'WX 12345' }),
+      ['read licencePlate', 'reload reservations', 'add message', 'notify New reservation'],
+    ],
+  ])('%s runs its steps in order', async (_case, push, expected) => {
+    await HiveServices.setLicencePlate('WX 12345');
+    await connect();
+    const steps = journalSteps();
+    push();
+    await vi.waitFor(() => expect(testPlatform().notifications.shown).toHaveLength(1));
+    expect(steps).toEqual(expected);
+  });
+});
+
 describe('starting the connection', () => {
   it('connects at "/api/SignalR?token=" with the stored token and the three handlers', async () => {
+    const on = vi.spyOn(HubConnection.prototype, 'on');
     await connect();
+    expect(on.mock.calls.map(([name]) => name)).toEqual(['ReceivedMessage', 'ReservationMessage', 'SendMessage']);
     expect(standIn.hub.connections.map((client) => client.token)).toEqual([token]);
     expect(standIn.pushEvent('SendMessage', 'ignored')).toBe(1);
   });
