@@ -423,6 +423,21 @@ describe('the error policy', () => {
   });
 });
 
+describe('the session token', () => {
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('%s: the request still carries the header, and the refusal ends the session', async (_case, stored) => {
+    const { preferences, secureStore, restart } = testPlatform();
+    if (stored === null) await secureStore.remove('token');
+    else await secureStore.set('token', stored);
+    expect(await RemoteServices.getVehicles()).toBeNull();
+    // The wire drops the blank after "Bearer" as trailing white space.
+    expect(lastRequest().authorization?.trimEnd()).toBe('Bearer');
+    expect([await secureStore.get('token'), preferences.getBool('isLoggedIn'), restart.count]).toEqual(['', false, 1]);
+  });
+});
+
 describe('sign-in', () => {
   it.each([
     ['  driver@example.com', 'Parking123 '],
