@@ -8,7 +8,7 @@ import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
-import { FacilityHeader } from './facility_header';
+import { LayerFrame } from './layer_frame';
 import { withoutTags } from './formats';
 import { LabelValueRow } from './rows';
 
@@ -73,51 +73,38 @@ function FirstLayer({ facility, layer, controller }: LayerProps): ReactNode {
   if (area === null || area === undefined) return null;
   const label = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(12), fontWeight: 500, color: BaseColors.primaryDark60 };
   return (
-    <div data-testid="details-layer" style={{ display: 'flex', flexDirection: 'column' }}>
-      <FacilityHeader facility={facility} />
-      <div
-        style={{
-          height: scale.h(447),
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `${scale.h(12)}px ${scale.w(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: scale.h(10),
+    <LayerFrame testId="details-layer" facility={facility} gap={10}>
+      <CustomElevatedButton
+        text={tr('calculate')}
+        fontSize={16}
+        fontWeight={500}
+        textColor={BaseColors.uiWhite}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+        onPressed={() => {
+          layer.value = 1;
+          controller.update(['poi']);
         }}
-      >
-        <CustomElevatedButton
-          text={tr('calculate')}
-          fontSize={16}
-          fontWeight={500}
-          textColor={BaseColors.uiWhite}
-          borderColor={BaseColors.tertiary}
-          backgroundColor={BaseColors.tertiary}
-          onPressed={() => {
-            layer.value = 1;
-            controller.update(['poi']);
-          }}
-        />
-        {detailRows(area).map(([key, value]) => (
-          <LabelValueRow key={key} label={tr(key)}>
-            {value}
-          </LabelValueRow>
-        ))}
-        <div>
-          <div style={label}>{tr('description')}</div>
-          <div
-            data-testid="facility-description"
-            style={{ ...label, fontWeight: 400, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-          >
-            {descriptionText(area)}
-          </div>
-        </div>
-        <div>
-          <div style={{ ...label, marginBottom: scale.h(10) }}>{tr('facilities')}</div>
-          <FeatureStrip icons={controller.facilityIcons.items} />
+      />
+      {detailRows(area).map(([key, value]) => (
+        <LabelValueRow key={key} label={tr(key)}>
+          {value}
+        </LabelValueRow>
+      ))}
+      <div>
+        <div style={label}>{tr('description')}</div>
+        <div
+          data-testid="facility-description"
+          style={{ ...label, fontWeight: 400, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+        >
+          {descriptionText(area)}
         </div>
       </div>
-    </div>
+      <div>
+        <div style={{ ...label, marginBottom: scale.h(10) }}>{tr('facilities')}</div>
+        <FeatureStrip icons={controller.facilityIcons.items} />
+      </div>
+    </LayerFrame>
   );
 }
 

@@ -12,7 +12,7 @@ import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { EntryColumn } from '../../widgets/entry_column';
 import { entryMediumOf } from '../../widgets/entry_medium';
 import { MdiIcon } from '../../widgets/mdi_icon';
-import { FacilityHeader } from './facility_header';
+import { LayerFrame } from './layer_frame';
 import { fieldsText, priceText } from './formats';
 import { LabelValueRow } from './rows';
 
@@ -47,51 +47,38 @@ function FourthLayer({ facility, controller }: LayerProps): ReactNode {
   if (answer === null || answer === undefined || reservation === null || reservation === undefined) return null;
   const bold: CSSProperties = { fontWeight: 700 };
   return (
-    <div data-testid="confirmation-layer" style={{ display: 'flex', flexDirection: 'column' }}>
-      <FacilityHeader facility={facility} />
-      <div
-        style={{
-          height: scale.h(447),
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `${scale.h(12)}px ${scale.w(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: scale.h(8),
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: scale.w(6) }}>
-          <MdiIcon icon={checkIcon} size={scale.sp(22)} color={BaseColors.accept} />
-          <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), fontWeight: 700, color: BaseColors.primaryDark60 }}>
-            {tr('reservation_confirmed')}
-          </span>
-        </div>
-        <LabelValueRow label={tr('reservation_no')}>{reservation.key ?? ''}</LabelValueRow>
-        <LabelValueRow label={tr('entry_code')}>{entry(controller)}</LabelValueRow>
-        <LabelValueRow label={tr('licence_plate_booked_list')}>{bookedPlate(answer, controller.bookedLicencePlate)}</LabelValueRow>
-        <LabelValueRow label={tr('name_booked_list')} valueStyle={{ fontSize: scale.sp(10) }}>
-          {reservation.name ?? ''}
-        </LabelValueRow>
-        <LabelValueRow label={tr('start_booked_list')}>
-          {reservation.earliestStartsOn === null ? '' : fieldsText(reservation.earliestStartsOn)}
-        </LabelValueRow>
-        <LabelValueRow label={tr('end_booked_list')}>
-          {reservation.latestEndsOn === null ? '' : fieldsText(reservation.latestEndsOn)}
-        </LabelValueRow>
-        <LabelValueRow label={tr('price_booked_list')} labelStyle={{ ...bold, fontSize: scale.sp(15) }} valueStyle={bold}>
-          {priceText(reservation.netPrice, answer.currency)}
-        </LabelValueRow>
-        <CustomElevatedButton
-          text="OK"
-          fontSize={scale.sp(16)}
-          fontWeight={600}
-          textColor={BaseColors.uiWhite}
-          borderColor={BaseColors.tertiary}
-          backgroundColor={BaseColors.tertiary}
-          onPressed={() => back()}
-        />
+    <LayerFrame testId="confirmation-layer" facility={facility} gap={8}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: scale.w(6) }}>
+        <MdiIcon icon={checkIcon} size={scale.sp(22)} color={BaseColors.accept} />
+        <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), fontWeight: 700, color: BaseColors.primaryDark60 }}>
+          {tr('reservation_confirmed')}
+        </span>
       </div>
-    </div>
+      <LabelValueRow label={tr('reservation_no')}>{reservation.key ?? ''}</LabelValueRow>
+      <LabelValueRow label={tr('entry_code')}>{entry(controller)}</LabelValueRow>
+      <LabelValueRow label={tr('licence_plate_booked_list')}>{bookedPlate(answer, controller.bookedLicencePlate)}</LabelValueRow>
+      <LabelValueRow label={tr('name_booked_list')} valueStyle={{ fontSize: scale.sp(10) }}>
+        {reservation.name ?? ''}
+      </LabelValueRow>
+      <LabelValueRow label={tr('start_booked_list')}>
+        {reservation.earliestStartsOn === null ? '' : fieldsText(reservation.earliestStartsOn)}
+      </LabelValueRow>
+      <LabelValueRow label={tr('end_booked_list')}>
+        {reservation.latestEndsOn === null ? '' : fieldsText(reservation.latestEndsOn)}
+      </LabelValueRow>
+      <LabelValueRow label={tr('price_booked_list')} labelStyle={{ ...bold, fontSize: scale.sp(15) }} valueStyle={bold}>
+        {priceText(reservation.netPrice, answer.currency)}
+      </LabelValueRow>
+      <CustomElevatedButton
+        text="OK"
+        fontSize={scale.sp(16)}
+        fontWeight={600}
+        textColor={BaseColors.uiWhite}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+        onPressed={() => back()}
+      />
+    </LayerFrame>
   );
 }
 

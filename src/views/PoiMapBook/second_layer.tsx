@@ -13,7 +13,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { CustomInputField } from '../../widgets/custom_input_field';
 import { openDateTimePicker, pickerLanguage } from './date_time_picker';
-import { FacilityHeader } from './facility_header';
+import { LayerFrame } from './layer_frame';
 
 const calendarIcon = 0xf00ed;
 const carIcon = 0xf010b;
@@ -115,62 +115,49 @@ function SecondLayer({ facility, controller }: LayerProps): ReactNode {
     isLast: false,
   } as const;
   return (
-    <div data-testid="booking-form-layer" style={{ display: 'flex', flexDirection: 'column' }}>
-      <FacilityHeader facility={facility} />
-      <div
-        style={{
-          height: scale.h(447),
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `${scale.h(12)}px ${scale.w(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: scale.h(10),
-        }}
-      >
-        <div style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 }}>
-          {tr('booking')}
-        </div>
-        <Form key={version} controller={form}>
-          <CustomInputField
-            {...field}
-            label={tr('add_route_start_date')}
-            controller={controller.startDateTextController}
-            prefixIcon={calendarIcon}
-            validator={startValidator}
-            onTap={() => openPicker(controller, 'start')}
-          />
-          <CustomInputField
-            {...field}
-            label={tr('add_route_end_date')}
-            controller={controller.endDateTextController}
-            prefixIcon={calendarIcon}
-            validator={endValidator}
-            onTap={() => openPicker(controller, 'end')}
-          />
-          <CustomInputField
-            {...field}
-            label={tr('vehicle')}
-            controller={controller.vehicleTextController}
-            prefixIcon={carIcon}
-            validator={vehicleValidator}
-            onTap={() => openVehicleDialog(controller)}
-          />
-        </Form>
-        <CustomElevatedButton
-          text={tr('calculate')}
-          fontSize={16}
-          fontWeight={500}
-          textColor={BaseColors.uiWhite}
-          borderColor={BaseColors.tertiary}
-          backgroundColor={BaseColors.tertiary}
-          onPressed={() => {
-            if (!form.validate()) return;
-            controller.calculateRates(facility).catch((error: unknown) => console.log(`Rate calculation: ${String(error)}`));
-          }}
-        />
+    <LayerFrame testId="booking-form-layer" facility={facility} gap={10}>
+      <div style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 }}>
+        {tr('booking')}
       </div>
-    </div>
+      <Form key={version} controller={form}>
+        <CustomInputField
+          {...field}
+          label={tr('add_route_start_date')}
+          controller={controller.startDateTextController}
+          prefixIcon={calendarIcon}
+          validator={startValidator}
+          onTap={() => openPicker(controller, 'start')}
+        />
+        <CustomInputField
+          {...field}
+          label={tr('add_route_end_date')}
+          controller={controller.endDateTextController}
+          prefixIcon={calendarIcon}
+          validator={endValidator}
+          onTap={() => openPicker(controller, 'end')}
+        />
+        <CustomInputField
+          {...field}
+          label={tr('vehicle')}
+          controller={controller.vehicleTextController}
+          prefixIcon={carIcon}
+          validator={vehicleValidator}
+          onTap={() => openVehicleDialog(controller)}
+        />
+      </Form>
+      <CustomElevatedButton
+        text={tr('calculate')}
+        fontSize={16}
+        fontWeight={500}
+        textColor={BaseColors.uiWhite}
+        borderColor={BaseColors.tertiary}
+        backgroundColor={BaseColors.tertiary}
+        onPressed={() => {
+          if (!form.validate()) return;
+          controller.calculateRates(facility).catch((error: unknown) => console.log(`Rate calculation: ${String(error)}`));
+        }}
+      />
+    </LayerFrame>
   );
 }
 

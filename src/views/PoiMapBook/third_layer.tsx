@@ -9,7 +9,7 @@ import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
-import { FacilityHeader } from './facility_header';
+import { LayerFrame } from './layer_frame';
 import { priceText, rateDateShown } from './formats';
 
 /** Material Design Icons' arrow-left, the standard back arrow. */
@@ -85,40 +85,27 @@ function ThirdLayer({ facility, layer, controller }: LayerProps): ReactNode {
   const scale = useScreenScale();
   const products = controller.trevokCalculateRatesModel.value.calculateRatesResponse ?? [];
   return (
-    <div data-testid="products-layer" style={{ display: 'flex', flexDirection: 'column' }}>
-      <FacilityHeader facility={facility} />
-      <div
-        style={{
-          height: scale.h(447),
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `${scale.h(12)}px ${scale.w(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: scale.h(12),
+    <LayerFrame testId="products-layer" facility={facility} gap={12}>
+      {products.map((response, index) =>
+        response.reservationRateDto === null ? null : (
+          <ProductCard key={index} facility={facility} index={index} product={response.reservationRateDto} controller={controller} />
+        ),
+      )}
+      <CustomElevatedButton
+        text={tr('new_cal')}
+        fontSize={scale.sp(16)}
+        fontWeight={600}
+        textColor="#000000"
+        showIcon
+        icon={arrowBackIcon}
+        borderColor={BaseColors.secondary}
+        backgroundColor={BaseColors.secondary}
+        onPressed={() => {
+          layer.value = 1;
+          controller.update(['poi']);
         }}
-      >
-        {products.map((response, index) =>
-          response.reservationRateDto === null ? null : (
-            <ProductCard key={index} facility={facility} index={index} product={response.reservationRateDto} controller={controller} />
-          ),
-        )}
-        <CustomElevatedButton
-          text={tr('new_cal')}
-          fontSize={scale.sp(16)}
-          fontWeight={600}
-          textColor="#000000"
-          showIcon
-          icon={arrowBackIcon}
-          borderColor={BaseColors.secondary}
-          backgroundColor={BaseColors.secondary}
-          onPressed={() => {
-            layer.value = 1;
-            controller.update(['poi']);
-          }}
-        />
-      </div>
-    </div>
+      />
+    </LayerFrame>
   );
 }
 
