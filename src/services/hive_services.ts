@@ -2,35 +2,8 @@
 // store kept in the documents folder, and the boxes "userData" (the active vehicle's
 // plate under "licencePlate") and "listRoutes".
 import { platform } from '../platform';
-import type { HiveObject, TypeAdapter } from '../model/hive/hive_object';
-import {
-  AccessInformation,
-  Address,
-  AreaAttributeDto,
-  AreaDetails,
-  FacilityAddress,
-  Location,
-  PoiCondition,
-  Reservation,
-  ReservationDto,
-  Route,
-  RouteModelApi,
-  Step,
-} from '../model/hive/route_model_api';
-import {
-  AccessInformationAdapter,
-  AddressAdapter,
-  AreaAttributeDtoAdapter,
-  AreaDetailsAdapter,
-  FacilityAddressAdapter,
-  LocationAdapter,
-  PoiConditionAdapter,
-  ReservationAdapter,
-  ReservationDtoAdapter,
-  RouteAdapter,
-  RouteModelApiAdapter,
-  StepAdapter,
-} from '../model/hive/route_model_api_adapters';
+import { adapterRegistration, type AdapterRegistration, type HiveObject } from '../model/hive/hive_object';
+import { routeRecordRegistrations } from '../model/hive/route_model_api_adapters';
 import { UserData } from '../model/hive/user_data';
 import { UserDataAdapter } from '../model/hive/user_data_adapter';
 import type { Box } from './object_store/box';
@@ -41,31 +14,8 @@ export const listRoutesBoxName = 'listRoutes';
 /** The key of the active vehicle's plate in the box "userData". */
 export const licencePlateKey = 'licencePlate';
 
-interface Registration<T extends HiveObject> {
-  type: abstract new (...args: never[]) => T;
-  adapter: () => TypeAdapter<T>;
-}
-
-function registration<T extends HiveObject>(type: abstract new (...args: never[]) => T, adapter: () => TypeAdapter<T>): Registration<T> {
-  return { type, adapter };
-}
-
-/** The adapters in the order they are registered (by type identifier 0–5, 12, 11, 6–10). */
-const registrations: readonly Registration<HiveObject>[] = [
-  registration(RouteModelApi, () => new RouteModelApiAdapter()),
-  registration(Route, () => new RouteAdapter()),
-  registration(Location, () => new LocationAdapter()),
-  registration(Address, () => new AddressAdapter()),
-  registration(PoiCondition, () => new PoiConditionAdapter()),
-  registration(Step, () => new StepAdapter()),
-  registration(FacilityAddress, () => new FacilityAddressAdapter()),
-  registration(AreaDetails, () => new AreaDetailsAdapter()),
-  registration(Reservation, () => new ReservationAdapter()),
-  registration(AreaAttributeDto, () => new AreaAttributeDtoAdapter()),
-  registration(ReservationDto, () => new ReservationDtoAdapter()),
-  registration(AccessInformation, () => new AccessInformationAdapter()),
-  registration(UserData, () => new UserDataAdapter()),
-] as readonly Registration<HiveObject>[];
+/** The adapters in the order they are registered: the route records', then the user data's. */
+const registrations: readonly AdapterRegistration<HiveObject>[] = [...routeRecordRegistrations, adapterRegistration(UserData, () => new UserDataAdapter())];
 
 /** Registers the thirteen stored record adapters with `store`, in the order above. */
 export function registerStoredRecordAdapters(store: ObjectStore): void {

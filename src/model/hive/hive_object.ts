@@ -79,3 +79,16 @@ export abstract class TypeAdapter<T extends HiveObject> {
     return this.typeId;
   }
 }
+
+/** A record type with a maker of its adapter, as the store registers it. */
+export interface AdapterRegistration<T extends HiveObject> {
+  type: abstract new (...args: never[]) => T;
+  adapter: () => TypeAdapter<T>;
+}
+
+export function adapterRegistration<T extends HiveObject>(
+  type: abstract new (...args: never[]) => T,
+  adapter: () => TypeAdapter<T>,
+): AdapterRegistration<HiveObject> {
+  return { type, adapter } as AdapterRegistration<HiveObject>;
+}

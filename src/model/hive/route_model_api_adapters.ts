@@ -1,7 +1,7 @@
 // The store adapters of the route records. Each adapter's table lists the record's
 // fields in index order (the comment gives the index) with the kind each value is taken as.
 import { readFieldPairs, TableAdapter, boolean, dateTime, listOf, listOfRealLists, real, record, text, untyped, type FieldTable } from './field_kinds';
-import { TypeAdapter, type StoreReader, type StoreValue, type StoreWriter } from './hive_object';
+import { adapterRegistration, TypeAdapter, type AdapterRegistration, type HiveObject, type StoreReader, type StoreValue, type StoreWriter } from './hive_object';
 import {
   AccessInformation,
   Address,
@@ -254,3 +254,19 @@ export class FacilityAddressAdapter extends TableAdapter<FacilityAddress, Facili
     return new FacilityAddress(fields);
   }
 }
+
+/** The route records' adapters in the order they are registered (by type identifier 0–5, 12, 11, 6–10). */
+export const routeRecordRegistrations: readonly AdapterRegistration<HiveObject>[] = [
+  adapterRegistration(RouteModelApi, () => new RouteModelApiAdapter()),
+  adapterRegistration(Route, () => new RouteAdapter()),
+  adapterRegistration(Location, () => new LocationAdapter()),
+  adapterRegistration(Address, () => new AddressAdapter()),
+  adapterRegistration(PoiCondition, () => new PoiConditionAdapter()),
+  adapterRegistration(Step, () => new StepAdapter()),
+  adapterRegistration(FacilityAddress, () => new FacilityAddressAdapter()),
+  adapterRegistration(AreaDetails, () => new AreaDetailsAdapter()),
+  adapterRegistration(Reservation, () => new ReservationAdapter()),
+  adapterRegistration(AreaAttributeDto, () => new AreaAttributeDtoAdapter()),
+  adapterRegistration(ReservationDto, () => new ReservationDtoAdapter()),
+  adapterRegistration(AccessInformation, () => new AccessInformationAdapter()),
+];
