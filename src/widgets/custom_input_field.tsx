@@ -83,7 +83,6 @@ export function CustomInputField({
     else focusNextField(event.currentTarget);
   };
 
-  const borderColor = error !== null ? errorColor : focused ? BaseColors.primaryLight20 : BaseColors.neutralDark20;
   const textStyle = {
     fontFamily: 'Montserrat, sans-serif',
     fontSize: scale.sp(18),
@@ -91,69 +90,97 @@ export function CustomInputField({
   };
 
   return (
+    <FieldFrame inputId={inputId} label={label} error={error} focused={focused}>
+      {showPrefixIcon && prefixIcon !== undefined && (
+        <MdiIcon icon={prefixIcon} size={scale.sp(16)} color={BaseColors.primary} />
+      )}
+      <input
+        id={inputId}
+        type="text"
+        value={obscureText ? obscure(text) : text}
+        placeholder={hint}
+        readOnly={readOnly}
+        enterKeyHint={isLast ? 'done' : 'next'}
+        autoComplete="off"
+        aria-invalid={error !== null}
+        onChange={(event) => onInput(event.currentTarget)}
+        onKeyDown={onKeyDown}
+        onSelect={(event) => rememberSelection(event.currentTarget)}
+        onFocus={(event) => {
+          setFocused(true);
+          rememberSelection(event.currentTarget);
+        }}
+        onBlur={() => setFocused(false)}
+        onClick={() => {
+          if (readOnly) onTap?.();
+        }}
+        style={{
+          ...textStyle,
+          color: BaseColors.primaryDark60,
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: '8px 0',
+          cursor: readOnly ? 'pointer' : 'text',
+        }}
+        className="custom-input"
+      />
+      <button
+        type="button"
+        aria-label="clear"
+        onClick={() => {
+          if (onSuffixTap !== undefined) onSuffixTap();
+          else controller.clear();
+        }}
+        style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
+      >
+        <MdiIcon icon={clearIcon} size={suffixIconSize ?? scale.sp(14)} color={BaseColors.primary} />
+      </button>
+    </FieldFrame>
+  );
+}
+
+export interface FieldFrameProps {
+  /** The id of the input that the label names. */
+  inputId: string;
+  label: string;
+  error: string | null;
+  focused: boolean;
+  /** The test id of the bordered box. */
+  boxTestId?: string;
+  /** What the bordered box holds: the input with its icons. */
+  children: ReactNode;
+}
+
+/**
+ * What every text field of the app stands in: the label, a bordered box whose border shows
+ * the error or the focus, and under it the error line (kept as a blank when there is none,
+ * so that the field does not move when an error shows).
+ */
+export function FieldFrame({ inputId, label, error, focused, boxTestId, children }: FieldFrameProps): ReactNode {
+  const scale = useScreenScale();
+  const borderColor = error !== null ? errorColor : focused ? BaseColors.primaryLight20 : BaseColors.neutralDark20;
+  return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <label htmlFor={inputId} style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), fontWeight: 600, color: BaseColors.primaryDark20 }}>
         {label}
       </label>
       <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            background: BaseColors.neutralLight40,
-            border: `2px solid ${borderColor}`,
-            borderRadius: 10,
-            padding: '0 4px 0 10px',
-            gap: 6,
-          }}
-        >
-          {showPrefixIcon && prefixIcon !== undefined && (
-            <MdiIcon icon={prefixIcon} size={scale.sp(16)} color={BaseColors.primary} />
-          )}
-          <input
-            id={inputId}
-            type="text"
-            value={obscureText ? obscure(text) : text}
-            placeholder={hint}
-            readOnly={readOnly}
-            enterKeyHint={isLast ? 'done' : 'next'}
-            autoComplete="off"
-            aria-invalid={error !== null}
-            onChange={(event) => onInput(event.currentTarget)}
-            onKeyDown={onKeyDown}
-            onSelect={(event) => rememberSelection(event.currentTarget)}
-            onFocus={(event) => {
-              setFocused(true);
-              rememberSelection(event.currentTarget);
-            }}
-            onBlur={() => setFocused(false)}
-            onClick={() => {
-              if (readOnly) onTap?.();
-            }}
-            style={{
-              ...textStyle,
-              color: BaseColors.primaryDark60,
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: '8px 0',
-              cursor: readOnly ? 'pointer' : 'text',
-            }}
-            className="custom-input"
-          />
-          <button
-            type="button"
-            aria-label="clear"
-            onClick={() => {
-              if (onSuffixTap !== undefined) onSuffixTap();
-              else controller.clear();
-            }}
-            style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
-          >
-            <MdiIcon icon={clearIcon} size={suffixIconSize ?? scale.sp(14)} color={BaseColors.primary} />
-          </button>
-        </div>
+        data-testid={boxTestId}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          background: BaseColors.neutralLight40,
+          border: `2px solid ${borderColor}`,
+          borderRadius: 10,
+          padding: '0 4px 0 10px',
+          gap: 6,
+        }}
+      >
+        {children}
+      </div>
       <div
         data-testid="field-help"
         style={{

@@ -12,7 +12,7 @@ import { useScreenScale } from '../../state/scaling';
 import type { TextFieldController } from '../../state/text_field';
 import { useWatch } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
-import { errorColor } from '../../widgets/custom_input_field';
+import { FieldFrame } from '../../widgets/custom_input_field';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import {
   countries,
@@ -153,76 +153,42 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
     onReport('');
   };
 
-  const borderColor = error !== null ? errorColor : focused ? BaseColors.primaryLight20 : BaseColors.neutralDark20;
   const textStyle = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <label htmlFor={inputId} style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), fontWeight: 600, color: BaseColors.primaryDark20 }}>
-        {label}
-      </label>
-      <div
-        data-testid="phone-input"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: BaseColors.neutralLight40,
-          border: `2px solid ${borderColor}`,
-          borderRadius: 10,
-          padding: '0 4px 0 10px',
-          gap: 6,
-        }}
+    <FieldFrame inputId={inputId} label={label} error={error} focused={focused} boxTestId="phone-input">
+      <button
+        type="button"
+        aria-label={`Country: ${selected.name}`}
+        onClick={chooseCountry}
+        style={{ ...textStyle, border: 'none', background: 'transparent', padding: '8px 0', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
       >
-        <button
-          type="button"
-          aria-label={`Country: ${selected.name}`}
-          onClick={chooseCountry}
-          style={{ ...textStyle, border: 'none', background: 'transparent', padding: '8px 0', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
-        >
-          <Flag iso={selected.iso} />
-          <span>{selected.dialCode}</span>
-          <MdiIcon icon={dropDownIcon} size={scale.sp(16)} color={BaseColors.primary} />
-        </button>
-        <input
-          id={inputId}
-          type="tel"
-          inputMode="tel"
-          autoComplete="off"
-          enterKeyHint="next"
-          maxLength={phoneMaxLength}
-          value={controller.text}
-          aria-invalid={error !== null}
-          onChange={(event) => onEdit(event.currentTarget)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={{ ...textStyle, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '8px 0' }}
-        />
-        <button
-          type="button"
-          aria-label="clear phone"
-          onClick={clear}
-          style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
-        >
-          <MdiIcon icon={clearIcon} size={scale.sp(14)} color={BaseColors.primary} />
-        </button>
-      </div>
-      <div
-        data-testid="field-help"
-        style={{
-          fontFamily: 'Montserrat, sans-serif',
-          fontSize: scale.sp(12),
-          minHeight: '1.3em',
-          color: errorColor,
-          whiteSpace: 'pre-wrap',
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          padding: '2px 12px 0',
-        }}
+        <Flag iso={selected.iso} />
+        <span>{selected.dialCode}</span>
+        <MdiIcon icon={dropDownIcon} size={scale.sp(16)} color={BaseColors.primary} />
+      </button>
+      <input
+        id={inputId}
+        type="tel"
+        inputMode="tel"
+        autoComplete="off"
+        enterKeyHint="next"
+        maxLength={phoneMaxLength}
+        value={controller.text}
+        aria-invalid={error !== null}
+        onChange={(event) => onEdit(event.currentTarget)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{ ...textStyle, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '8px 0' }}
+      />
+      <button
+        type="button"
+        aria-label="clear phone"
+        onClick={clear}
+        style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
       >
-        {error ?? ' '}
-      </div>
-    </div>
+        <MdiIcon icon={clearIcon} size={scale.sp(14)} color={BaseColors.primary} />
+      </button>
+    </FieldFrame>
   );
 }
