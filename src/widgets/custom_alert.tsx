@@ -13,16 +13,22 @@ export interface CustomAlertProps {
 
 const badgeIcon = 0xf02fc;
 
+export interface BadgeCardProps {
+  /** Across its container's width with only the upper corners rounded (a bottom sheet's form); else 300 (w) wide. */
+  wide?: boolean;
+  children: ReactNode;
+}
+
 /** The badge-and-card form that the app's dialogs share; `children` go on the card. */
-export function BadgeCard({ children }: { children: ReactNode }): ReactNode {
+export function BadgeCard({ wide = false, children }: BadgeCardProps): ReactNode {
   const scale = useScreenScale();
   const badge = scale.w(70);
   return (
-    <div style={{ position: 'relative', width: scale.w(300), paddingTop: badge / 2 }}>
+    <div style={{ position: 'relative', width: wide ? '100%' : scale.w(300), paddingTop: badge / 2 }}>
       <div
         style={{
           background: BaseColors.uiWhite,
-          borderRadius: 16,
+          borderRadius: wide ? '16px 16px 0 0' : 16,
           padding: `${badge / 2 + scale.h(12)}px ${scale.w(16)}px ${scale.h(16)}px`,
           display: 'flex',
           flexDirection: 'column',

@@ -8,11 +8,9 @@ import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
-import { MdiIcon } from '../../widgets/mdi_icon';
 import { hundredthsText } from './amounts';
 import { FitLine } from './fit_text';
 
-const badgeIcon = 0xf02fc;
 const font = 'Montserrat, sans-serif';
 
 function Title({ text }: { text: string }): ReactNode {
@@ -53,45 +51,6 @@ function OutlinedButton({ text, onPressed, showArrow = false }: { text: string; 
   );
 }
 
-/** The badge-and-card form across the sheet's width, only the card's upper corners rounded. */
-function WideBadgeCard({ children }: { children: ReactNode }): ReactNode {
-  const scale = useScreenScale();
-  const badge = scale.w(70);
-  return (
-    <div style={{ position: 'relative', width: '100%', paddingTop: badge / 2 }}>
-      <div
-        style={{
-          background: BaseColors.uiWhite,
-          borderRadius: '16px 16px 0 0',
-          padding: `${badge / 2 + scale.h(12)}px ${scale.w(16)}px ${scale.h(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: scale.h(16),
-        }}
-      >
-        {children}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          width: badge,
-          height: badge,
-          borderRadius: '50%',
-          background: BaseColors.tertiary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <MdiIcon icon={badgeIcon} size={badge * 0.55} color={BaseColors.uiWhite} />
-      </div>
-    </div>
-  );
-}
-
 export interface GateQuestionProps {
   /** Metres, shown with two decimals. */
   distance: number;
@@ -126,7 +85,7 @@ export function GateQuestion({ distance, onYes, form }: GateQuestionProps): Reac
       data-testid="gate-sheet"
       style={{ height: sheetMaxHeight(scale, true), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
-      <WideBadgeCard>{content}</WideBadgeCard>
+      <BadgeCard wide>{content}</BadgeCard>
     </div>
   );
 }
