@@ -1,6 +1,6 @@
 // What a view learns of the route it is drawn in.
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { type LocalHistoryOwner, type RouteEntry, type WillPopGuard } from './navigator';
+import { back, removeRoute, type LocalHistoryOwner, type RouteEntry, type WillPopGuard } from './navigator';
 
 /** The root-navigator route the view is drawn in (none outside the navigator). */
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -10,6 +10,18 @@ export const LocalHistoryContext = createContext<LocalHistoryOwner | null>(null)
 
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Gives a function that closes this very route (the view's dialog or sheet, whatever stands
+ * above it); drawn outside the navigator, it runs a plain back.
+ */
+export function useCloseRoute(): () => void {
+  const route = useContext(RouteContext);
+  return () => {
+    if (route === null) back();
+    else removeRoute(route);
+  };
 }
 
 /**

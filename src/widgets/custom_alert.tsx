@@ -1,7 +1,6 @@
 // The app's message box: one message on a white card under a round badge, and "OK".
-import { useContext, type ReactNode } from 'react';
-import { back, removeRoute } from '../navigation/navigator';
-import { RouteContext } from '../navigation/route_context';
+import type { ReactNode } from 'react';
+import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { CustomElevatedButton } from './custom_elevated_button';
@@ -61,12 +60,8 @@ export function BadgeCard({ wide = false, children }: BadgeCardProps): ReactNode
 
 export function CustomAlert({ text }: CustomAlertProps): ReactNode {
   const scale = useScreenScale();
-  const route = useContext(RouteContext);
   // Closes its own dialog; drawn outside the navigator it falls back to a plain back.
-  const close = (): void => {
-    if (route === null) back();
-    else removeRoute(route);
-  };
+  const close = useCloseRoute();
   return (
     <BadgeCard>
       <div

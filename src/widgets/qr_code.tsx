@@ -1,10 +1,10 @@
 // QR codes of entry codes: error-correction level L, the version chosen for the text,
 // square black modules on a transparent background with a quiet margin of 10 logical
 // pixels, drawn as SVG elements (no markup is built from the text).
-import { useContext, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import QRCode from 'qrcode';
-import { back, removeRoute, showDialog } from '../navigation/navigator';
-import { RouteContext } from '../navigation/route_context';
+import { showDialog } from '../navigation/navigator';
+import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
@@ -62,11 +62,7 @@ export function QrCode({ value, size }: QrCodeProps): ReactNode {
 /** The enlarged code: a white 300 (w) square with the code 200 (w) wide and a close icon. */
 export function QrDialog({ value }: { value: string }): ReactNode {
   const scale = useScreenScale();
-  const route = useContext(RouteContext);
-  const close = (): void => {
-    if (route === null) back();
-    else removeRoute(route);
-  };
+  const close = useCloseRoute();
   return (
     <div
       data-testid="qr-dialog"

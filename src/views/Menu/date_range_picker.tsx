@@ -1,11 +1,11 @@
 // A date-range picker in a dialog: one month at a time between a first and a last day,
 // a tap sets the start, the next tap on a later day the end. The save button gives the
 // range; closing the dialog in any other way gives none.
-import { useContext, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { format, type Locale } from 'date-fns';
 import { de, enUS, pl, ru } from 'date-fns/locale';
-import { removeRoute, back, showDialog } from '../../navigation/navigator';
-import { RouteContext } from '../../navigation/route_context';
+import { showDialog } from '../../navigation/navigator';
+import { useCloseRoute } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -67,17 +67,13 @@ function clampMonth(candidate: CalendarDay, first: CalendarDay, last: CalendarDa
 
 export function DateRangePicker({ options, onSave }: { options: DateRangePickerOptions; onSave: (range: CalendarRange) => void }): ReactNode {
   const scale = useScreenScale();
-  const route = useContext(RouteContext);
+  const close = useCloseRoute();
   const locale = pickerLocale(options.languageCode);
   const { firstDate, lastDate, currentDate } = options;
   const [start, setStart] = useState<CalendarDay | null>(options.initialRange?.start ?? null);
   const [end, setEnd] = useState<CalendarDay | null>(options.initialRange?.end ?? null);
   const [shown, setShown] = useState(() => clampMonth(options.initialRange?.start ?? currentDate, firstDate, lastDate));
 
-  const close = (): void => {
-    if (route === null) back();
-    else removeRoute(route);
-  };
   const choose = (day: CalendarDay): void => {
     if (start === null || end !== null || dayNumber(day) < dayNumber(start)) {
       setStart(day);
@@ -190,14 +186,13 @@ export async function showDateRangePicker(options: DateRangePickerOptions): Prom
 
 /** The picker in its dialog: saving keeps the range and closes this very dialog. */
 function PickerRoute({ options, onSave }: { options: DateRangePickerOptions; onSave: (range: CalendarRange) => void }): ReactNode {
-  const route = useContext(RouteContext);
+  const close = useCloseRoute();
   return (
     <DateRangePicker
       options={options}
       onSave={(range) => {
         onSave(range);
-        if (route === null) back();
-        else removeRoute(route);
+        close();
       }}
     />
   );

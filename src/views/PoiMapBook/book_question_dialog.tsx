@@ -1,8 +1,7 @@
 // The question before a booking is sent: "back" closes it, the action button books, or
 // is greyed out and does nothing when the product has no free space.
-import { useContext, type ReactNode } from 'react';
-import { back, removeRoute } from '../../navigation/navigator';
-import { RouteContext } from '../../navigation/route_context';
+import type { ReactNode } from 'react';
+import { useCloseRoute } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
@@ -18,11 +17,7 @@ export interface BookQuestionDialogProps {
 
 export function BookQuestionDialog({ bookable, onBook }: BookQuestionDialogProps): ReactNode {
   const scale = useScreenScale();
-  const route = useContext(RouteContext);
-  const close = (): void => {
-    if (route === null) back();
-    else removeRoute(route);
-  };
+  const close = useCloseRoute();
   const buttonText = { fontSize: scale.sp(16), fontWeight: 600 };
   return (
     <BadgeCard>

@@ -1,10 +1,10 @@
 // Layer 1 of the facility sheet: the booking form (start, end, vehicle) and "calculate".
-import { useContext, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { BookPoiMapController, DateField } from '../../controllers/book_poi_map_controller';
 import type { ParkingsToSearch } from '../../model/poi_bbox_model';
 import type { Vehicle } from '../../model/vehicle_model';
-import { back, removeRoute, showDialog } from '../../navigation/navigator';
-import { RouteContext } from '../../navigation/route_context';
+import { showDialog } from '../../navigation/navigator';
+import { useCloseRoute } from '../../navigation/route_context';
 import { Form, FormController, type Validator } from '../../state/form';
 import type { Observable } from '../../state/observable';
 import { useScreenScale } from '../../state/scaling';
@@ -37,12 +37,11 @@ function openPicker(controller: BookPoiMapController, field: DateField): void {
 
 function VehicleList({ controller }: { controller: BookPoiMapController }): ReactNode {
   const scale = useScreenScale();
-  const route = useContext(RouteContext);
+  const close = useCloseRoute();
   const chosenPlate = controller.vehicleTextController.text;
   const choose = (vehicle: Vehicle): void => {
     controller.chooseVehicle(vehicle);
-    if (route === null) back();
-    else removeRoute(route);
+    close();
   };
   return (
     <div
