@@ -7,26 +7,15 @@ import { testPlatform } from '../platform/doubles';
 import { RemoteServices } from '../services/remote_services';
 import type { GateQuestionProps } from '../views/Menu/gate_views';
 import type { MapViewPort } from '../views/Menu/map_controller';
+import { samplePoiLocation } from '../views/Menu/testing';
 import { encodePoiLocation, storePoiLocation, type PoiLocationRecord } from './poi_location';
 import { Gate, TrackPoiController } from './track_poi_controller';
 
 const facility = { latitude: 52.4, longitude: 16.9 };
 
+/** The stored record, at the facility of these tests. */
 function record(overrides: Partial<PoiLocationRecord> = {}): PoiLocationRecord {
-  return {
-    ...facility,
-    state: 'PENDING',
-    reservationKey: 'RSV-9',
-    name: 'Poznań Garage',
-    dateStart: '2026-05-03 10:00',
-    dateEnd: '2026-05-05 18:00',
-    licencePlate: 'WX 4821K',
-    entryCodeType: 'PIN',
-    entryCode: '123456',
-    price: '1500',
-    address: 'Główna 1, Poznań',
-    ...overrides,
-  };
+  return samplePoiLocation({ ...facility, ...overrides });
 }
 
 async function store(overrides: Partial<PoiLocationRecord> = {}): Promise<void> {

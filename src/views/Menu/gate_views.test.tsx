@@ -8,25 +8,10 @@ import { RootNavigator } from '../../navigation/root_navigator';
 import { TranslationServices } from '../../services/translation_services';
 import { setLocale, setTranslationTable } from '../../state/translations';
 import { GateQuestion, sheetPriceText } from './gate_views';
+import { samplePoiLocation } from './testing';
 
 function stored(overrides: Partial<PoiLocationRecord> = {}) {
-  return decodePoiLocation(
-    encodePoiLocation({
-      latitude: 52.4,
-      longitude: 16.9,
-      state: 'PENDING',
-      reservationKey: 'RSV-9',
-      name: 'Poznań Garage',
-      dateStart: '2026-05-03 10:00',
-      dateEnd: '2026-05-05 18:00',
-      licencePlate: 'WX 4821K',
-      entryCodeType: 'PIN',
-      entryCode: '123456',
-      price: '1500',
-      address: 'Główna 1, Poznań',
-      ...overrides,
-    }),
-  );
+  return decodePoiLocation(encodePoiLocation(samplePoiLocation(overrides)));
 }
 
 beforeEach(() => {

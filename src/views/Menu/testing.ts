@@ -1,5 +1,6 @@
-// Test support: small settlements built field by field, and a double of the home
-// controller's reservation-list part. Only tests import this file.
+// Test support: small settlements built field by field, a stored route-guidance record,
+// and a double of the home controller's reservation-list part. Only tests import this file.
+import type { PoiLocationRecord } from '../../controllers/poi_location';
 import { DateTime } from '../../model/json';
 import {
   AccessInformation,
@@ -104,4 +105,23 @@ export class ListControllerDouble extends Controller implements ReservationsList
     this.calls.push('chooseList');
     this.update(['bookedList']);
   }
+}
+
+/** The record that the start of the route guidance stores for a pending reservation with a PIN. */
+export function samplePoiLocation(overrides: Partial<PoiLocationRecord> = {}): PoiLocationRecord {
+  return {
+    latitude: 52.4,
+    longitude: 16.9,
+    state: 'PENDING',
+    reservationKey: 'RSV-9',
+    name: 'Poznań Garage',
+    dateStart: '2026-05-03 10:00',
+    dateEnd: '2026-05-05 18:00',
+    licencePlate: 'WX 4821K',
+    entryCodeType: 'PIN',
+    entryCode: '123456',
+    price: '1500',
+    address: 'Główna 1, Poznań',
+    ...overrides,
+  };
 }
