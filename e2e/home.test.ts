@@ -32,8 +32,25 @@ async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await signInDriver(page, standIn, { isLoggedIn: true, ...profile });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await pauseClock(page);
+}
+
+/**
+ * Pauses the page's clock just ahead of its present time. The page's time runs on while the
+ * request travels, so on a busy machine a close target can already lie in the past: then
+ * try again a little further ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (const margin of [50, 250, 1000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+  throw new Error('The page clock could not be paused');
 }
 
 interface StoredPoint {
