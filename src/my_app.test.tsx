@@ -1,33 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentRouteName, resetNavigator } from './navigation/navigator';
-import { RemoteServices } from './services/remote_services';
-import { SignalRServices } from './services/signalR_services';
-import { registry } from './state/registry';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentRouteName } from './navigation/navigator';
 import { currentLocale, setLocale } from './state/translations';
 import { MyApp, StartUpHost } from './my_app';
 import type { StartUp, StartUpValues } from './start_up';
+import { installHomePageDoubles } from './views/home_page/test_pages';
 
 // The tab pages are not what these tests look at.
 vi.mock('./views/Menu/booked_list', async () => ({ BookedList: (await import('./views/home_page/test_pages')).counterPage('booked-list') }));
 vi.mock('./views/PoiMapBook/book_poi_map', async () => ({ BookPoiMap: (await import('./views/home_page/test_pages')).counterPage('book-poi-map') }));
 vi.mock('./views/wallet/wallet_view', async () => ({ WalletView: (await import('./views/home_page/test_pages')).walletPage() }));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval'] });
-  vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockResolvedValue();
-  vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(null);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+installHomePageDoubles();
 
 afterEach(() => {
-  cleanup();
-  act(() => resetNavigator());
-  registry.deleteAll();
   setLocale('en');
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('MyApp', () => {

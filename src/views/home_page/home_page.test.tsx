@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { homePageKey, walletKey } from '../../controllers/controller_keys';
 import { HomePageController } from '../../controllers/home_page_controller';
-import { handleSystemBack, nestedNavigator, pushNamed, resetNavigator, routeStack } from '../../navigation/navigator';
+import { handleSystemBack, nestedNavigator, pushNamed, routeStack } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
-import { RemoteServices } from '../../services/remote_services';
-import { SignalRServices } from '../../services/signalR_services';
 import { registry } from '../../state/registry';
 import { HomePage } from './home_page';
+import { installHomePageDoubles } from './test_pages';
 
 // The tab pages are stand-ins: a counter each, so that a page that kept its state shows it.
 vi.mock('../Menu/booked_list', async () => ({ BookedList: (await import('./test_pages')).counterPage('booked-list') }));
@@ -21,20 +20,7 @@ function tabOf(testId: string): string | null | undefined {
   return screen.getByTestId(testId).closest('[data-tab]')?.getAttribute('aria-hidden');
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval'] });
-  vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockResolvedValue();
-  vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(null);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => resetNavigator());
-  registry.deleteAll();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+installHomePageDoubles();
 
 describe('HomePage', () => {
   it('opens on tab 0 with the bottom bar; all three tabs are built and the wallet controller registered', () => {

@@ -1,7 +1,12 @@
-// Stand-in tab pages for the home page's tests.
+// Stand-in tab pages for the home page's tests, and the doubles those tests run with.
+import { act, cleanup } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { walletKey } from '../../controllers/controller_keys';
 import { WalletController } from '../../controllers/wallet_controller';
+import { resetNavigator } from '../../navigation/navigator';
+import { RemoteServices } from '../../services/remote_services';
+import { SignalRServices } from '../../services/signalR_services';
 import { registry } from '../../state/registry';
 
 /** A page that counts its taps. */
@@ -22,4 +27,26 @@ export function walletPage(): () => ReactNode {
     useState(() => registry.put(walletKey, new WalletController()));
     return <div data-testid="wallet-view" />;
   };
+}
+
+/**
+ * Runs each test of the calling file with the home page's outside world stood in: fake
+ * intervals, a hub connection that opens at once, no vehicles and a quiet log; after each
+ * test the screen, the navigator and the registry are cleared and the mocks restored.
+ */
+export function installHomePageDoubles(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockResolvedValue();
+    vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(null);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    cleanup();
+    act(() => resetNavigator());
+    registry.deleteAll();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
