@@ -26,20 +26,21 @@ SELECT printf('%08x-7d1c-4e2a-9b5f-%012x', n / 6, n / 6), 0, 52.2297 + n * 1e-6,
        101.25, CAST(1767225600000000 + n * 5000000 AS TEXT), 'a1b2c3d4e5f60718', 9
 FROM seq`;
 
+/** The fields every added point shares; its package and date follow from its number. */
+const pointBase = {
+  packageStatus: 0,
+  latitude: 52.2297,
+  longitude: 21.0122,
+  speed: 13.57,
+  heading: 271.5,
+  accuracy: 4.8,
+  altitude: 101.25,
+  deviceid: 'a1b2c3d4e5f60718',
+  satellitesCount: 9,
+};
+
 function newPoint(i: number): LatLongModel {
-  return new LatLongModel({
-    packageId: `bench-${Math.floor(i / 6)}`,
-    packageStatus: 0,
-    latitude: 52.2297,
-    longitude: 21.0122,
-    speed: 13.57,
-    heading: 271.5,
-    accuracy: 4.8,
-    altitude: 101.25,
-    date: String(1767225600000000 + i * 5_000_000),
-    deviceid: 'a1b2c3d4e5f60718',
-    satellitesCount: 9,
-  });
+  return new LatLongModel({ ...pointBase, packageId: `bench-${Math.floor(i / 6)}`, date: String(1767225600000000 + i * 5_000_000) });
 }
 
 /** Mean milliseconds per call over `runs` calls, after `warmUp` calls (numbered below 0). */
@@ -131,25 +132,13 @@ async function browserFigures(): Promise<BrowserRow[] | string> {
       await page.goto(standIn.url);
       await page.waitForFunction(() => (window as Window).__testDb !== undefined);
       const result = await page.evaluate(
-        async ({ size, fill, runs }) => {
+        async ({ size, fill, runs, base }) => {
           const hook = window.__testDb!;
           await hook.ready();
           const connection = await hook.helper.database;
           await connection.execute(fill, [size]);
           const point = (i: number) =>
-            new hook.LatLongModel({
-              packageId: `bench-${Math.floor(i / 6)}`,
-              packageStatus: 0,
-              latitude: 52.2297,
-              longitude: 21.0122,
-              speed: 13.57,
-              heading: 271.5,
-              accuracy: 4.8,
-              altitude: 101.25,
-              date: String(1767225600000000 + i * 5_000_000),
-              deviceid: 'a1b2c3d4e5f60718',
-              satellitesCount: 9,
-            });
+            new hook.LatLongModel({ ...base, packageId: `bench-${Math.floor(i / 6)}`, date: String(1767225600000000 + i * 5_000_000) });
           await hook.helper.add(point(size));
           const start = performance.now();
           for (let i = 1; i <= runs; i += 1) await hook.helper.add(point(size + i));
@@ -159,7 +148,7 @@ async function browserFigures(): Promise<BrowserRow[] | string> {
           )) as { bytes: number }[];
           return { add, bytes };
         },
-        { size, fill: fillStatement, runs: size >= 100_000 ? 10 : 30 },
+        { size, fill: fillStatement, runs: size >= 100_000 ? 10 : 30, base: pointBase },
       );
       rows.push({ size, figures: [result.add], bytes: result.bytes });
       await context.close();
