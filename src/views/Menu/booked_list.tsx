@@ -17,13 +17,12 @@ import { DrawerWidget } from '../../widgets/drawer_widget';
 import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { ActiveVehicleLine } from './active_vehicle';
 import { cancelReservationAction } from './cancel_reservation';
 import { showDateRangePicker, type CalendarDay } from './date_range_picker';
-import { FitLine } from './fit_text';
 import { bookedListId, reservationsListKey, type DayRange, type ReservationsListController } from './list_controller';
 import { PullToRefresh } from './pull_to_refresh';
 import { entryColumnOf, ReservationCard, statusText } from './reservation_card';
-import { shownVehicleLabel } from './vehicle_label';
 
 const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
@@ -78,12 +77,7 @@ function Header({ controller }: { controller: ReservationsListController }): Rea
   const scale = useScreenScale();
   return (
     <div data-testid="booked-list-header" style={{ height: scale.h(40), background: BaseColors.uiWhite, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <FitLine>
-        <span style={{ fontFamily: font, fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 }}>{tr('active')}</span>
-        <span style={{ fontFamily: font, fontSize: scale.sp(18), fontWeight: 400, color: BaseColors.primaryDark60 }}>
-          {shownVehicleLabel(controller.vehicleName.value)}
-        </span>
-      </FitLine>
+      <ActiveVehicleLine label={controller.vehicleName.value} />
     </div>
   );
 }

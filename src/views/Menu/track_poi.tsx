@@ -6,13 +6,11 @@ import type { ReactNode } from 'react';
 import { TrackPoiController, trackPoiKey } from '../../controllers/track_poi_controller';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
-import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
-import { FitLine } from './fit_text';
+import { ActiveVehicleLine } from './active_vehicle';
 import { RouteMap } from './route_map';
-import { shownVehicleLabel } from './vehicle_label';
 
 const locateColour = '#000349';
 const followingIcon = 0xf01a4;
@@ -32,12 +30,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
   return (
     <div style={{ height: '100%', boxSizing: 'border-box', paddingTop: scale.h(20), display: 'flex', flexDirection: 'column' }}>
       <div data-testid="vehicle-bar" style={{ flex: 1, minHeight: 0, background: BaseColors.uiWhite, display: 'flex', alignItems: 'center' }}>
-        <FitLine>
-          <span style={{ fontFamily: font, fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.primaryDark60 }}>{tr('active')}</span>
-          <span style={{ fontFamily: font, fontSize: scale.sp(18), fontWeight: 400, color: BaseColors.primaryDark60 }}>
-            {shownVehicleLabel(controller.vehicleName.value)}
-          </span>
-        </FitLine>
+        <ActiveVehicleLine label={controller.vehicleName.value} />
       </div>
       <div style={{ flex: 8, minHeight: 0 }}>
         <RouteMap
