@@ -11,6 +11,7 @@ import { RemoteServices } from '../../services/remote_services';
 import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
 import { setLocale, setTranslationTable } from '../../state/translations';
+import { samplePoiLocation } from './testing';
 import { TrackPoi } from './track_poi';
 
 // The map itself needs a real browser (see the browser tests); here it only holds its children.
@@ -26,10 +27,7 @@ beforeEach(async () => {
   setLocale('en');
   testPlatform().preferences.values.set('activeVehicle', 'Audi: WX 1234');
   await storePoiLocation(
-    encodePoiLocation({
-      latitude: 52.4, longitude: 16.9, state: 'PENDING', reservationKey: 'RSV-9', name: 'Garage', dateStart: '', dateEnd: '',
-      licencePlate: 'WX 1234', entryCodeType: 'PIN', entryCode: '1', price: '1500', address: 'Główna 1, Poznań',
-    }),
+    encodePoiLocation(samplePoiLocation({ name: 'Garage', dateStart: '', dateEnd: '', licencePlate: 'WX 1234', entryCode: '1' })),
   );
   render(<RootNavigator routes={{ '/HomePage': () => <p>home</p> }} initialRoute="/HomePage" />);
 });
