@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
-import { CustomElevatedButton } from './custom_elevated_button';
+import { FilledButton } from './tertiary_buttons';
 import { MdiIcon } from './mdi_icon';
 
 export interface CustomAlertProps {
@@ -78,15 +78,7 @@ export function CustomAlert({ text }: CustomAlertProps): ReactNode {
       >
         {text}
       </div>
-      <CustomElevatedButton
-        text="OK"
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.uiWhite}
-        onPressed={close}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
-      />
+      <FilledButton text="OK" onPressed={close} />
     </BadgeCard>
   );
 }

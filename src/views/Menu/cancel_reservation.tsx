@@ -11,7 +11,7 @@ import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard, CustomAlert } from '../../widgets/custom_alert';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 import { withLoadingOverlay } from '../../widgets/loading_overlay';
 import { hundredthsText, numberOrNull } from './amounts';
 
@@ -38,15 +38,7 @@ export function CannotCancelDialog(): ReactNode {
     <BadgeCard>
       <TertiaryText text={tr('cancel_info')} size={scale.sp(20)} weight={700} />
       <TertiaryText text={tr('canot_cancel')} size={scale.sp(16)} weight={500} />
-      <CustomElevatedButton
-        text="OK"
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.uiWhite}
-        onPressed={() => back()}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
-      />
+      <FilledButton text="OK" onPressed={() => back()} />
     </BadgeCard>
   );
 }
@@ -71,24 +63,8 @@ export function ConfirmCancelDialog({ reservationKey, refund, onYes }: ConfirmCa
         <span>{tr('question_booked_list2')}</span>
         <b>{refund}</b>
       </div>
-      <CustomElevatedButton
-        text={tr('no_booked_list')}
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.uiWhite}
-        onPressed={() => back()}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
-      />
-      <CustomElevatedButton
-        text={tr('yes_booked_list')}
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.tertiary}
-        onPressed={onYes}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.uiWhite}
-      />
+      <FilledButton text={tr('no_booked_list')} onPressed={() => back()} />
+      <OutlinedButton text={tr('yes_booked_list')} onPressed={onYes} />
     </BadgeCard>
   );
 }

@@ -7,7 +7,7 @@ import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 import { hundredthsText } from './amounts';
 import { FitLine } from './fit_text';
 
@@ -17,37 +17,6 @@ function Title({ text }: { text: string }): ReactNode {
   const scale = useScreenScale();
   return (
     <div style={{ fontFamily: font, fontSize: scale.sp(20), fontWeight: 700, color: BaseColors.tertiary, textAlign: 'center' }}>{text}</div>
-  );
-}
-
-function FilledButton({ text, onPressed }: { text: string; onPressed: () => void }): ReactNode {
-  const scale = useScreenScale();
-  return (
-    <CustomElevatedButton
-      text={text}
-      fontSize={scale.sp(16)}
-      fontWeight={600}
-      textColor={BaseColors.uiWhite}
-      onPressed={onPressed}
-      borderColor={BaseColors.tertiary}
-      backgroundColor={BaseColors.tertiary}
-    />
-  );
-}
-
-function OutlinedButton({ text, onPressed, showArrow = false }: { text: string; onPressed: () => void; showArrow?: boolean }): ReactNode {
-  const scale = useScreenScale();
-  return (
-    <CustomElevatedButton
-      text={text}
-      fontSize={scale.sp(16)}
-      fontWeight={600}
-      textColor={BaseColors.tertiary}
-      showArrow={showArrow}
-      onPressed={onPressed}
-      borderColor={BaseColors.tertiary}
-      backgroundColor={BaseColors.uiWhite}
-    />
   );
 }
 

@@ -7,6 +7,7 @@ import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 
 export interface BookQuestionDialogProps {
   /** False when the product has no free space: the action button is greyed and inert. */
@@ -33,21 +34,10 @@ export function BookQuestionDialog({ bookable, onBook }: BookQuestionDialogProps
       >
         {tr('book_question')}
       </div>
-      <CustomElevatedButton
-        text={tr('back_button').toUpperCase()}
-        {...buttonText}
-        textColor={BaseColors.tertiary}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.uiWhite}
-        onPressed={close}
-      />
+      <OutlinedButton text={tr('back_button').toUpperCase()} onPressed={close} />
       {bookable ? (
-        <CustomElevatedButton
+        <FilledButton
           text={tr('add_route_book_button')}
-          {...buttonText}
-          textColor={BaseColors.uiWhite}
-          borderColor={BaseColors.tertiary}
-          backgroundColor={BaseColors.tertiary}
           onPressed={() => {
             close();
             onBook();

@@ -8,7 +8,7 @@ import { back } from '../../navigation/navigator';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 import { EntryColumn } from '../../widgets/entry_column';
 import { entryMediumOf } from '../../widgets/entry_medium';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -69,15 +69,7 @@ function FourthLayer({ facility, controller }: LayerProps): ReactNode {
       <LabelValueRow label={tr('price_booked_list')} labelStyle={{ ...bold, fontSize: scale.sp(15) }} valueStyle={bold}>
         {priceText(reservation.netPrice, answer.currency)}
       </LabelValueRow>
-      <CustomElevatedButton
-        text="OK"
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.uiWhite}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
-        onPressed={() => back()}
-      />
+      <FilledButton text="OK" onPressed={() => back()} />
     </LayerFrame>
   );
 }
@@ -96,13 +88,8 @@ export function NoDataView({ controller }: { controller: BookPoiMapController })
       style={{ minHeight: scale.h(200), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: scale.h(16), padding: scale.w(16) }}
     >
       <div style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), fontWeight: 500, color: BaseColors.primaryDark60 }}>{tr('no_data')}</div>
-      <CustomElevatedButton
+      <OutlinedButton
         text={tr('back_button').toUpperCase()}
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.tertiary}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.uiWhite}
         onPressed={() => {
           back();
           controller.layer.value = 0;

@@ -9,6 +9,7 @@ import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { FilledButton } from '../../widgets/tertiary_buttons';
 import { LayerFrame } from './layer_frame';
 import { priceText, rateDateShown } from './formats';
 
@@ -59,13 +60,8 @@ function ProductCard({ facility, index, product, controller }: CardProps): React
         <span style={{ fontSize: scale.sp(15), fontWeight: 700 }}>{tr('price_booked_list')}</span>
         <span style={{ fontSize: scale.sp(15), fontWeight: 700 }}>{priceText(product.netPrice, product.currency)}</span>
       </div>
-      <CustomElevatedButton
+      <FilledButton
         text={tr('add_route_book_button')}
-        fontSize={scale.sp(16)}
-        fontWeight={600}
-        textColor={BaseColors.uiWhite}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
         onPressed={() => {
           controller.bookButton(facility, index).catch((error: unknown) => console.log(`Booking: ${String(error)}`));
           controller.update(['poi']);
