@@ -1,7 +1,7 @@
 // Reading a facility search answer from its text: JSON.parse alone, and JSON.parse followed
 // by PoiBbox.fromJson, and the ratio of the two (goal: at most 3).
 //   PoiBbox: one suggestion of 10,000 parkings, made from the stand-in's sample facilities.
-import { facilities, parkingJson } from '../dev-backend/data/facilities';
+import { facilities, parkingJson, searchAnswerJson } from '../dev-backend/data/facilities';
 import { PoiBbox } from '../src/model/poi_bbox_model';
 import { measure, report } from './records.bench';
 
@@ -21,20 +21,7 @@ export function poiBboxText(count: number): string {
       latitude: (parking.latitude as number) - (i % 89) * 0.0011,
     };
   });
-  return JSON.stringify({
-    poiSuggestions: [
-      {
-        correlationId: null,
-        distanceFromLastPodynamic: 0,
-        distanceFromRouteBeginning: 0,
-        durationFromLastPodynamic: 0,
-        durationFromRouteBeginning: 0,
-        parkingsToSearch,
-        fuelStations: [],
-      },
-    ],
-    poiSuggestionsCount: 1,
-  });
+  return JSON.stringify(searchAnswerJson(parkingsToSearch));
 }
 
 export async function run(): Promise<void> {

@@ -389,6 +389,24 @@ export function parkingJson(facility: Facility, listed: number): Record<string, 
   };
 }
 
+/** The facility search answer: one suggestion that lists the found facilities. */
+export function searchAnswerJson(parkingsToSearch: readonly Record<string, unknown>[]): Record<string, unknown> {
+  return {
+    poiSuggestions: [
+      {
+        correlationId: null,
+        distanceFromLastPodynamic: 0,
+        distanceFromRouteBeginning: 0,
+        durationFromLastPodynamic: 0,
+        durationFromRouteBeginning: 0,
+        parkingsToSearch,
+        fuelStations: [],
+      },
+    ],
+    poiSuggestionsCount: 1,
+  };
+}
+
 /** The facility-details answer. */
 export function detailsJson(facility: Facility, listed: number): Record<string, unknown> {
   const updated = iso(listed);

@@ -2,7 +2,7 @@
 import type { StandInContext } from '../context';
 import { ok } from '../rest';
 import { dictionaryJson } from '../data/dictionary';
-import { facilities, facilityByKey, inBox, parkingJson, detailsJson, type SearchBox } from '../data/facilities';
+import { facilities, facilityByKey, inBox, parkingJson, detailsJson, searchAnswerJson, type SearchBox } from '../data/facilities';
 import { featureIconPath, featureIconSvg, features } from '../data/features';
 import type { SampleState } from '../data/state';
 import { badRequest, bodyObject, origin } from './common';
@@ -15,20 +15,7 @@ export function registerFacilityHandlers({ rest }: StandInContext, state: () => 
     if (!body || !boxKeys.every((key) => typeof body[key] === 'number')) return badRequest('The search area needs four numbers');
     const box = body as unknown as SearchBox;
     const found = facilities.filter((facility) => inBox(facility, box)).map((facility) => parkingJson(facility, state().madeAt));
-    return ok({
-      poiSuggestions: [
-        {
-          correlationId: null,
-          distanceFromLastPodynamic: 0,
-          distanceFromRouteBeginning: 0,
-          durationFromLastPodynamic: 0,
-          durationFromRouteBeginning: 0,
-          parkingsToSearch: found,
-          fuelStations: [],
-        },
-      ],
-      poiSuggestionsCount: 1,
-    });
+    return ok(searchAnswerJson(found));
   });
 
   rest.handle('GET', '/api/Facility/GetTrevokFacilityDetails', (request) => {
