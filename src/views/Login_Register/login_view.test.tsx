@@ -19,6 +19,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { LoadingIndicatorDialog } from '../../widgets/loading_indicator_dialog';
 import { loginRoute } from './login_view';
 import { registerRoute } from './register_view';
+import { pageNames, topPage } from './testing';
 import { Welcome } from './welcome';
 
 function mount(): void {
@@ -31,16 +32,6 @@ function mount(): void {
     />,
   );
 }
-
-/** The page on top of the root navigator. */
-function topPage(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((page) => page.getAttribute('aria-hidden') !== 'true');
-  const page = pages.at(-1);
-  if (page === undefined) throw new Error('no page shown');
-  return page;
-}
-
-const pageNames = () => routeStack.value.filter((route) => route.kind === 'page').map((route) => route.name);
 
 async function openLoginScreen(): Promise<ReturnType<typeof within>> {
   mount();

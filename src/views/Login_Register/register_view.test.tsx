@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerControllerKey } from '../../controllers/register_controller';
 import { RegisterResponse } from '../../model/register_response';
-import { back, currentRouteName, handleSystemBack, resetNavigator, routeStack } from '../../navigation/navigator';
+import { back, currentRouteName, handleSystemBack, resetNavigator } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
 import { left, right } from '../../services/either';
 import { RemoteServices } from '../../services/remote_services';
@@ -28,18 +28,10 @@ import {
   repeatPasswordController,
   surnameController,
 } from './register_view';
+import { pageNames, topPage } from './testing';
 import { Welcome } from './welcome';
 
 type Page = ReturnType<typeof within>;
-
-function topPage(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((page) => page.getAttribute('aria-hidden') !== 'true');
-  const page = pages.at(-1);
-  if (page === undefined) throw new Error('no page shown');
-  return page;
-}
-
-const pageNames = () => routeStack.value.filter((route) => route.kind === 'page').map((route) => route.name);
 
 async function openRegistration(): Promise<Page> {
   render(
