@@ -11,34 +11,26 @@ export interface TertiaryButtonProps {
   showArrow?: boolean;
 }
 
-export function FilledButton({ text, onPressed, showArrow = false }: TertiaryButtonProps): ReactNode {
+function TertiaryButton({ text, onPressed, showArrow = false, filled }: TertiaryButtonProps & { filled: boolean }): ReactNode {
   const scale = useScreenScale();
   return (
     <CustomElevatedButton
       text={text}
       fontSize={scale.sp(16)}
       fontWeight={600}
-      textColor={BaseColors.uiWhite}
+      textColor={filled ? BaseColors.uiWhite : BaseColors.tertiary}
       showArrow={showArrow}
       onPressed={onPressed}
       borderColor={BaseColors.tertiary}
-      backgroundColor={BaseColors.tertiary}
+      backgroundColor={filled ? BaseColors.tertiary : BaseColors.uiWhite}
     />
   );
 }
 
-export function OutlinedButton({ text, onPressed, showArrow = false }: TertiaryButtonProps): ReactNode {
-  const scale = useScreenScale();
-  return (
-    <CustomElevatedButton
-      text={text}
-      fontSize={scale.sp(16)}
-      fontWeight={600}
-      textColor={BaseColors.tertiary}
-      showArrow={showArrow}
-      onPressed={onPressed}
-      borderColor={BaseColors.tertiary}
-      backgroundColor={BaseColors.uiWhite}
-    />
-  );
+export function FilledButton(props: TertiaryButtonProps): ReactNode {
+  return <TertiaryButton {...props} filled />;
+}
+
+export function OutlinedButton(props: TertiaryButtonProps): ReactNode {
+  return <TertiaryButton {...props} filled={false} />;
 }
