@@ -43,9 +43,9 @@ describe('the track action', () => {
     ['no facility', { area: null }],
     ['a latitude of 0', { area: { latitude: 0, longitude: 3 } }],
     ['no street', { area: { latitude: 52, longitude: 3, street: null } }],
-  ])('for a reservation with %s writes, shows and opens nothing', async (_case, spec) => {
+  ])('for a reservation with %s writes, shows and opens nothing', async (_case, given) => {
     await testPlatform().secureStore.set('poiLocation', 'earlier');
-    await trackReservation(settlement(spec));
+    await trackReservation(settlement(given));
     expect(await testPlatform().secureStore.get('poiLocation')).toBe('earlier');
     expect(shown()).toEqual([]);
   });

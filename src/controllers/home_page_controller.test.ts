@@ -35,20 +35,20 @@ interface SettlementSpec {
   refunds?: number;
 }
 
-function settlement(spec: SettlementSpec): Settlement {
+function settlement(given: SettlementSpec): Settlement {
   const dto = new ReservationDto({
-    name: spec.name ?? 'Parking',
-    startsOn: DateTime.tryParse(spec.startsOn ?? '2026-05-10T08:00:00'),
-    endsOn: DateTime.tryParse(spec.endsOn ?? '2026-05-10T18:00:00'),
-    accessInformations: spec.code === undefined ? [] : [new AccessInformation({ accessTypeKey: '51', displayedValue: spec.code })],
+    name: given.name ?? 'Parking',
+    startsOn: DateTime.tryParse(given.startsOn ?? '2026-05-10T08:00:00'),
+    endsOn: DateTime.tryParse(given.endsOn ?? '2026-05-10T18:00:00'),
+    accessInformations: given.code === undefined ? [] : [new AccessInformation({ accessTypeKey: '51', displayedValue: given.code })],
   });
   return new Settlement({
-    reservationKey: spec.key ?? 'RES-1',
-    licencePlate: spec.plate === undefined ? 'WX1234' : spec.plate,
-    canceled: spec.canceled === undefined ? false : spec.canceled,
-    isConfirmed: spec.confirmed === undefined ? false : spec.confirmed,
+    reservationKey: given.key ?? 'RES-1',
+    licencePlate: given.plate === undefined ? 'WX1234' : given.plate,
+    canceled: given.canceled === undefined ? false : given.canceled,
+    isConfirmed: given.confirmed === undefined ? false : given.confirmed,
     reservation: new Reservation({ reservationDto: dto }),
-    reservationCancel: Array.from({ length: spec.refunds ?? 0 }, () => new ReservationCancel({})),
+    reservationCancel: Array.from({ length: given.refunds ?? 0 }, () => new ReservationCancel({})),
   });
 }
 

@@ -47,8 +47,8 @@ describe('the "poiLocation" record', () => {
     ['a longitude of 0', { area: { latitude: 52.4, longitude: 0 } }],
     ['no street', { area: { latitude: 52.4, longitude: 16.9, street: null } }],
     ['no city', { area: { latitude: 52.4, longitude: 16.9, city: null } }],
-  ])('is not made for a reservation with %s', (_case, spec) => {
-    expect(buildPoiLocation(settlement(spec))).toBeNull();
+  ])('is not made for a reservation with %s', (_case, given) => {
+    expect(buildPoiLocation(settlement(given))).toBeNull();
   });
 
   it.each([

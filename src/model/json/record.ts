@@ -58,8 +58,8 @@ const BLANK: unique symbol = Symbol('blank record');
 // Object.hasOwn is missing from older phone web views.
 const hasOwnProperty = Object.prototype.hasOwnProperty;
 
-function isKind(spec: FieldSpec): spec is Kind<unknown> {
-  return 'read' in spec;
+function isKind(declared: FieldSpec): declared is Kind<unknown> {
+  return 'read' in declared;
 }
 
 /** One key of the writer: a field, or a constant. */
@@ -73,13 +73,13 @@ type WriteEntry = { readonly key: string; readonly field: FieldEntry } | { reado
 export function defineRecord<const F extends FieldTable>(table: F): RecordBase<F> {
   const entries: FieldEntry[] = [];
   const writeEntries: WriteEntry[] = [];
-  for (const [name, spec] of Object.entries(table)) {
-    if ('constant' in spec) {
-      writeEntries.push({ key: name, field: null, constant: spec.constant });
+  for (const [name, declared] of Object.entries(table)) {
+    if ('constant' in declared) {
+      writeEntries.push({ key: name, field: null, constant: declared.constant });
       continue;
     }
-    const key = isKind(spec) ? name : spec.jsonKey;
-    const entry: FieldEntry = { name, key, kind: isKind(spec) ? spec : spec.kind, ownOnly: key in Object.prototype };
+    const key = isKind(declared) ? name : declared.jsonKey;
+    const entry: FieldEntry = { name, key, kind: isKind(declared) ? declared : declared.kind, ownOnly: key in Object.prototype };
     entries.push(entry);
     writeEntries.push({ key, field: entry });
   }

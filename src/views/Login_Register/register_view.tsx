@@ -100,21 +100,21 @@ interface TextFieldSpec {
   value: Observable<string>;
 }
 
-function AccountField({ spec, obscureText = false, isLast = false }: { spec: TextFieldSpec; obscureText?: boolean; isLast?: boolean }): ReactNode {
+function AccountField({ field, obscureText = false, isLast = false }: { field: TextFieldSpec; obscureText?: boolean; isLast?: boolean }): ReactNode {
   return (
     <CustomInputField
-      label={tr(spec.labelKey)}
-      controller={spec.holder}
-      validator={spec.validator}
+      label={tr(field.labelKey)}
+      controller={field.holder}
+      validator={field.validator}
       obscureText={obscureText}
       isLast={isLast}
       onChanged={(text) => {
-        spec.value.value = text;
+        field.value.value = text;
       }}
       onSuffixTap={() => {
         // Clearing empties the value as well, so that what is sent is what shows.
-        spec.holder.clear();
-        spec.value.value = '';
+        field.holder.clear();
+        field.value.value = '';
       }}
     />
   );
@@ -152,8 +152,8 @@ function RegisterForm({ controller, form }: { controller: RegisterController; fo
   return (
     <Form controller={form}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: scale.h(8) }}>
-        {fields.map((spec) => (
-          <AccountField key={spec.labelKey} spec={spec} />
+        {fields.map((field) => (
+          <AccountField key={field.labelKey} field={field} />
         ))}
         <PhoneInput
           label={tr('phone_number')}
@@ -163,8 +163,8 @@ function RegisterForm({ controller, form }: { controller: RegisterController; fo
             controller.phoneNumber.value = number;
           }}
         />
-        <AccountField spec={password} obscureText />
-        <AccountField spec={repeat} obscureText isLast />
+        <AccountField field={password} obscureText />
+        <AccountField field={repeat} obscureText isLast />
         <CustomCheckBox checked={controller.terms.value} label={tr('accept_terms')} onTap={() => controller.toggleTerms()} />
         <CustomCheckBox checked={controller.gdpr.value} label={tr('accept_gdpr')} onTap={() => controller.toggleGdpr()} />
         <GetBuilder registryKey={registerControllerKey} id="isAccepted">

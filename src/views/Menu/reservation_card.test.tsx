@@ -70,8 +70,8 @@ describe('reservation card', () => {
     ['an empty refund list', { refunds: [] }, null],
     ['a refund of 0', { refunds: [0] }, '0.0EUR'],
     ['only the first refund', { refunds: [-1500, -99] }, '15.0EUR'],
-  ])('with %s', (_case, spec, refund) => {
-    showCard(settlement(spec));
+  ])('with %s', (_case, given, refund) => {
+    showCard(settlement(given));
     if (refund === null) expect(screen.queryByText('Refunded:', { exact: true })).toBeNull();
     else expect(value('Refunded:').textContent).toBe(refund);
   });
@@ -81,8 +81,8 @@ describe('reservation card', () => {
     [{ netPrice: 1999 }, '19.99EUR'],
     [{ netPrice: null }, ''],
     [{ netPrice: 1200, currency: false }, '12.0'],
-  ])('price of %j reads %j', (spec, price) => {
-    showCard(settlement(spec));
+  ])('price of %j reads %j', (given, price) => {
+    showCard(settlement(given));
     expect(value('Price:').textContent).toBe(price);
   });
 

@@ -34,14 +34,14 @@ export interface SettlementSpec {
   area?: { latitude: number; longitude: number; name?: string | null; street?: string | null; city?: string | null } | null;
 }
 
-export function settlement(spec: SettlementSpec = {}): Settlement {
-  const area = spec.area === undefined ? { latitude: 52.4, longitude: 16.9 } : spec.area;
+export function settlement(given: SettlementSpec = {}): Settlement {
+  const area = given.area === undefined ? { latitude: 52.4, longitude: 16.9 } : given.area;
   return new Settlement({
-    reservationKey: spec.key === undefined ? 'RSV-1' : spec.key,
-    licencePlate: spec.plate === undefined ? 'WX 4821K' : spec.plate,
-    canceled: spec.canceled === undefined ? false : spec.canceled,
-    isConfirmed: spec.isConfirmed === undefined ? false : spec.isConfirmed,
-    reservationCancel: spec.refunds === null ? null : (spec.refunds ?? []).map((netPrice) => new ReservationCancel({ netPrice, currency: Currency.EUR })),
+    reservationKey: given.key === undefined ? 'RSV-1' : given.key,
+    licencePlate: given.plate === undefined ? 'WX 4821K' : given.plate,
+    canceled: given.canceled === undefined ? false : given.canceled,
+    isConfirmed: given.isConfirmed === undefined ? false : given.isConfirmed,
+    reservationCancel: given.refunds === null ? null : (given.refunds ?? []).map((netPrice) => new ReservationCancel({ netPrice, currency: Currency.EUR })),
     areaDetails:
       area === null
         ? null
@@ -55,14 +55,14 @@ export function settlement(spec: SettlementSpec = {}): Settlement {
             }),
           }),
     reservation: new Reservation({
-      currency: spec.currency === false ? null : Currency.EUR,
+      currency: given.currency === false ? null : Currency.EUR,
       reservationDto: new ReservationDto({
-        name: spec.name === undefined ? 'Standard stay' : spec.name,
-        netPrice: spec.netPrice === undefined ? 1500 : spec.netPrice,
-        state: spec.state === undefined ? 'PENDING' : spec.state,
-        earliestStartsOn: DateTime.tryParse(spec.earliest ?? '2026-05-03T10:00:00Z'),
-        latestEndsOn: DateTime.tryParse(spec.latest ?? '2026-05-05T18:00:00Z'),
-        accessInformations: (spec.access ?? [['51', '123456']]).map(
+        name: given.name === undefined ? 'Standard stay' : given.name,
+        netPrice: given.netPrice === undefined ? 1500 : given.netPrice,
+        state: given.state === undefined ? 'PENDING' : given.state,
+        earliestStartsOn: DateTime.tryParse(given.earliest ?? '2026-05-03T10:00:00Z'),
+        latestEndsOn: DateTime.tryParse(given.latest ?? '2026-05-05T18:00:00Z'),
+        accessInformations: (given.access ?? [['51', '123456']]).map(
           ([accessTypeKey, encodedValue]) => new AccessInformation({ accessTypeKey, encodedValue, displayedValue: encodedValue }),
         ),
       }),
