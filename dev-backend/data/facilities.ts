@@ -75,7 +75,7 @@ export const facilities: Facility[] = [
     operatorAddress: 'ul. Przemysłowa 4, 05-850 Konotopa, Poland',
     taxRate: 23,
     active: true,
-    description: '<p>Fenced truck park on the western ring of Warsaw.</p><p>Guarded <b>around the clock</b>, with a canteen and showers.</p>',
+    description: '<p>Fenced truck park on the western ring of Warsaw.</p>\n<p>Guarded <b>around the clock</b>, with a canteen and showers.</p>',
     products: products('WAW', [92, 30, 6]),
   },
   {
@@ -121,7 +121,7 @@ export const facilities: Facility[] = [
     operatorAddress: 'Hans-Grade-Allee 60, 12529 Schönefeld, Germany',
     taxRate: 19,
     active: true,
-    description: '<p>Motorway service area south of Berlin.</p><ul><li>Restaurant 05:00-23:00</li><li>Charging for e-trucks</li></ul>',
+    description: '<p>Motorway service area south of Berlin.</p>\n<ul>\n<li>Restaurant 05:00-23:00</li>\n<li>Charging for e-trucks</li>\n</ul>',
     products: products('BER', [70, 25, 0]),
   },
   {

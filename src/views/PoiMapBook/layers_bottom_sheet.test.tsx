@@ -98,7 +98,7 @@ describe('the details layer', () => {
     expect(rowValue('Parking place overall: ')).toBe('140');
     expect(rowValue('Prices')).toBe('Per started hour: 2.50 EUR\nDay (24 h): 35.00 EUR\nSecured bay, day: 55.00 EUR');
     expect(within(shownLayer()).getByTestId('facility-description').textContent).toBe(
-      'Fenced truck park on the western ring of Warsaw.Guarded around the clock, with a canteen and showers.',
+      'Fenced truck park on the western ring of Warsaw.\nGuarded around the clock, with a canteen and showers.',
     );
   });
 
