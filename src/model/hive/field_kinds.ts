@@ -1,7 +1,7 @@
 // The record payload every adapter reads and writes (a one-byte field count, then per
 // field a one-byte index and the field's value), and the kinds a field's value is taken as.
 import { DateTime } from '../json/date_time';
-import { HiveObject, StoreTypeError, TypeAdapter, type StoreReader, type StoreValue, type StoreWriter } from './hive_object';
+import { HiveObject, StoreTypeError, type StoreReader, type StoreValue } from './hive_object';
 
 /** Takes a stored value as the kind of its field, or fails with `StoreTypeError`. */
 export type FieldKind<V> = (value: StoreValue, field: string) => V;
@@ -71,12 +71,6 @@ export const listOfRealLists: FieldKind<(number[] | null)[] | null> = (value, fi
   });
 };
 
-/** For each field, in index order, the kind its value is taken as. */
-export type FieldTable<F> = { readonly [K in keyof F]-?: FieldKind<F[K]> };
-
-/** Field values by name, every one of which the store can write. */
-type StorableFields<F> = { [K in keyof F]: StoreValue };
-
 /**
  * Reads the pairs of a record payload into a map from index to value. A later pair of
  * an index replaces an earlier one.
@@ -89,38 +83,4 @@ export function readFieldPairs(reader: StoreReader): Map<number, StoreValue> {
     pairs.set(index, reader.read());
   }
   return pairs;
-}
-
-/**
- * An adapter laid out by a table of the record's fields: the field count, then every
- * field, null or not, as its index (its place in the table) and its value. Reading takes
- * the pairs in any order, leaves a missing index null and drops an index the record lacks.
- */
-export abstract class TableAdapter<T extends HiveObject & StorableFields<F>, F extends StorableFields<F>> extends TypeAdapter<T> {
-  protected abstract readonly table: FieldTable<F>;
-  /** Builds the record from all its fields. */
-  protected abstract build(fields: F): T;
-
-  private get names(): (keyof F & string)[] {
-    return Object.keys(this.table) as (keyof F & string)[];
-  }
-
-  read(reader: StoreReader): T {
-    const pairs = readFieldPairs(reader);
-    const fields: Partial<Record<keyof F, unknown>> = {};
-    this.names.forEach((name, index) => {
-      const kind = this.table[name] as FieldKind<unknown>;
-      fields[name] = kind(pairs.get(index) ?? null, name);
-    });
-    return this.build(fields as F);
-  }
-
-  write(writer: StoreWriter, value: T): void {
-    const names = this.names;
-    writer.writeByte(names.length);
-    names.forEach((name, index) => {
-      writer.writeByte(index);
-      writer.write(value[name]);
-    });
-  }
 }

@@ -1,19 +1,6 @@
 // A stored user record holding one date text.
-import { HiveObject, type StoreMap } from './hive_object';
+import { stored, storedRecord } from './stored_record';
 
-export interface UserDataFields {
-  dateFrom: string | null;
-}
-
-export class UserData extends HiveObject {
-  readonly dateFrom: string | null;
-
-  constructor(fields: Partial<UserDataFields> = {}) {
-    super();
-    this.dateFrom = fields.dateFrom ?? null;
-  }
-
-  toJson(): StoreMap {
-    return { dateFrom: this.dateFrom };
-  }
-}
+export class UserData extends storedRecord({
+  dateFrom: stored.text(0),
+}) {}

@@ -1,13 +1,5 @@
 // The store adapter of `UserData`, type identifier 10.
-import { TableAdapter, text, type FieldTable } from './field_kinds';
-import { UserData, type UserDataFields } from './user_data';
+import { storedRecordAdapter } from './stored_record';
+import { UserData } from './user_data';
 
-export class UserDataAdapter extends TableAdapter<UserData, UserDataFields> {
-  readonly typeId = 10;
-  protected readonly table: FieldTable<UserDataFields> = {
-    dateFrom: text, // 0
-  };
-  protected build(fields: UserDataFields): UserData {
-    return new UserData(fields);
-  }
-}
+export class UserDataAdapter extends storedRecordAdapter(UserData, 10) {}
