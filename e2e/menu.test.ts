@@ -2,118 +2,18 @@
 // their language and vehicle choices, sign-out, and the wallet's balance from the hub.
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
-import { driverEmail, driverPassword, sampleUsers } from '../dev-backend/data/users';
+import { driverPassword } from '../dev-backend/data/users';
 import { vanPlate } from '../dev-backend/data/vehicles';
 import { expect, test } from './fixtures';
-
-const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
-
-/** What the sign-in and the profile fetch leave in the preferences store. */
-const profile: Record<string, string | boolean> = {
-  isLoggedIn: true,
-  login: driver.email,
-  email: driver.email,
-  userId: driver.id,
-  firstName: driver.firstName,
-  lastName: driver.lastName,
-};
+import { driver, driverPreferences, installPosition, readSecret, signInDriver } from './session';
 
 /**
- * Stores the session as a sign-in leaves it: the preferences in the plugin's localStorage
- * form (texts "s:", booleans "b:") and the token and the remembered password sealed in
- * the browser's secure store under the store's own key.
+ * Opens the app signed in on the home page with the vehicles and reservations loaded and the
+ * hub connected; the sign-in also left the login and the remembered password.
  */
-async function storeSession(page: Page, secrets: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    async ({ secrets, values }) => {
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('secure-store', 1);
-        request.onupgradeneeded = () => {
-          for (const store of ['keys', 'values']) {
-            if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const transaction = db.transaction(store, mode);
-          const request = act(transaction.objectStore(store));
-          transaction.oncomplete = () => resolve(request.result);
-          transaction.onerror = () => reject(transaction.error);
-        });
-      let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
-      }
-      const encoder = new TextEncoder();
-      for (const [name, secret] of Object.entries(secrets)) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = new Uint8Array(
-          await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(secret)),
-        );
-        await run('values', 'readwrite', (s) => s.put({ iv, data }, name));
-      }
-      db.close();
-    },
-    { secrets, values: profile },
-  );
-}
-
-/** A value of the browser's secure store, unsealed with the store's key. */
-function readSecret(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('secure-store', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const get = <T>(store: string, key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result as T | undefined);
-        request.onerror = () => reject(request.error);
-      });
-    const key = await get<CryptoKey>('keys', 'aes-gcm-256');
-    const sealed = await get<{ iv: Uint8Array; data: Uint8Array }>('values', name);
-    db.close();
-    if (key === undefined || sealed === undefined) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: new TextEncoder().encode(name) }, key, new Uint8Array(sealed.data));
-    return new TextDecoder().decode(plain);
-  }, name);
-}
-
-/** A stand-in for the browser's geolocation that answers at once, so no location alert gets in the way. */
-async function installPositions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const fix = (): GeolocationPosition => {
-      const coords = { latitude: 52.2297, longitude: 21.0122, accuracy: 5, altitude: 100, altitudeAccuracy: null, heading: 0, speed: 0 };
-      return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
-    };
-    const geolocation: Geolocation = {
-      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
-      watchPosition: (success) => {
-        void Promise.resolve().then(() => success(fix()));
-        return 1;
-      },
-      clearWatch: () => undefined,
-    };
-    Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
-  });
-}
-
-/** Opens the app signed in on the home page with the vehicles and reservations loaded and the hub connected. */
 async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
-  await installPositions(page);
-  await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
-  await storeSession(page, { token: standIn.tokens.issue({ id: driver.id, email: driver.email }), password: driverPassword });
-  await page.reload();
+  await installPosition(page);
+  await signInDriver(page, standIn, driverPreferences({ login: driver.email }), undefined, { password: driverPassword });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
   await standIn.waitFor(() => reservationFetches(standIn) >= 2, 10_000);

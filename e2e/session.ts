@@ -69,22 +69,46 @@ export async function storeSession(page: Page, session: StoredSession): Promise<
   }, session);
 }
 
+/** A value of the browser's secure store, unsealed with the store's key; null when it is missing. */
+export function readSecret(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('secure-store', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T | undefined);
+        request.onerror = () => reject(request.error);
+      });
+    const key = await get<CryptoKey>('keys', 'aes-gcm-256');
+    const sealed = await get<{ iv: Uint8Array; data: Uint8Array }>('values', name);
+    db.close();
+    if (key === undefined || sealed === undefined) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: new TextEncoder().encode(name) }, key, new Uint8Array(sealed.data));
+    return new TextDecoder().decode(plain);
+  }, name);
+}
+
 /**
- * Opens the app signed out, stores the driver's session with these preferences and a fresh
- * token, and reloads it signed in. `beforeReload` sets up the stand-in for what the signed-in
- * app fetches first. Gives the token.
+ * Opens the app signed out, stores the driver's session with these preferences, a fresh
+ * token and any further `secrets`, and reloads it signed in. `beforeReload` sets up the
+ * stand-in for what the signed-in app fetches first. Gives the token.
  */
 export async function signInDriver(
   page: Page,
   standIn: StandIn,
   preferences: Record<string, string | boolean>,
   beforeReload?: (token: string) => Promise<void>,
+  secrets: Record<string, string> = {},
 ): Promise<string> {
   await page.goto('/');
   await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
   const token = driverToken(standIn);
   await beforeReload?.(token);
-  await storeSession(page, { preferences, secrets: { token } });
+  await storeSession(page, { preferences, secrets: { ...secrets, token } });
   await page.reload();
   return token;
 }
