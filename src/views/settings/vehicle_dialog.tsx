@@ -5,13 +5,12 @@ import type { MenuController } from '../../controllers/menu_controller';
 import type { Vehicle } from '../../model/vehicle_model';
 import { removeRoute, showDialog, type RouteEntry } from '../../navigation/navigator';
 import { RouteContext } from '../../navigation/route_context';
-import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { useWatch } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 
 /** A vehicle's row in the list: its plate, make and type joined by "-". */
 export function vehicleRowText(vehicle: Vehicle): string {
@@ -35,7 +34,6 @@ interface ConfirmationProps {
 }
 
 function VehicleChangeConfirmation({ menu, vehicle, list }: ConfirmationProps): ReactNode {
-  const scale = useScreenScale();
   const route = useContext(RouteContext);
   const closeSelf = (): void => {
     if (route !== null) removeRoute(route);
@@ -49,30 +47,21 @@ function VehicleChangeConfirmation({ menu, vehicle, list }: ConfirmationProps): 
     menu.vehicleTextController.text = vehicleLabel(vehicle);
     closeList();
   };
-  const buttonText = { fontSize: scale.sp(16), fontWeight: 600 };
   return (
     <BadgeCard>
       <div data-testid="vehicle-change-confirmation" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center' }}>
         <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 19, fontWeight: 600, color: BaseColors.tertiary }}>{tr('change_car')}</span>
         <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 16, color: BaseColors.primaryDark60 }}>{tr('change_car_question')}</span>
       </div>
-      <CustomElevatedButton
+      <OutlinedButton
         text={tr('no')}
-        {...buttonText}
-        textColor={BaseColors.tertiary}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.uiWhite}
         onPressed={() => {
           closeSelf();
           closeList();
         }}
       />
-      <CustomElevatedButton
+      <FilledButton
         text={tr('yes')}
-        {...buttonText}
-        textColor={BaseColors.uiWhite}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
         onPressed={() => void confirm().catch((error: unknown) => console.log(`Vehicle change: ${describe(error)}`))}
       />
     </BadgeCard>
