@@ -22,6 +22,12 @@ export class TokenSafeLogger implements ILogger {
 
   log(level: LogLevel, message: string): void {
     if (level < this.minimum || level === LogLevel.None) return;
-    console.log(`SignalR: ${withoutToken(message, this.token)}`);
+    this.print(`SignalR: ${message}`);
+  }
+
+  /** Prints one plain line of the app's own, with the token taken out. */
+  print(line: string): void {
+    const masked = withoutToken(line, this.token);
+    console.log(masked);
   }
 }

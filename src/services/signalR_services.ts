@@ -85,10 +85,10 @@ export function isNegotiate500(error: unknown, negotiateStatus: number | null): 
 }
 
 /** An error for the console: record failures name the key, never the value; no token. */
-function describeError(error: unknown, token: string | null = null): string {
+function describeError(error: unknown): string {
   if (error instanceof JsonParseError || error instanceof RowParseError) return error.message;
   if (error instanceof SyntaxError) return 'the payload is no JSON text';
-  if (error instanceof Error) return withoutToken(`${error.name}: ${error.message}`, token);
+  if (error instanceof Error) return withoutToken(`${error.name}: ${error.message}`, null);
   return 'unknown failure';
 }
 
@@ -133,7 +133,7 @@ export class SignalRServices {
     // The one connection of the process: the replaced one stops, so it neither handles an
     // event a second time nor stays open.
     if (previous !== null) {
-      await previous.stop().catch((error: unknown) => console.log(`Hub: stopping the previous connection failed: ${describeError(error, token)}`));
+      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeError(error)}`));
     }
 
     // Registered before the start, so that no event arriving with the start is missed.
@@ -149,7 +149,7 @@ export class SignalRServices {
         void platform().preferences.setBool('isLoggedIn', false);
         platform().restart.restart();
       } else {
-        console.log(`Hub: the connection did not start: ${describeError(error, token)}`);
+        logger.print(`Hub: the connection did not start: ${describeError(error)}`);
       }
     }
   }
