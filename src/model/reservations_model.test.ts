@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, EnumMap, type JsonObject, type JsonValue } from './json';
-import { expectRecordOrParseError, expectRoundTrip, failurePath, type RecordClass } from './json/record_checks';
+import { expectRecordOrParseError, expectRoundTrip, failurePath, withKeys, type Overrides, type RecordClass } from './json/record_checks';
 import * as reservations_model from './reservations_model';
 import {
   CancelReservationDetails,
@@ -19,15 +19,6 @@ import {
   productTypeValues,
   whoCValues,
 } from './reservations_model';
-
-type Overrides = Record<string, JsonValue | undefined>;
-
-/** A JSON object with the overrides applied; an override of undefined removes the key. */
-function withKeys(base: JsonObject, overrides: Overrides): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, value] of Object.entries({ ...base, ...overrides })) if (value !== undefined) out[key] = value;
-  return out;
-}
 
 function reservationDto(overrides: Overrides = {}): JsonObject {
   return withKeys(

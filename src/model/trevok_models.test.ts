@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, type JsonObject, type JsonValue } from './json';
-import { expectRecordOrParseError, expectRoundTrip, failurePath, type RecordClass } from './json/record_checks';
+import { expectRecordOrParseError, expectRoundTrip, failurePath, withKeys, type Overrides, type RecordClass } from './json/record_checks';
 import * as trevok_models from './trevok_models';
 import {
   PaymentCredential,
@@ -9,14 +9,6 @@ import {
   TrevokReservationModelPoiMap,
   TrevokReservationResponseModel,
 } from './trevok_models';
-
-type Overrides = Record<string, JsonValue | undefined>;
-
-function withKeys(base: JsonObject, overrides: Overrides): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, value] of Object.entries({ ...base, ...overrides })) if (value !== undefined) out[key] = value;
-  return out;
-}
 
 function rate(overrides: Overrides = {}): JsonObject {
   return withKeys(

@@ -2,9 +2,19 @@
 
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { JsonParseError } from './errors';
+import { JsonParseError, type JsonObject, type JsonValue } from './errors';
 import type { RecordType, RecordValue } from './kinds';
 import { recordArbitrary, roughJsonArbitrary } from './testing';
+
+/** Keys to change in a fixture: a value replaces the key's, undefined removes the key. */
+export type Overrides = Record<string, JsonValue | undefined>;
+
+/** A JSON object with the overrides applied; an override of undefined removes the key. */
+export function withKeys(base: JsonObject, overrides: Overrides): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries({ ...base, ...overrides })) if (value !== undefined) out[key] = value;
+  return out;
+}
 
 /** A record class made by `defineRecord`, as a test sees it. */
 export type RecordClass = RecordType<RecordValue> & { fromJson(json: unknown): unknown };
