@@ -5,11 +5,11 @@ import { LoginController, loginControllerKey } from '../../controllers/login_con
 import { back, push } from '../../navigation/navigator';
 import { FormController, Form } from '../../state/form';
 import { GetBuilder } from '../../state/get_builder';
+import { SubmitButton } from './submit_button';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { Watch } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { CustomInputField } from '../../widgets/custom_input_field';
 import { CustomText } from '../../widgets/custom_text';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
@@ -72,16 +72,7 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
             </div>
           )}
         </Watch>
-        <CustomElevatedButton
-          text={tr('login').toUpperCase()}
-          fontSize={scale.sp(16)}
-          fontWeight={700}
-          textColor={BaseColors.uiWhite}
-          showArrow
-          borderColor={buttonColor}
-          backgroundColor={buttonColor}
-          onPressed={() => void controller.submit(() => form.validate())}
-        />
+        <SubmitButton label={tr('login')} color={buttonColor} onPressed={() => void controller.submit(() => form.validate())} />
       </div>
     </Form>
   );

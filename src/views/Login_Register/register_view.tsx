@@ -6,12 +6,12 @@ import { back, push } from '../../navigation/navigator';
 import { Form, FormController, type Validator } from '../../state/form';
 import { GetBuilder } from '../../state/get_builder';
 import { Observable } from '../../state/observable';
+import { SubmitButton } from './submit_button';
 import { useScreenScale } from '../../state/scaling';
 import { TextFieldController } from '../../state/text_field';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomCheckBox } from '../../widgets/custom_check_box';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { CustomInputField } from '../../widgets/custom_input_field';
 import { CustomText } from '../../widgets/custom_text';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
@@ -180,16 +180,7 @@ function RegisterForm({ controller, form }: { controller: RegisterController; fo
             <CustomText text={controller.failure.value} {...warning} />
           </div>
         )}
-        <CustomElevatedButton
-          text={tr('register').toUpperCase()}
-          fontSize={scale.sp(16)}
-          fontWeight={700}
-          textColor={BaseColors.uiWhite}
-          showArrow
-          borderColor={buttonColor}
-          backgroundColor={buttonColor}
-          onPressed={() => void controller.submit(() => form.validate())}
-        />
+        <SubmitButton label={tr('register')} color={buttonColor} onPressed={() => void controller.submit(() => form.validate())} />
       </div>
     </Form>
   );
