@@ -7,7 +7,7 @@ import type { TrevokArea } from '../../model/reservations_model';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
+import { CalculateButton } from './calculate_button';
 import { LayerFrame } from './layer_frame';
 import { withoutTags } from './formats';
 import { LabelValueRow } from './rows';
@@ -74,13 +74,7 @@ function FirstLayer({ facility, layer, controller }: LayerProps): ReactNode {
   const label = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(12), fontWeight: 500, color: BaseColors.primaryDark60 };
   return (
     <LayerFrame testId="details-layer" facility={facility} gap={10}>
-      <CustomElevatedButton
-        text={tr('calculate')}
-        fontSize={16}
-        fontWeight={500}
-        textColor={BaseColors.uiWhite}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
+      <CalculateButton
         onPressed={() => {
           layer.value = 1;
           controller.update(['poi']);

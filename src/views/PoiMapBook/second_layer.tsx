@@ -10,9 +10,9 @@ import type { Observable } from '../../state/observable';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { CustomInputField } from '../../widgets/custom_input_field';
 import { openDateTimePicker, pickerLanguage } from './date_time_picker';
+import { CalculateButton } from './calculate_button';
 import { LayerFrame } from './layer_frame';
 
 const calendarIcon = 0xf00ed;
@@ -144,13 +144,7 @@ function SecondLayer({ facility, controller }: LayerProps): ReactNode {
           onTap={() => openVehicleDialog(controller)}
         />
       </Form>
-      <CustomElevatedButton
-        text={tr('calculate')}
-        fontSize={16}
-        fontWeight={500}
-        textColor={BaseColors.uiWhite}
-        borderColor={BaseColors.tertiary}
-        backgroundColor={BaseColors.tertiary}
+      <CalculateButton
         onPressed={() => {
           if (!form.validate()) return;
           controller.calculateRates(facility).catch((error: unknown) => console.log(`Rate calculation: ${String(error)}`));
