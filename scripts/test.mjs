@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, unit tests, browser tests, then one summary line that
-// adds up both runners.
+// `npm test`: type-check, lint, sync of the native projects, unit tests, browser tests,
+// then one summary line that adds up both runners.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
@@ -19,8 +19,15 @@ function readJson(file) {
 }
 
 mkdirSync('test-results', { recursive: true });
-// The type check and the lint count as one check each in the summary.
-const checks = [step('Type check', 'npm run -s typecheck'), step('Lint', 'npx eslint . --max-warnings=0')];
+// The type check, the lint and the native sync count as one check each in the summary.
+// The sync copies the web build (dist/) into the Android and iOS projects and fails on a
+// broken native configuration; without CocoaPods it leaves out the iOS pod install. CI=1
+// keeps the Capacitor CLI from prompting and from sending usage data.
+const checks = [
+  step('Type check', 'npm run -s typecheck'),
+  step('Lint', 'npx eslint . --max-warnings=0'),
+  step('Native sync', 'npx vite build --logLevel warn && npx cap sync', { CI: '1' }),
+];
 
 const unitOk = step('Unit tests', 'npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json');
 const unit = readJson('test-results/unit.json');

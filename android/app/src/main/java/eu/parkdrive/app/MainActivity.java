@@ -1,0 +1,5 @@
+package eu.parkdrive.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
