@@ -107,15 +107,19 @@ describe('NativeNotifications', () => {
         extra: { payload: 'R-1' },
       },
     ]);
-    expect(plugin.permissionRequests).toBe(0);
   });
 
-  it('on iOS asks for permission at init and makes no channel', async () => {
+  it.each([['android'], ['ios']] as const)('on %s asks for permission at init', async (os) => {
+    const plugin = new FakePlugin();
+    await new NativeNotifications(os, plugin).init(options, () => undefined);
+    expect(plugin.permissionRequests).toBe(1);
+  });
+
+  it('on iOS makes no channel', async () => {
     const plugin = new FakePlugin();
     const notifications = new NativeNotifications('ios', plugin);
     await notifications.init(options, () => undefined);
     await notifications.show(notification(null));
-    expect(plugin.permissionRequests).toBe(1);
     expect(plugin.channels).toEqual([]);
     expect(plugin.scheduled).toHaveLength(1);
   });

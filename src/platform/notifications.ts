@@ -50,7 +50,8 @@ export class NativeNotifications implements LocalNotificationsModule {
     // A second init replaces the handler: one tap, one call.
     if (previous) await (await previous).remove();
     await this.tapListener;
-    if (this.os === 'ios' && options.requestPermission) await this.plugin.requestPermissions();
+    // Android 13 and later shows nothing until the user allows it; earlier versions answer granted at once.
+    if (options.requestPermission) await this.plugin.requestPermissions();
   }
 
   async show(notification: ShownNotification): Promise<void> {
