@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, setPosition, signInDriver } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, setPosition, signInDriver } from './session';
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -15,16 +15,6 @@ interface ListedSettlement {
   canceled: boolean;
   areaDetails: { latitude: number; longitude: number; name: string };
   reservation: { reservationDto: { state: string; startsOn: string; accessInformations: { accessTypeKey: string; encodedValue: string }[] } };
-}
-
-/**
- * Makes the truck the newest vehicle however vehicles without a change date are ordered:
- * the vehicle list leaves out those of the company that have none.
- */
-async function onlyChangedVehicles(standIn: StandIn, token: string): Promise<void> {
-  const answer = await fetch(`${standIn.url}/api/Vehicle/GetAll`, { headers: { Authorization: `Bearer ${token}` } });
-  const { vehicles } = (await answer.json()) as { vehicles: { dateOfChange: string | null }[] };
-  standIn.answerNextWith('/api/Vehicle/GetAll', { vehicles: vehicles.filter((vehicle) => vehicle.dateOfChange !== null) }, { times: 'always' });
 }
 
 /** Opens the app signed in, on the reservations tab; gives the session token. */
