@@ -142,6 +142,13 @@ export class Hub {
     return open.length;
   }
 
+  /** Sends an event to every open connection of one user; returns how many it reached. */
+  sendToUser(userId: string, target: string, ...args: unknown[]): number {
+    const open = this.connections.filter((client) => client.user?.id === userId);
+    for (const client of open) client.send(target, ...args);
+    return open.length;
+  }
+
   /** Drops every connection: with the close message ("close") or by breaking the socket ("terminate"). */
   dropAll(mode: DropMode = 'terminate'): void {
     for (const client of [...this.clients]) {

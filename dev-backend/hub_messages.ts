@@ -62,6 +62,19 @@ export interface ReservationMessageOptions {
   endsOn?: string;
 }
 
+/**
+ * A reservation message around a created reservation ("createReservationForResponse" of a
+ * booking answer): PascalCase at the top level; a null or left-out `message` leaves
+ * "Message" out, as a live backend does for a plain booking.
+ */
+export function reservationMessageOf(createReservationForResponse: Record<string, unknown>, message?: string | null): Record<string, unknown> {
+  const wrapped: Record<string, unknown> = { CreateReservationForResponse: createReservationForResponse, ObjectId: null };
+  if (typeof message === 'string') wrapped.Message = message;
+  wrapped.Succeeded = true;
+  wrapped.PatchObject1 = null;
+  return wrapped;
+}
+
 /** A reservation message: PascalCase at the top level, lowerCamelCase inside "CreateReservationForResponse". */
 export function reservationMessage(options: ReservationMessageOptions = {}): Record<string, unknown> {
   const key = options.key ?? 'RES-0001';
@@ -72,8 +85,8 @@ export function reservationMessage(options: ReservationMessageOptions = {}): Rec
     plate === null
       ? []
       : [{ accessTypeKey: 'LicencePlate', displayedValue: plate, encodedValue: plate, key: `${key}-AI`, state: 'Active', value: plate }];
-  const message: Record<string, unknown> = {
-    CreateReservationForResponse: {
+  return reservationMessageOf(
+    {
       reservationDto: {
         id: 1,
         key,
@@ -102,12 +115,8 @@ export function reservationMessage(options: ReservationMessageOptions = {}): Rec
       areaOperatorAddress: 'Sample Street 1, Warsaw',
       currency: 'PLN',
     },
-    ObjectId: null,
-  };
-  if (typeof options.message === 'string') message.Message = options.message;
-  message.Succeeded = true;
-  message.PatchObject1 = null;
-  return message;
+    options.message,
+  );
 }
 
 export function reservationMessageText(options: ReservationMessageOptions = {}): string {

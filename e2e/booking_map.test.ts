@@ -1,20 +1,24 @@
 // The booking map against the stand-in: the map tab's markers, a facility's details, the
-// rates for chosen dates and a booking that ends on the confirmation with its entry code.
+// rates for chosen dates, a booking that ends on the confirmation with its entry code and
+// is listed at once, and quick double presses that start one action only.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, signInDriver } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, signInDriver, tapFacility } from './session';
 
-/** Opens the signed-in app on the map tab. */
-async function openMap(page: Page, standIn: StandIn): Promise<void> {
+const konotopa = 'Truck Park Warszawa Konotopa';
+
+/** Opens the signed-in app on the map tab; `beforeReload` as for `signInDriver`. */
+async function openMap(page: Page, standIn: StandIn, beforeReload?: (token: string) => Promise<void>): Promise<void> {
   await installPosition(page);
-  await signInDriver(page, standIn, driverPreferences({ locale: 'en' }));
+  await signInDriver(page, standIn, driverPreferences({ locale: 'en' }), beforeReload);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('bottom-bar-item-1').click();
   await expect(page.getByTestId('book-poi-map')).toBeVisible();
 }
 
 const markers = (page: Page): Locator => page.locator('.leaflet-marker-icon');
+const requestsTo = (standIn: StandIn, path: string): number => standIn.journal.filter((entry) => entry.path.toLowerCase() === path.toLowerCase()).length;
 const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
 /** Opens a picker on the field, moves the day wheel on by `days` and confirms. */
@@ -26,6 +30,16 @@ async function pickDate(page: Page, field: string, days: number): Promise<void> 
   for (let i = 0; i < days; i++) await day.press('ArrowDown');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
+}
+
+/** On the dates form: a stay of one day from now for the truck, calculated; gives the product cards. */
+async function calculateOneDay(page: Page): Promise<Locator> {
+  await pickDate(page, 'Select start date:', 0);
+  await pickDate(page, 'Select end date:', 1);
+  await sheetLayer(page).getByLabel('Vehicle').click();
+  await page.getByTestId('vehicle-dialog').getByRole('button', { name: 'WX 4821K' }).click();
+  await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
+  return sheetLayer(page).getByTestId('product-card');
 }
 
 test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
@@ -51,7 +65,7 @@ test('the map tab shows the facilities of the search area, each with its marker 
 test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {
   await openMap(page, standIn);
   await expect(markers(page)).toHaveCount(11);
-  await page.locator('img.leaflet-marker-icon[alt="Truck Park Warszawa Konotopa"]').click();
+  await tapFacility(page, konotopa);
 
   const details = sheetLayer(page);
   await expect(details.getByTestId('facility-header')).toContainText('ul. Przemysłowa 4, 05-850 Konotopa');
@@ -64,13 +78,7 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
     .toBe(true);
 
   await details.getByRole('button', { name: 'Calculate' }).click();
-  await pickDate(page, 'Select start date:', 0);
-  await pickDate(page, 'Select end date:', 1);
-  await sheetLayer(page).getByLabel('Vehicle').click();
-  await page.getByTestId('vehicle-dialog').getByRole('button', { name: 'WX 4821K' }).click();
-  await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
-
-  const cards = sheetLayer(page).getByTestId('product-card');
+  const cards = await calculateOneDay(page);
   await expect(cards).toHaveCount(3);
   // A stay of exactly one day costs the day price.
   await expect(cards.nth(0)).toContainText('Price: 35.0 EUR');
@@ -104,4 +112,48 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
 
   await confirmation.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+});
+
+test('a facility marker tapped twice in one frame fetches its details once and opens one sheet', async ({ page, standIn }) => {
+  await openMap(page, standIn);
+  await expect(markers(page)).toHaveCount(11);
+  standIn.delayNext('/api/Facility/GetTrevokFacilityDetails', 300);
+  await tapFacility(page, konotopa, 2);
+  await expect(sheetLayer(page).getByTestId('facility-header')).toContainText(konotopa);
+  await expect(page.getByTestId('covering-overlay')).toBeHidden();
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(1);
+  expect(requestsTo(standIn, '/api/Facility/GetTrevokFacilityDetails')).toBe(1);
+});
+
+test('"Book" pressed twice in one frame, on the product and in its question, sends one booking, which the list shows at once', async ({
+  page,
+  standIn,
+}) => {
+  // The truck is the active vehicle, so its new reservation belongs on the list.
+  await openMap(page, standIn, (token) => onlyChangedVehicles(standIn, token));
+  await expect(markers(page)).toHaveCount(11);
+  await tapFacility(page, konotopa);
+  await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
+  const cards = await calculateOneDay(page);
+  await expect(cards).toHaveCount(3);
+
+  const questions = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
+  await pressWithinOneFrame(cards.nth(0).getByRole('button', { name: 'Book' }));
+  await expect(questions).toHaveCount(1);
+  // The list may not rely on the hub's message: without a hub connection the booking alone reloads it.
+  standIn.dropHubConnections('terminate');
+  standIn.delayNext('/api/Trevok/CreateReservationForV2', 300);
+  await pressWithinOneFrame(questions.getByRole('button', { name: 'Book' }));
+
+  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
+  await expect(confirmation).toContainText('Reservation Confirmed !');
+  await expect(page.getByTestId('covering-overlay')).toBeHidden();
+  await expect(questions).toHaveCount(0);
+  expect(requestsTo(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
+  const key = await confirmation.getByText('Reservation no:', { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
+  expect(key).toMatch(/\S/);
+
+  await confirmation.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('bottom-bar-item-0').click();
+  await expect(page.locator(`[data-testid="reservation-card"][data-reservation="${key}"]`)).toBeVisible();
 });

@@ -1,10 +1,12 @@
 // The reservations tab and the route guidance against the stand-in: the active vehicle's
-// reservations with their entry codes, a cancellation after the quoted refund, and the
-// route to a facility whose entry gate opens after the confirmation within 400 metres.
+// reservations with their entry codes, a cancellation after the quoted refund, the route
+// to a facility whose entry gate opens after the confirmation within 400 metres, a booking
+// made elsewhere that the hub's message lists, and quick double presses that start one
+// action only.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, setPosition, signInDriver } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, setPosition, signInDriver } from './session';
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -15,16 +17,6 @@ interface ListedSettlement {
   canceled: boolean;
   areaDetails: { latitude: number; longitude: number; name: string };
   reservation: { reservationDto: { state: string; startsOn: string; accessInformations: { accessTypeKey: string; encodedValue: string }[] } };
-}
-
-/**
- * Makes the truck the newest vehicle however vehicles without a change date are ordered:
- * the vehicle list leaves out those of the company that have none.
- */
-async function onlyChangedVehicles(standIn: StandIn, token: string): Promise<void> {
-  const answer = await fetch(`${standIn.url}/api/Vehicle/GetAll`, { headers: { Authorization: `Bearer ${token}` } });
-  const { vehicles } = (await answer.json()) as { vehicles: { dateOfChange: string | null }[] };
-  standIn.answerNextWith('/api/Vehicle/GetAll', { vehicles: vehicles.filter((vehicle) => vehicle.dateOfChange !== null) }, { times: 'always' });
 }
 
 /** Opens the app signed in, on the reservations tab; gives the session token. */
@@ -43,6 +35,8 @@ async function listed(standIn: StandIn, token: string, canceled: boolean): Promi
   const body = (await answer.json()) as { settlements: ListedSettlement[] };
   return body.settlements.filter((settlement) => settlement.licencePlate === activePlate);
 }
+
+const requestsTo = (standIn: StandIn, path: string): number => standIn.journal.filter((entry) => entry.path.toLowerCase() === path.toLowerCase()).length;
 
 function card(page: Page, reservationKey: string): Locator {
   return page.locator(`[data-testid="reservation-card"][data-reservation="${reservationKey}"]`);
@@ -156,4 +150,87 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await page.mouse.move(map!.x + map!.width / 2 + 60, map!.y + map!.height / 3 + 60, { steps: 8 });
   await page.mouse.up();
   await expect.poll(icon).toBe('f01a3');
+});
+
+test('"CANCEL" and "YES, DELETE" pressed twice in one frame ask for one quote and cancel once', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  const target = (await listed(standIn, token, false)).find(
+    (settlement) =>
+      settlement.reservation.reservationDto.state === 'PENDING' && Date.parse(settlement.reservation.reservationDto.startsOn) - Date.now() > 24 * 3600 * 1000,
+  )!;
+  expect(target).toBeDefined();
+
+  standIn.delayNext('/api/Trevok/GetCancelReservationDetails', 300);
+  await pressWithinOneFrame(card(page, target.reservationKey).getByRole('button', { name: /CANCEL/ }));
+  await expect(page.getByTestId('cancel-question')).toHaveCount(1);
+  expect(requestsTo(standIn, '/api/Trevok/GetCancelReservationDetails')).toBe(1);
+
+  standIn.delayNext('/api/Trevok/CancelReservation', 300);
+  await pressWithinOneFrame(page.getByRole('button', { name: 'YES, DELETE' }));
+  await expect(page.getByRole('alert')).toHaveText('Reservation cancelled');
+  await expect(page.getByTestId('covering-overlay')).toBeHidden();
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  expect(requestsTo(standIn, '/api/Trevok/CancelReservation')).toBe(1);
+});
+
+test('the gate question opened by hand is the only one: no second question from the distance check, one gate call', async ({
+  page,
+  standIn,
+}) => {
+  const token = await openSignedIn(page, standIn);
+  const pending = (await listed(standIn, token, false)).find((settlement) => settlement.reservation.reservationDto.state === 'PENDING')!;
+  const { latitude, longitude } = pending.areaDetails;
+  // About 2 kilometres north of the facility, out of the distance check's reach.
+  await setPosition(page, latitude + 0.02, longitude);
+  await card(page, pending.reservationKey).getByRole('button', { name: 'TRACK' }).click();
+  const routeScreen = page.getByTestId('track-poi');
+  await expect(routeScreen.locator('.leaflet-overlay-pane path')).toHaveCount(1, { timeout: 10_000 });
+
+  await routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon').click();
+  const sheet = page.getByTestId('reservation-sheet');
+  await pressWithinOneFrame(sheet.getByRole('button', { name: 'Entry - open' }));
+  const questions = page.getByTestId('gate-question');
+  await expect(questions).toHaveCount(1);
+  await expect(questions).toContainText(/22\d\d\.\d\d meters/);
+
+  // Near the facility now: the next distance check finds the user within 400 metres.
+  const nearCheck = page.waitForEvent('console', { predicate: (message) => Number(message.text()) < 400, timeout: 12_000 });
+  await setPosition(page, latitude + 0.001, longitude);
+  await nearCheck;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(questions).toHaveCount(1);
+
+  standIn.delayNext('/api/Trevok/OpenEntryGate', 500);
+  await pressWithinOneFrame(page.getByRole('button', { name: 'YES, OPEN' }));
+  await expect(page.getByTestId('covering-overlay')).toBeVisible();
+  // A gate button pressed while the opening runs starts nothing.
+  await pressWithinOneFrame(sheet.getByRole('button', { name: 'Exit - open' }));
+  await expect(page.getByRole('status')).toHaveText('Success');
+  await expect(questions).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  expect(requestsTo(standIn, '/api/Trevok/OpenEntryGate')).toBe(1);
+  expect(requestsTo(standIn, '/api/Trevok/OpenExitGate')).toBe(0);
+});
+
+test('a booking made elsewhere shows on the list when the hub tells of it, without a reload', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  const before = await page.getByTestId('reservation-card').count();
+  const startDate = new Date(Date.now() + 50 * 3600_000);
+  startDate.setUTCMinutes(0, 0, 0);
+  const endDate = new Date(startDate.getTime() + 10 * 3600_000);
+  const text = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+  const booking = await fetch(`${standIn.url}/api/Trevok/CreateReservationForV2`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      facilityId: '0b6a1d2e-3f40-4a5b-8c6d-7e8f9a0b1c01', vendorId: 'v', name: 'Secure', licencePlate: activePlate,
+      vehicleId: 'a1f3c5e7-0b2d-4f6a-8c9e-1d3b5f7a9c01', isConfirmed: true, productKey: 'WAW-SECURE', areaKey: 'AREA-PL-WAW-01',
+      accessInformations: [{ state: 'ACTIVE', accessTypeKey: '101' }], customerFirstname: driver.firstName, customerLastname: driver.lastName,
+      paymentCredential: { key: '1', paymentInterfaceKey: '1' }, validFrom: text(startDate), validTo: text(endDate), voucherCodes: [],
+    }),
+  });
+  expect(booking.status).toBe(200);
+  const { createReservationForResponse } = (await booking.json()) as { createReservationForResponse: { reservationDto: { key: string } } };
+  await expect(card(page, createReservationForResponse.reservationDto.key)).toBeVisible();
+  await expect(page.getByTestId('reservation-card')).toHaveCount(before + 1);
 });

@@ -1,6 +1,7 @@
 // What the browser tests share to open the app signed in: the stand-in's driver, the
-// session as a sign-in leaves it in the browser, and a stand-in for the phone's position.
-import type { Page } from '@playwright/test';
+// session as a sign-in leaves it in the browser, a stand-in for the phone's position, and
+// taps on a facility marker or a button, also several within one frame.
+import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { driverEmail, sampleUsers } from '../dev-backend/data/users';
 import { expect } from './fixtures';
@@ -90,6 +91,16 @@ export function readSecret(page: Page, name: string): Promise<string | null> {
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: new TextEncoder().encode(name) }, key, new Uint8Array(sealed.data));
     return new TextDecoder().decode(plain);
   }, name);
+}
+
+/**
+ * Makes the truck the newest vehicle however vehicles without a change date are ordered:
+ * the vehicle list leaves out those of the company that have none.
+ */
+export async function onlyChangedVehicles(standIn: StandIn, token: string): Promise<void> {
+  const answer = await fetch(`${standIn.url}/api/Vehicle/GetAll`, { headers: { Authorization: `Bearer ${token}` } });
+  const { vehicles } = (await answer.json()) as { vehicles: { dateOfChange: string | null }[] };
+  standIn.answerNextWith('/api/Vehicle/GetAll', { vehicles: vehicles.filter((vehicle) => vehicle.dateOfChange !== null) }, { times: 'always' });
 }
 
 /**
@@ -183,4 +194,27 @@ export async function setPosition(page: Page, latitude: number, longitude: numbe
     ([lat, lon]) => (window as Window & { __setPosition?: (a: number, b: number) => void }).__setPosition!(lat!, lon!),
     [latitude, longitude],
   );
+}
+
+/**
+ * Taps the named facility's marker on the booking map, `taps` times within one frame (no
+ * rendering in between), as a quick double tap does. The one place that knows how a
+ * facility marker is drawn.
+ */
+export async function tapFacility(page: Page, name: string, taps = 1): Promise<void> {
+  const marker = page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
+  if (taps === 1) {
+    await marker.click();
+    return;
+  }
+  await marker.evaluate((element, count) => {
+    for (let i = 0; i < count; i++) (element as HTMLElement).click();
+  }, taps);
+}
+
+/** Presses the button `times` times within one frame, as a quick double tap does. */
+export async function pressWithinOneFrame(button: Locator, times = 2): Promise<void> {
+  await button.evaluate((element, count) => {
+    for (let i = 0; i < count; i++) (element as HTMLElement).click();
+  }, times);
 }

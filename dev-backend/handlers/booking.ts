@@ -1,6 +1,7 @@
 // Rate calculation and booking.
 import { randomUUID } from 'node:crypto';
 import type { StandInContext } from '../context';
+import { reservationMessageEvent, reservationMessageOf } from '../hub_messages';
 import { ok } from '../rest';
 import { facilityByKey, type Facility, type Product } from '../data/facilities';
 import { calculateRatesJson, periodRefusal, priceOf } from '../data/rates';
@@ -20,7 +21,7 @@ function taken(state: SampleState, facility: Facility, product: Product, start: 
   ).length;
 }
 
-export function registerBookingHandlers({ rest }: StandInContext, state: () => SampleState): void {
+export function registerBookingHandlers({ rest, hub }: StandInContext, state: () => SampleState): void {
   rest.handle('GET', '/api/Trevok/CalculateRates', (request) => {
     const facility = facilityByKey(request.param('areaKey') ?? '');
     if (!facility) return badRequest('Unknown area');
@@ -76,6 +77,10 @@ export function registerBookingHandlers({ rest }: StandInContext, state: () => S
       gateOperations: [],
     };
     state().reservations.push(reservation);
-    return ok(bookingAnswerJson(reservation));
+    const answer = bookingAnswerJson(reservation);
+    // As the live backend does, the booking user's hub connections hear of the new reservation.
+    const created = answer.createReservationForResponse as Record<string, unknown>;
+    hub.sendToUser(user.id, reservationMessageEvent, JSON.stringify(reservationMessageOf(created)));
+    return ok(answer);
   });
 }

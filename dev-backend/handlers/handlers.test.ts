@@ -1,4 +1,6 @@
+import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ReservationMessage } from '../../src/model/reservation_message';
 import { startStandIn, type StandIn } from '../server';
 import { features } from '../data/features';
 
@@ -134,6 +136,41 @@ describe('reservations', () => {
     const cancelled = (await settlements(token, userId, true)).find((s) => s.reservationKey === key);
     expect(cancelled).toMatchObject({ canceled: true, reservationCancel: [expect.objectContaining({ netPrice: -4000 })] });
     expect((await call('POST', '/api/Trevok/CancelReservation', { token, body: { reservationKey: key } })).status).toBe(400);
+  });
+
+  it('tells the booking user over the hub of the new reservation, as the app reads a reservation message', async () => {
+    const { token } = await signIn();
+    const other = await signIn('second.driver@example.com', 'Convoy2024');
+    const heard = await Promise.all(
+      [token, other.token].map(async (hubToken) => {
+        const client = new HubConnectionBuilder().withUrl(`${standIn.url}/api/SignalR?token=${hubToken}`).configureLogging(LogLevel.None).build();
+        const texts: string[] = [];
+        client.on('ReservationMessage', (text: string) => texts.push(text));
+        await client.start();
+        return { client, texts };
+      }),
+    );
+    const [startDate, endDate] = [dateText(50), dateText(60)];
+    const booking = await call('POST', '/api/Trevok/CreateReservationForV2', {
+      token,
+      body: {
+        facilityId: '0b6a1d2e-3f40-4a5b-8c6d-7e8f9a0b1c01', vendorId: 'v', name: 'Standard', licencePlate: 'WX 4821K',
+        vehicleId: 'a1f3c5e7-0b2d-4f6a-8c9e-1d3b5f7a9c01', isConfirmed: true, productKey: 'WAW-SECURE', areaKey: 'AREA-PL-WAW-01',
+        accessInformations: [{ state: 'ACTIVE', accessTypeKey: '101' }], customerFirstname: 'Marta', customerLastname: 'Lindqvist',
+        paymentCredential: { key: '1', paymentInterfaceKey: '1' }, validFrom: startDate, validTo: endDate, voucherCodes: [],
+      },
+    });
+    const key = ((booking.json.createReservationForResponse as Json).reservationDto as Json).key as string;
+    await standIn.waitFor(() => heard[0]!.texts.length === 1);
+    const message = ReservationMessage.fromJson(JSON.parse(heard[0]!.texts[0]!));
+    const reservation = message.createReservationForResponse?.reservationDto;
+    expect(reservation?.key).toBe(key);
+    expect(reservation?.accessInformations?.[0]?.displayedValue).toBe('WX 4821K');
+    expect(message.createReservationForResponse?.currency).toBe('EUR');
+    // The other user's connection heard nothing in the meantime.
+    await new Promise((done) => setTimeout(done, 100));
+    expect(heard[1]!.texts).toEqual([]);
+    await Promise.all(heard.map(({ client }) => client.stop()));
   });
 
   it('opens the entry gate of a pending reservation, then the exit gate, and refuses both afterwards', async () => {

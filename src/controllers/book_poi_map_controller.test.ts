@@ -1,10 +1,11 @@
 import type { Map as LeafletMap } from 'leaflet';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isBottomSheetOpen, isOverlayShown, resetNavigator, routeStack, showDialog } from '../navigation/navigator';
+import { isBottomSheetOpen, isOverlayShown, removeRoute, resetNavigator, routeStack, showDialog } from '../navigation/navigator';
 import { testPlatform } from '../platform/doubles';
 import { PoiBbox } from '../model/poi_bbox_model';
 import { left, right } from '../services/either';
+import { homePageControllerKey } from '../services/shell';
 import { registry } from '../state/registry';
 import type { BookQuestionDialogProps } from '../views/PoiMapBook/book_question_dialog';
 import { LayersBottomSheet, LayersBottomSheetFailed } from '../views/PoiMapBook/layers_bottom_sheet';
@@ -316,6 +317,26 @@ describe('a tap on a marker', () => {
     expect(sheetElement().type).toBe(LayersBottomSheetFailed);
     expect(isBottomSheetOpen()).toBe(true);
   });
+
+  it('tapped twice before its sheet opens, a marker fetches once and opens one sheet; once open, the next tap works', async () => {
+    backend.fetchPoisBbox.mockResolvedValue(poiBbox([parkingJsonAt(0), parkingJsonAt(1)]));
+    const { controller } = await start();
+    let answer: (info: ReturnType<typeof details>) => void = () => {};
+    backend.getFacilityDetails.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const [first, second] = controller.markers.items;
+    first!.onTap();
+    first!.onTap();
+    second!.onTap();
+    answer(details(0));
+    await settle();
+    expect(backend.getFacilityDetails).toHaveBeenCalledTimes(1);
+    expect(routeStack.value.filter((route) => route.kind === 'sheet')).toHaveLength(1);
+
+    backend.getFacilityDetails.mockResolvedValue(details(1));
+    second!.onTap();
+    await settle();
+    expect(backend.getFacilityDetails).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('dates', () => {
@@ -497,5 +518,86 @@ describe('booking', () => {
     expect(controller.trevokReservationResponseModel.value).toBe(answer);
     expect(controller.bookedLicencePlate).toBe('WX 4821K');
     expect(controller.layer.value).toBe(3);
+  });
+
+  /** Stands in for the home controller's reservations reload. */
+  function homeReload(): ReturnType<typeof vi.fn<() => Promise<void>>> {
+    const getReservations = vi.fn<() => Promise<void>>(() => new Promise(() => {}));
+    registry.put(homePageControllerKey, { getReservations, changeTabIndex: () => {} });
+    return getReservations;
+  }
+
+  it('a booking that succeeds reloads the reservations in the background; one that fails does not', async () => {
+    const getReservations = homeReload();
+    const controller = await ready();
+    await controller.bookButton(parking(0), 0);
+    topDialogProps<BookQuestionDialogProps>().onBook();
+    await settle();
+    expect(getReservations).not.toHaveBeenCalled();
+
+    backend.trevokReservationPoiMap.mockResolvedValue(bookingAnswer());
+    await controller.bookButton(parking(0), 0);
+    topDialogProps<BookQuestionDialogProps>().onBook();
+    await settle();
+    // The reload never ends here, yet the booking has shown its confirmation and the overlay is gone.
+    expect(getReservations).toHaveBeenCalledTimes(1);
+    expect(controller.layer.value).toBe(3);
+    expect(isOverlayShown()).toBe(false);
+  });
+
+  it('a reload that fails leaves the confirmation', async () => {
+    homeReload().mockRejectedValue(new Error('session lost'));
+    backend.trevokReservationPoiMap.mockResolvedValue(bookingAnswer());
+    const controller = await ready();
+    await controller.bookButton(parking(0), 0);
+    topDialogProps<BookQuestionDialogProps>().onBook();
+    await settle();
+    expect(controller.layer.value).toBe(3);
+  });
+
+  describe('one booking at a time', () => {
+    const dialogs = () => routeStack.value.filter((route) => route.kind === 'dialog');
+
+    it('two presses of a product\'s "Book" in one frame open one question', async () => {
+      const controller = await ready();
+      const first = controller.bookButton(parking(0), 0);
+      const second = controller.bookButton(parking(0), 1);
+      await Promise.all([first, second]);
+      expect(dialogs()).toHaveLength(1);
+    });
+
+    it('while the question is open, another "Book" opens nothing; two presses of its "Book" send one booking', async () => {
+      let answer: (model: ReturnType<typeof bookingAnswer>) => void = () => {};
+      backend.trevokReservationPoiMap.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const controller = await ready();
+      await controller.bookButton(parking(0), 0);
+      await controller.bookButton(parking(0), 0);
+      expect(dialogs()).toHaveLength(1);
+      const { onBook } = topDialogProps<BookQuestionDialogProps>();
+      onBook();
+      onBook();
+      await settle();
+      expect(backend.trevokReservationPoiMap).toHaveBeenCalledTimes(1);
+
+      // While the booking runs, a product's "Book" opens no question.
+      routeStack.value.filter((route) => route.kind === 'dialog').forEach((route) => removeRoute(route));
+      await controller.bookButton(parking(0), 1);
+      expect(dialogs()).toHaveLength(0);
+      answer(bookingAnswer());
+      await settle();
+      expect(controller.layer.value).toBe(3);
+      await controller.bookButton(parking(0), 1);
+      expect(dialogs()).toHaveLength(1);
+    });
+
+    it('a question closed without booking books nothing and lets the next "Book" ask again', async () => {
+      const controller = await ready();
+      await controller.bookButton(parking(0), 0);
+      removeRoute(dialogs()[0]!);
+      await settle();
+      await controller.bookButton(parking(0), 0);
+      expect(dialogs()).toHaveLength(1);
+      expect(backend.trevokReservationPoiMap).not.toHaveBeenCalled();
+    });
   });
 });

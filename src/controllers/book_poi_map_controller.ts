@@ -9,14 +9,17 @@ import type { ParkingsToSearch } from '../model/poi_bbox_model';
 import { ReservationsInfo } from '../model/reservations_model';
 import {
   PaymentCredential,
+  type ReservationRateDto,
   TrevokCalculateRates,
   TrevokReservationModelPoiMap,
   TrevokReservationResponseModel,
 } from '../model/trevok_models';
 import { Vehicle } from '../model/vehicle_model';
-import { isDialogOpen, showBottomSheet, showDialog } from '../navigation/navigator';
+import { isDialogOpen, openDialog, removeRoute, showBottomSheet, showDialog } from '../navigation/navigator';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { RemoteServices } from '../services/remote_services';
+import { homePageControllerKey } from '../services/shell';
+import { ActionGuard, once } from '../state/action_guard';
 import { Controller } from '../state/controller';
 import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
@@ -139,6 +142,11 @@ export class BookPoiMapController extends Controller {
   readonly selectedFacilities = new ObservableList<string>();
   /** The plate that the shown booking answer was booked for. */
   bookedLicencePlate: string | null = null;
+
+  /** A marker tap, from the tap until its sheet has opened. */
+  private readonly facilityOpening = new ActionGuard();
+  /** A booking, from the product's "Book" through its question to the end of the request. */
+  private readonly booking = new ActionGuard();
 
   private stopServiceStatus: Unsubscribe | null = null;
   private stopMapEvents: (() => void) | null = null;
@@ -267,9 +275,14 @@ export class BookPoiMapController extends Controller {
 
   /**
    * A tap on a facility's marker: fetch its details under the loading overlay, then open
-   * the facility sheet on its first layer, or the failure sheet when no details came.
+   * the facility sheet on its first layer, or the failure sheet when no details came. A
+   * tap on any marker before that sheet has opened does nothing.
    */
   async onMarkerTap(facility: ParkingsToSearch): Promise<void> {
+    await this.facilityOpening.run(() => this.openFacility(facility));
+  }
+
+  private async openFacility(facility: ParkingsToSearch): Promise<void> {
     this.layer.value = 0;
     this.trevokCalculateRatesModel.value = new TrevokCalculateRates();
     this.trevokReservationResponseModel.value = new TrevokReservationResponseModel();
@@ -385,20 +398,42 @@ export class BookPoiMapController extends Controller {
 
   /**
    * Builds the booking request for the product at `index` of the last calculation and
-   * opens the confirmation dialog, whose book button sends exactly that request.
+   * opens the confirmation dialog, whose book button sends exactly that request; the
+   * promise settles once the dialog is open. From the press until the dialog has closed
+   * unanswered or the booking has ended, another press of a "Book" starts nothing.
    */
   async bookButton(facility: ParkingsToSearch, index: number): Promise<void> {
+    await this.booking.run(async (hold) => {
+      const request = await this.bookingRequest(facility, index);
+      if (request === null) return;
+      const bookable = request.product.availableSpaces !== 0;
+      // One answer per question, however often its views are built and its button pressed.
+      const onBook = once(() => {
+        removeRoute(question);
+        hold(this.sendBooking(request.model).catch((error: unknown) => console.log(`Booking: ${describe(error)}`)));
+      });
+      const question = openDialog(() => createElement(BookQuestionDialog, { bookable, onBook }));
+      // Unanswered, the span ends when the question closes; answered, when the booking has.
+      hold(question.result);
+    });
+  }
+
+  /** The booking request for the product at `index`, from the values of this moment. */
+  private async bookingRequest(
+    facility: ParkingsToSearch,
+    index: number,
+  ): Promise<{ model: TrevokReservationModelPoiMap; product: ReservationRateDto } | null> {
     const accessInformations: Record<string, string | null>[] = [];
     const preferences = platform().preferences;
     const firstName = preferences.getString('firstName');
     const lastName = preferences.getString('lastName');
     await this.formatDate();
     const product = this.trevokCalculateRatesModel.value.calculateRatesResponse?.[index]?.reservationRateDto;
-    if (product === null || product === undefined) return;
+    if (product === null || product === undefined) return null;
     for (const key of product.accessTypeKeys ?? []) {
       accessInformations.push(accessInformation(key, this.vehicleTextController.text));
     }
-    const request = new TrevokReservationModelPoiMap({
+    const model = new TrevokReservationModelPoiMap({
       facilityId: facility.id,
       vendorId: facility.facilityVendorId,
       name: product.name,
@@ -414,18 +449,13 @@ export class BookPoiMapController extends Controller {
       validTo: this.endDateApi.value,
       voucherCodes: [...(product.voucherRates ?? [])],
     });
-    const bookable = product.availableSpaces !== 0;
-    void showDialog(() =>
-      createElement(BookQuestionDialog, {
-        bookable,
-        onBook: () => this.settle('Booking', this.sendBooking(request)),
-      }),
-    );
+    return { model, product };
   }
 
   /**
-   * Sends a booking under the loading overlay: an answer is kept and the sheet shows the
-   * confirmation; no answer shows "booking_error" and the products stay.
+   * Sends a booking under the loading overlay: an answer is kept, the sheet shows the
+   * confirmation and the reservations are reloaded in the background, so that the new one
+   * is listed at once; no answer shows "booking_error" and the products stay.
    */
   sendBooking(request: TrevokReservationModelPoiMap): Promise<TrevokReservationResponseModel | null> {
     const task = async (): Promise<TrevokReservationResponseModel | null> => {
@@ -438,6 +468,7 @@ export class BookPoiMapController extends Controller {
       this.bookedLicencePlate = request.licencePlate;
       this.layer.value = 3;
       this.update(['poi']);
+      this.settle('Reservations reload', Promise.resolve().then(() => registry.find(homePageControllerKey).getReservations()));
       return answer;
     };
     return withLoadingOverlay(task());

@@ -9,7 +9,7 @@ import type { GateQuestionProps } from '../views/Menu/gate_views';
 import type { MapViewPort } from '../views/Menu/map_controller';
 import { samplePoiLocation } from '../views/Menu/testing';
 import { encodePoiLocation, storePoiLocation, type PoiLocationRecord } from './poi_location';
-import { Gate, TrackPoiController } from './track_poi_controller';
+import { checkPeriodMs, Gate, TrackPoiController } from './track_poi_controller';
 
 const facility = { latitude: 52.4, longitude: 16.9 };
 
@@ -218,6 +218,11 @@ describe('distance checks', () => {
 
   it.each([
     ['a bottom sheet is on top', async () => void showBottomSheet(() => null), 'PENDING'],
+    ['a dialog is open over a bottom sheet', async () => {
+      void showBottomSheet(() => null);
+      void showDialog(() => null);
+    }, 'PENDING'],
+    ['a dialog is open', async () => void showDialog(() => null), 'PENDING'],
     ['the reservation is closed', async () => {}, 'CLOSED'],
   ])('near the facility while %s: no question, and the checks go on', async (_case, arrange, state) => {
     await store({ state });
@@ -350,6 +355,66 @@ describe('gates', () => {
     const before = topKinds();
     await controller.gateFunc(record({ state }), Gate.EntryGate);
     expect(topKinds()).toEqual(before);
+  });
+
+  describe('one opening at a time', () => {
+    /** The reservation sheet with the gate question opened from its button above it. */
+    async function askedByHand(): Promise<void> {
+      void showBottomSheet(() => controller.bottomSheet(record()));
+      await controller.gateFunc(record(), Gate.EntryGate);
+      expect(topKinds()).toEqual(['sheet', 'dialog']);
+    }
+
+    it('the gate question opened by hand keeps the next distance check from asking again', async () => {
+      await store();
+      distanceIs(50);
+      await askedByHand();
+      await controller.checkPositionCloseToPoiTimer();
+      await vi.advanceTimersByTimeAsync(checkPeriodMs);
+      expect(topKinds()).toEqual(['sheet', 'dialog']);
+      expect(controller.timer).not.toBeNull();
+    });
+
+    it('two presses of "YES, OPEN" in one frame open the gate once and leave the reservation sheet open', async () => {
+      await askedByHand();
+      const { onYes } = topQuestion();
+      onYes();
+      onYes();
+      await vi.waitFor(() => expect(isOverlayShown()).toBe(false));
+      expect(entryGate).toHaveBeenCalledTimes(1);
+      expect(topKinds()).toEqual(['sheet', 'dialog']);
+      expect(dialogTexts()).toEqual(['open_gate_success']);
+    });
+
+    it('a gate button pressed twice in one frame, or while the opening runs, starts nothing more', async () => {
+      let answer: (response: GateResponse) => void = () => {};
+      entryGate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      void showBottomSheet(() => controller.bottomSheet(record()));
+      await Promise.all([controller.gateFunc(record(), Gate.EntryGate), controller.gateFunc(record(), Gate.ExitGate)]);
+      expect(topKinds()).toEqual(['sheet', 'dialog']);
+      topQuestion().onYes();
+      await controller.gateFunc(record(), Gate.ExitGate);
+      expect(topKinds()).toEqual(['sheet']);
+      answer(new GateResponse({ success: true }));
+      await vi.waitFor(() => expect(isOverlayShown()).toBe(false));
+      back();
+      await controller.gateFunc(record(), Gate.ExitGate);
+      expect(topKinds()).toEqual(['sheet', 'dialog']);
+      expect(entryGate).toHaveBeenCalledTimes(1);
+      expect(exitGate).not.toHaveBeenCalled();
+    });
+
+    it('the question of a distance check keeps a gate button from asking until it is answered', async () => {
+      await store();
+      distanceIs(50);
+      await controller.checkPositionCloseToPoi();
+      await controller.gateFunc(record(), Gate.EntryGate);
+      expect(topKinds()).toEqual(['sheet']);
+      back();
+      await vi.advanceTimersByTimeAsync(0);
+      await controller.gateFunc(record(), Gate.EntryGate);
+      expect(topKinds()).toEqual(['dialog']);
+    });
   });
 
   it('the text form of the gates', () => {

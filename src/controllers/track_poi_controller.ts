@@ -5,9 +5,20 @@
 import { createElement, type ReactNode } from 'react';
 import markerParkingImage from '../../assets/mapPoi/Marker_parking.png';
 import { defineEnum, type MemberOf } from '../model/json';
-import { back, routeStack, showBottomSheet, showDialog, type RouteKind } from '../navigation/navigator';
+import {
+  isDialogOrSheetOpen,
+  openBottomSheet,
+  openDialog,
+  removeRoute,
+  routeStack,
+  showBottomSheet,
+  showDialog,
+  type RouteEntry,
+  type RouteKind,
+} from '../navigation/navigator';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { RemoteServices } from '../services/remote_services';
+import { ActionGuard, once, type Hold } from '../state/action_guard';
 import { Controller } from '../state/controller';
 import { Observable, ObservableList } from '../state/observable';
 import { registryKey } from '../state/registry';
@@ -86,11 +97,11 @@ async function openGate(record: PoiLocation, gate: Gate): Promise<void> {
   infoDialog(tr(answer.success === true ? 'open_gate_success' : 'open_gate_error'));
 }
 
-/** "YES, OPEN": closes the question, then opens the gate under the overlay without waiting. */
-function gateAction(record: PoiLocation, gate: Gate): void {
-  back();
+/** "YES, OPEN": closes the question, then opens the gate under the overlay; settles when that is over. */
+function gateAction(question: RouteEntry, record: PoiLocation, gate: Gate): Promise<void> {
+  removeRoute(question);
   // The overlay is up before the gate call starts.
-  withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
+  return withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
 }
 
 export class TrackPoiController extends Controller {
@@ -107,6 +118,8 @@ export class TrackPoiController extends Controller {
   readonly vehicleName = new Observable<string>('');
   centringMode: CentringMode = 'once';
 
+  /** A gate opening: from the gate button or the distance check's question to the end of the gate call. */
+  private readonly gateOpening = new ActionGuard();
   private closed = false;
   private stopMapEvents: Unsubscribe | null = null;
 
@@ -187,8 +200,9 @@ export class TrackPoiController extends Controller {
 
   /**
    * One distance check: within 400 metres of a reservation that is not closed, with no
-   * bottom sheet on top, it stops the checks and opens the gate question. A check still
-   * running when the screen closes ends without effect.
+   * dialog and no bottom sheet open anywhere and no gate opening under way, it stops the
+   * checks and opens the gate question. A check still running when the screen closes ends
+   * without effect.
    */
   async checkPositionCloseToPoi(): Promise<void> {
     const record = await loadPoiLocation();
@@ -196,7 +210,7 @@ export class TrackPoiController extends Controller {
     if (this.closed) return;
     this.distance = platform().location.distanceBetween(position.latitude, position.longitude, record.latitude, record.longitude);
     console.log(String(this.distance));
-    if (!(this.distance <= gateDistance) || topRouteKind() === 'sheet' || record.state === 'CLOSED') {
+    if (!(this.distance <= gateDistance) || isDialogOrSheetOpen() || this.gateOpening.busy || record.state === 'CLOSED') {
       this.isClose.value = false;
       return;
     }
@@ -205,19 +219,32 @@ export class TrackPoiController extends Controller {
     this.update([rebuildId]);
     const gate = record.state === 'PENDING' ? Gate.EntryGate : Gate.ExitGate;
     const distance = this.distance;
-    void showBottomSheet(
-      () => createElement(GateQuestion, { distance, form: 'sheet', onYes: () => gateAction(record, gate) }),
-      { backgroundColor: 'transparent', isScrollControlled: true },
-    );
+    void this.gateOpening.run(async (hold) => this.askGate(record, gate, distance, 'sheet', hold));
   }
 
-  /** The gate question for one gate, as a dialog, whatever the distance. */
+  /**
+   * The gate question for one gate, as a dialog, whatever the distance. From the press
+   * until the question has closed unanswered or the gate call has ended, another press
+   * of a gate button starts nothing.
+   */
   async gateFunc(record: PoiLocation, gate: Gate): Promise<void> {
-    const position = await platform().location.getCurrentPosition();
-    const distance = platform().location.distanceBetween(position.latitude, position.longitude, record.latitude, record.longitude);
-    if (topRouteKind() === 'dialog') return;
-    if (record.state === 'CLOSED') return;
-    void showDialog(() => createElement(GateQuestion, { distance, form: 'dialog', onYes: () => gateAction(record, gate) }));
+    await this.gateOpening.run(async (hold) => {
+      const position = await platform().location.getCurrentPosition();
+      const distance = platform().location.distanceBetween(position.latitude, position.longitude, record.latitude, record.longitude);
+      if (topRouteKind() === 'dialog') return;
+      if (record.state === 'CLOSED') return;
+      this.askGate(record, gate, distance, 'dialog', hold);
+    });
+  }
+
+  /** Opens the gate question; the opening's span holds it until it closes, and the gate call its "yes" starts. */
+  private askGate(record: PoiLocation, gate: Gate, distance: number, form: 'sheet' | 'dialog', hold: Hold): void {
+    // One answer per question, however often its views are built and its button pressed.
+    const onYes = once(() => hold(gateAction(question, record, gate)));
+    const build = (): ReactNode => createElement(GateQuestion, { distance, form, onYes });
+    const question =
+      form === 'sheet' ? openBottomSheet(build, { backgroundColor: 'transparent', isScrollControlled: true }) : openDialog(build);
+    hold(question.result);
   }
 
   /** The view of the reservation sheet. */

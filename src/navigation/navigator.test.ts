@@ -5,9 +5,11 @@ import {
   handleSystemBack,
   isBottomSheetOpen,
   isDialogOpen,
+  isDialogOrSheetOpen,
   isOverlayShown,
   NestedNavigator,
   offAllNamed,
+  openBottomSheet,
   openDialog,
   popUntil,
   push,
@@ -151,15 +153,26 @@ describe('dialogs and sheets', () => {
   });
 
   it('is-open flags follow the routes from opening until closing', () => {
-    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([false, false]);
+    const flags = () => [isDialogOpen(), isBottomSheetOpen(), isDialogOrSheetOpen()];
+    expect(flags()).toEqual([false, false, false]);
     void showBottomSheet(page);
-    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([false, true]);
+    expect(flags()).toEqual([false, true, true]);
     void showDialog(page);
-    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([true, true]);
+    expect(flags()).toEqual([true, true, true]);
     back();
-    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([false, true]);
+    expect(flags()).toEqual([false, true, true]);
     back();
-    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([false, false]);
+    expect(flags()).toEqual([false, false, false]);
+  });
+
+  it('a sheet or a dialog under a page still counts as open, and a sheet handle closes that sheet only', () => {
+    const sheet = openBottomSheet(page);
+    void showDialog(page);
+    void push('/Settings', page);
+    expect(isDialogOrSheetOpen()).toBe(true);
+    expect(removeRoute(sheet)).toBe(true);
+    expect(stack()).toEqual(['/HomePage', 'dialog', '/Settings']);
+    expect(removeRoute(sheet)).toBe(false);
   });
 });
 

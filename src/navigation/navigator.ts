@@ -179,9 +179,14 @@ export function showDialog(build: () => ReactNode, options?: DialogOptions): Pro
   return openDialog(build, options).result;
 }
 
+/** Opens a bottom sheet; the handle closes this very sheet, whatever lies on top of it. */
+export function openBottomSheet(build: () => ReactNode, options?: BottomSheetOptions): RouteEntry {
+  return pushEntry(new RouteEntry('sheet', '', build, undefined, options ?? {}));
+}
+
 /** Opens a bottom sheet; the promise settles when it closes. */
 export function showBottomSheet(build: () => ReactNode, options?: BottomSheetOptions): Promise<unknown> {
-  return pushEntry(new RouteEntry('sheet', '', build, undefined, options ?? {})).result;
+  return openBottomSheet(build, options).result;
 }
 
 /** True while any dialog is on the root navigator. */
@@ -192,6 +197,11 @@ export function isDialogOpen(): boolean {
 /** True while any bottom sheet is on the root navigator. */
 export function isBottomSheetOpen(): boolean {
   return routeStack.value.some((route) => route.kind === 'sheet');
+}
+
+/** True while any dialog or bottom sheet is on the root navigator, wherever it stands. */
+export function isDialogOrSheetOpen(): boolean {
+  return routeStack.value.some((route) => route.kind !== 'page');
 }
 
 /** The name of the top-most page route; dialogs and sheets leave it unchanged. */

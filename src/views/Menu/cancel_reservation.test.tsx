@@ -126,3 +126,49 @@ describe('cancellation', () => {
     expect(isOverlayShown()).toBe(false);
   });
 });
+
+describe('one cancellation at a time', () => {
+  const dialogCount = () => routeStack.value.filter((route) => route.kind === 'dialog').length;
+
+  it('two presses of "Cancel" in one frame ask for one quote and open one question; another press while it is open starts nothing', async () => {
+    await act(() => Promise.all([cancelReservationAction(settlement({ key: 'RSV-1' })), cancelReservationAction(settlement({ key: 'RSV-2' }))]));
+    expect(quote).toHaveBeenCalledTimes(1);
+    expect(dialogCount()).toBe(1);
+    await start('RSV-3');
+    expect(quote).toHaveBeenCalledTimes(1);
+    expect(dialogCount()).toBe(1);
+  });
+
+  it('two presses of "YES, DELETE" in one frame cancel once; a press while the cancellation runs starts nothing', async () => {
+    let answered: (text: string) => void = () => {};
+    cancel.mockImplementation(() => new Promise((resolve) => (answered = resolve)));
+    await start('RSV-9');
+    const yes = within(topDialog()).getByRole('button', { name: 'YES, DELETE' });
+    await act(async () => {
+      fireEvent.click(yes);
+      fireEvent.click(yes);
+    });
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(routeStack.value.map((route) => route.kind)).toEqual(['page']);
+    await start('RSV-10');
+    expect(quote).toHaveBeenCalledTimes(1);
+    await act(async () => answered('{}'));
+    expect(isOverlayShown()).toBe(false);
+    fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
+    await start('RSV-11');
+    expect(quote).toHaveBeenCalledTimes(2);
+    expect(dialogCount()).toBe(1);
+  });
+
+  it.each([
+    ['"NO, KEEP IT"', terms({}), 'NO, KEEP IT'],
+    ['the cannot-cancel dialog\'s "OK"', null, 'OK'],
+  ])('after %s the next press asks again', async (_case, answer, button) => {
+    quote.mockResolvedValueOnce(answer);
+    await start();
+    await act(async () => fireEvent.click(within(topDialog()).getByRole('button', { name: button })));
+    await start();
+    expect(quote).toHaveBeenCalledTimes(2);
+    expect(dialogCount()).toBe(1);
+  });
+});

@@ -3,9 +3,10 @@
 // reload of the reservations.
 import type { ReactNode } from 'react';
 import type { GetCancelReservationDataResponse, Settlement } from '../../model/reservations_model';
-import { back, showDialog } from '../../navigation/navigator';
+import { back, openDialog, removeRoute, showDialog } from '../../navigation/navigator';
 import { RemoteServices } from '../../services/remote_services';
 import { homePageControllerKey } from '../../services/shell';
+import { ActionGuard, once } from '../../state/action_guard';
 import { registry } from '../../state/registry';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
@@ -76,23 +77,33 @@ async function cancelTask(reservationKey: string): Promise<void> {
   await registry.find(homePageControllerKey).getReservations();
 }
 
+/** A cancellation, from the press of a card's cancel button to the end of the reload. */
+const cancelling = new ActionGuard();
+
 /**
  * The cancel button's action for one reservation, kept for every step. A quote that
  * gave nothing, or whose first offer is not available, gets the cannot-cancel dialog.
+ * The promise settles once a dialog is open. From the press until the dialog has
+ * closed unanswered or the cancellation and its reload have ended, another press of a
+ * cancel button starts nothing.
  */
 export async function cancelReservationAction(settlement: Settlement): Promise<void> {
-  const reservationKey = settlement.reservationKey ?? '';
-  const terms = await RemoteServices.getCancelReservationDetails(reservationKey);
-  const offer = terms?.getCancelReservationDataResponse?.[0];
-  if (offer === undefined || offer.available !== true) {
-    void showDialog(() => <CannotCancelDialog />);
-    return;
-  }
-  const refund = refundQuoteText(offer);
-  const onYes = (): void => {
-    back();
-    // The overlay is up before the task starts.
-    withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describe(error)}`));
-  };
-  void showDialog(() => <ConfirmCancelDialog reservationKey={reservationKey} refund={refund} onYes={onYes} />);
+  await cancelling.run(async (hold) => {
+    const reservationKey = settlement.reservationKey ?? '';
+    const terms = await RemoteServices.getCancelReservationDetails(reservationKey);
+    const offer = terms?.getCancelReservationDataResponse?.[0];
+    if (offer === undefined || offer.available !== true) {
+      hold(showDialog(() => <CannotCancelDialog />));
+      return;
+    }
+    const refund = refundQuoteText(offer);
+    // One answer per question, however often its views are built and its button pressed.
+    const onYes = once(() => {
+      removeRoute(question);
+      // The overlay is up before the task starts.
+      hold(withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describe(error)}`)));
+    });
+    const question = openDialog(() => <ConfirmCancelDialog reservationKey={reservationKey} refund={refund} onYes={onYes} />);
+    hold(question.result);
+  });
 }
