@@ -267,7 +267,7 @@ export async function run(): Promise<void> {
     ];
     if (typeof browser !== 'string') {
       const browserLast = browser[browser.length - 1];
-      if (browserLast) lines.push(`  Browser add at the week's size: about ${ms((browserLast.figures[0] ?? 0) * scale)} per point.`);
+      if (browserLast) lines.push(`  Browser add at the week's size: about ${ms(browserLast.figures[0] ?? 0)} per point, as at ${browserLast.size.toLocaleString('en')} (it does not grow with the file).`);
     }
     console.log(lines.join('\n'));
   }
