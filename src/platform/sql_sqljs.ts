@@ -144,14 +144,14 @@ class SqlJsConnection implements SqlConnection {
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.inTurn(async () => {
-      return this.write({ sql, params: [...params] }, () => {
+    return this.inTurn(() =>
+      this.write({ sql, params: [...params] }, () => {
         this.db.run(sql, params as SqlValue[]);
         const changes = this.db.getRowsModified();
         const lastId = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
         return { changes, lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
-      });
-    });
+      }),
+    );
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
