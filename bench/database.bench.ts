@@ -2,20 +2,32 @@
 // 5 seconds for as long as the phone stays offline): the cost of storing a point, of
 // listing the complete packages and of deleting one, at 1,000, 10,000 and 100,000 rows.
 //   Node, sql.js in memory: add, getPackageIdToSend, deletePackageById, and the whole-file
-//     export that the browser's persistence does after every write.
-//   Chromium (/usr/bin/chromium or CHROMIUM_PATH), sql.js with the file in IndexedDB: add.
-// Set BENCH_BROWSER=0 to leave the browser part out.
+//     export that the browser's persistence makes each time it folds its write log.
+//   The browser build's road, persisted (goal: add at 100,000 rows at most 1.5 times add at
+//     1,000): sql.js with its file and write log in IndexedDB, the same code as the browser
+//     build's; in Node over fake-indexeddb, and in Chromium (/usr/bin/chromium or
+//     CHROMIUM_PATH) over the real IndexedDB. Each figure is the median of several rounds of
+//     as many adds as there are writes between two folds, so every round pays one fold.
+// Set BENCH_BROWSER=0 to leave the Chromium part out.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { IDBFactory } from 'fake-indexeddb';
+import initSqlJs from 'sql.js';
 import { DatabaseHelper } from '../src/database/database_helper';
 import { LatLongModel } from '../src/model/latlong_info';
 import { setPlatform } from '../src/platform';
 import { createTestPlatform } from '../src/platform/doubles';
-import { createSqlJsModule } from '../src/platform/sql_sqljs';
+import { indexedDbFiles } from '../src/platform/sql_idb_files';
+import { createSqlJsModule, defaultFoldEvery } from '../src/platform/sql_sqljs';
 import type { SqlConnection } from '../src/platform/types';
 
 const sizes = [1_000, 10_000, 100_000] as const;
+/** Rounds of persisted adds per size; the figure is their median. */
+const rounds = 5;
+/** The persisted figures' goal: add at the largest size over add at the smallest. */
+const flatGoal = 1.5;
+
 /** A week offline: one point every 5 seconds. */
 const weekOfPoints = (7 * 24 * 3600) / 5;
 
@@ -88,18 +100,63 @@ async function nodeFigures(): Promise<Row[]> {
     const ids = (await db.getPackageIdToSend()).map((pkg) => pkg.packageId ?? '');
     const points = await perCall(40, (i) => db.getPackageToSend(ids[i + 1] ?? ''));
     const remove = await perCall(Math.min(40, ids.length - 1), (i) => db.deletePackageById(ids[i + 1] ?? ''));
-    // The whole-file copy that a persisted sql.js database makes after each write.
-    const probe = await createSqlJsModule({ load: async () => null, save: async () => {} }).open('probe.db');
-    await probe.execute('CREATE TABLE IF NOT EXISTS Points (id INTEGER PRIMARY KEY AUTOINCREMENT, packageId TEXT, packageStatus INTEGER, latitude REAL, longitude REAL, speed REAL, heading REAL, accuracy REAL, altitude REAL, date TEXT, deviceid TEXT, satellitesCount INTEGER)');
-    await probe.execute(fillStatement, [size]);
-    const exportCost = await perCall(size >= 100_000 ? 10 : 40, () => probe.execute('UPDATE Points SET packageStatus = 0 WHERE id = 1'));
+    const exportCost = await fileExportCost(size);
     const [{ bytes } = { bytes: 0 }] = (await connection.query(
       'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
     )) as { bytes: number }[];
-    await probe.close();
     rows.push({ size, figures: [add, list, points, remove, exportCost, bytes] });
   }
   return rows;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** The whole-file export that a fold makes, for a database of `size` points (median of 5). */
+async function fileExportCost(size: number): Promise<number> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE Points (id INTEGER PRIMARY KEY AUTOINCREMENT, packageId TEXT, packageStatus INTEGER, latitude REAL, longitude REAL, speed REAL, heading REAL, accuracy REAL, altitude REAL, date TEXT, deviceid TEXT, satellitesCount INTEGER)');
+  db.run(fillStatement, [size]);
+  const times: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const start = performance.now();
+    db.export();
+    times.push(performance.now() - start);
+  }
+  db.close();
+  return median(times);
+}
+
+/** The browser build's road in Node: sql.js with its file and write log over fake-indexeddb. */
+async function loggedNodeFigures(): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const size of sizes) {
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, new IDBFactory())) });
+    const db = DatabaseHelper.instance;
+    const connection = await db.database;
+    await connection.execute(fillStatement, [size]);
+    let next = size;
+    const perRound: number[] = [];
+    await perCall(50, () => db.add(newPoint((next += 1))));
+    for (let round = 0; round < rounds; round += 1) perRound.push(await perCall(defaultFoldEvery, () => db.add(newPoint((next += 1))), 0));
+    rows.push({ size, figures: [median(perRound)] });
+    await connection.close();
+  }
+  return rows;
+}
+
+function printFlatness(rows: readonly Row[]): void {
+  const first = rows[0]?.figures[0];
+  const last = rows[rows.length - 1]?.figures[0];
+  if (first === undefined || last === undefined) return;
+  const ratio = last / first;
+  console.log(
+    `${pad('ratio', 9)}${pad(`${ratio.toFixed(2)}x`, 22)}   add at ${rows[rows.length - 1]?.size.toLocaleString('en')} over add at ${rows[0]?.size.toLocaleString('en')} (goal: at most ${flatGoal}x) ${ratio <= flatGoal ? 'met' : 'NOT met'}`,
+  );
 }
 
 interface BrowserRow extends Row {
@@ -132,23 +189,29 @@ async function browserFigures(): Promise<BrowserRow[] | string> {
       await page.goto(standIn.url);
       await page.waitForFunction(() => (window as Window).__testDb !== undefined);
       const result = await page.evaluate(
-        async ({ size, fill, runs, base }) => {
+        async ({ size, fill, runs, rounds, base }) => {
           const hook = window.__testDb!;
           await hook.ready();
           const connection = await hook.helper.database;
           await connection.execute(fill, [size]);
           const point = (i: number) =>
             new hook.LatLongModel({ ...base, packageId: `bench-${Math.floor(i / 6)}`, date: String(1767225600000000 + i * 5_000_000) });
-          await hook.helper.add(point(size));
-          const start = performance.now();
-          for (let i = 1; i <= runs; i += 1) await hook.helper.add(point(size + i));
-          const add = (performance.now() - start) / runs;
+          let next = size;
+          for (let i = 0; i < 50; i += 1) await hook.helper.add(point((next += 1)));
+          const perRound: number[] = [];
+          for (let round = 0; round < rounds; round += 1) {
+            const start = performance.now();
+            for (let i = 0; i < runs; i += 1) await hook.helper.add(point((next += 1)));
+            perRound.push((performance.now() - start) / runs);
+          }
+          perRound.sort((a, b) => a - b);
+          const add = perRound[Math.floor(perRound.length / 2)] ?? 0;
           const [{ bytes } = { bytes: 0 }] = (await connection.query(
             'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
           )) as { bytes: number }[];
           return { add, bytes };
         },
-        { size, fill: fillStatement, runs: size >= 100_000 ? 10 : 30, base: pointBase },
+        { size, fill: fillStatement, runs: defaultFoldEvery, rounds, base: pointBase },
       );
       rows.push({ size, figures: [result.add], bytes: result.bytes });
       await context.close();
@@ -164,17 +227,29 @@ export async function run(): Promise<void> {
   const node = await nodeFigures();
   printTable(
     'Node, sql.js in memory (mean per call)',
-    ['add', 'getPackageIdToSend', 'getPackageToSend', 'deletePackageById', 'write + file export'],
+    ['add', 'getPackageIdToSend', 'getPackageToSend', 'deletePackageById', 'file export'],
     node.map((row) => ({ size: row.size, figures: row.figures.slice(0, 5) })),
     (row) => `file ${(Number(node.find((r) => r.size === row.size)?.figures[5]) / 1e6).toFixed(1)} MB`,
   );
 
+  const logged = await loggedNodeFigures();
+  printTable(
+    `Browser road in Node: sql.js, file and write log over fake-indexeddb (median of ${rounds} rounds of ${defaultFoldEvery} adds, one fold each)`,
+    ['add (persisted)'],
+    logged,
+  );
+  printFlatness(logged);
+
   const browser = await browserFigures();
   if (typeof browser === 'string') console.log(`\nChromium: ${browser}`);
   else {
-    printTable('Chromium, sql.js with the file in IndexedDB (mean per call)', ['add (persisted)'], browser, (row) =>
-      `file ${((row as BrowserRow).bytes / 1e6).toFixed(1)} MB`,
+    printTable(
+      `Chromium: sql.js, file and write log in IndexedDB (median of ${rounds} rounds of ${defaultFoldEvery} adds, one fold each)`,
+      ['add (persisted)'],
+      browser,
+      (row) => `file ${((row as BrowserRow).bytes / 1e6).toFixed(1)} MB`,
     );
+    printFlatness(browser);
   }
 
   // A week offline, scaled linearly from the 100,000-row figures.
@@ -188,11 +263,11 @@ export async function run(): Promise<void> {
       `  Listing the packages once: about ${ms(list * scale)} (Node).`,
       `  Reading every package's points for one upload run: about ${((points * scale * packages) / 1000).toFixed(0)} s (each read scans the table).`,
       `  Deleting every package as its answer comes: about ${((remove * scale * packages) / 2 / 1000).toFixed(0)} s in all (each delete scans the shrinking table).`,
-      `  Browser only: each 5-second point re-exports and re-stores the whole file, about ${ms(exportCost * scale)} for the export alone.`,
+      `  Browser only: each 5-second point appends one log entry; every ${defaultFoldEvery} writes the whole file is exported and stored, about ${ms(exportCost * scale)} for the export alone.`,
     ];
     if (typeof browser !== 'string') {
       const browserLast = browser[browser.length - 1];
-      if (browserLast) lines.push(`  Browser add at the week's size: about ${ms((browserLast.figures[0] ?? 0) * scale)} per point.`);
+      if (browserLast) lines.push(`  Browser add at the week's size: about ${ms(browserLast.figures[0] ?? 0)} per point, as at ${browserLast.size.toLocaleString('en')} (it does not grow with the file).`);
     }
     console.log(lines.join('\n'));
   }

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { activePlate } from '../dev-backend/data/vehicles';
 import type { DatabaseTestHook } from '../src/database/test_hooks';
 import { expect, test } from './fixtures';
+import { driverPreferences, signInDriver } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook };
 
@@ -54,6 +56,47 @@ function completePackages(page: Page): Promise<(string | null)[]> {
   );
 }
 
+/** The files of the browser's documents folder (the object store's boxes), as byte lists. */
+function documents(page: Page, write: Record<string, number[]> = {}): Promise<Record<string, number[]>> {
+  return page.evaluate(async (write) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('documents', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('files', 'readwrite');
+    const store = transaction.objectStore('files');
+    for (const [name, bytes] of Object.entries(write)) store.put(Uint8Array.from(bytes), name);
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+    return Object.fromEntries(keys.result.map((key, i) => [String(key), Array.from(values.result[i] as Uint8Array)]));
+  }, write);
+}
+
+test('a damaged box file: the app starts signed in, and the plate returns once the vehicles load', async ({ page, standIn }) => {
+  // A box file cut short in the middle of its plate, as a kill during a plain write leaves it.
+  const plate = [...new TextEncoder().encode('licencePlate')];
+  const damaged = [0x4f, 0x53, 0x42, 0x58, 1, 1, 0, 0, 0, plate.length, 0, 0, 0, ...plate, 5, 8, 0, 0, 0, 0x57];
+  await signInDriver(page, standIn, driverPreferences(), async () => {
+    await documents(page, { 'userData.box': damaged });
+  });
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  const expected = [...new TextEncoder().encode(activePlate)];
+  await expect
+    .poll(async () => {
+      const box = (await documents(page))['userData.box'] ?? [];
+      return box.slice(box.length - expected.length);
+    })
+    .toEqual(expected);
+  expect((await documents(page))['userData.box.unreadable']).toEqual(damaged);
+});
+
 test.describe('local database in the browser', () => {
   test('keeps a stored point across a reload', async ({ page }) => {
     await openApp(page);
@@ -74,6 +117,18 @@ test.describe('local database in the browser', () => {
     await openApp(next);
     expect(await completePackages(next)).toEqual(['closed']);
     expect(await storedLatitudes(next, 'closed')).toHaveLength(6);
+  });
+
+  test('keeps every point across a reload once the write log has been folded into the file', async ({ page }) => {
+    await openApp(page);
+    // More writes than there are between two folds: the file holds the first, the log the rest.
+    const ids = await addPoints(page, 'folded', 510);
+    expect(ids.at(-1)).toBe(510);
+
+    await page.reload();
+    await openApp(page);
+    expect(await storedLatitudes(page, 'folded')).toHaveLength(510);
+    expect(await addPoints(page, 'folded', 1)).toEqual([511]);
   });
 
   test('keeps a stored message with the moment of storing', async ({ page, context }) => {

@@ -3,7 +3,7 @@ import { LatLongModel, type LatLongFields } from '../model/latlong_info';
 import { Message } from '../model/message_model';
 import { RowParseError } from '../model/row_parse_error';
 import { setPlatform } from '../platform';
-import { testPlatform } from '../platform/doubles';
+import { FakeSqlFiles, testPlatform } from '../platform/doubles';
 import { createSqlJsModule, type SqlJsFiles } from '../platform/sql_sqljs';
 import type { SqlConnection, SqlModule } from '../platform/types';
 import { DatabaseHelper, pointColumns } from './database_helper';
@@ -58,17 +58,8 @@ function recording(inner: SqlModule) {
   return { module, log };
 }
 
-function memoryFiles(): SqlJsFiles & { stored: Map<string, Uint8Array> } {
-  const stored = new Map<string, Uint8Array>();
-  return {
-    stored,
-    async load(name) {
-      return stored.get(name) ?? null;
-    },
-    async save(name, data) {
-      stored.set(name, data);
-    },
-  };
+function memoryFiles(): SqlJsFiles {
+  return new FakeSqlFiles();
 }
 
 /** Installs a platform whose SQL module is `sql`, as a fresh process start would. */

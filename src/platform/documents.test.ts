@@ -16,6 +16,10 @@ class FakeFilesystem implements FilesystemBackend {
   readonly files = new Map<string, string>();
   readonly directories: Directory[] = [];
   failWith: Error | null = null;
+  /** The next file write stores only this many characters of its data, then fails (a kill mid-write). */
+  cutNextWriteAt: number | null = null;
+  /** The next rename removes the old file at its destination, then fails (a kill mid-rename). */
+  cutNextRename = false;
 
   private missing(path: string): CapacitorException {
     return new CapacitorException(`'readFile' failed because file at '${path}' does not exist.`, 'OS-PLUG-FILE-0008' as ExceptionCode);
@@ -29,7 +33,22 @@ class FakeFilesystem implements FilesystemBackend {
   }
   async writeFile({ path, directory, data }: { path: string; directory: Directory; data: string }): Promise<void> {
     this.directories.push(directory);
-    this.files.set(path, data);
+    const cut = this.cutNextWriteAt;
+    this.cutNextWriteAt = null;
+    this.files.set(path, cut === null ? data : data.slice(0, cut));
+    if (cut !== null) throw new Error('killed while writing');
+  }
+  async rename({ from, to, directory }: { from: string; to: string; directory: Directory }): Promise<void> {
+    this.directories.push(directory);
+    const data = this.files.get(from);
+    if (data === undefined) throw this.missing(from);
+    this.files.delete(to);
+    if (this.cutNextRename) {
+      this.cutNextRename = false;
+      throw new Error('killed while renaming');
+    }
+    this.files.set(to, data);
+    this.files.delete(from);
   }
   async deleteFile({ path, directory }: { path: string; directory: Directory }): Promise<void> {
     this.directories.push(directory);
@@ -83,6 +102,29 @@ describe('NativeDocuments', () => {
     await new NativeDocuments(fs).write('userData.box', Uint8Array.from([0, 1, 254, 255]));
     expect(fs.files.get('userData.box')).toBe('AAH+/w==');
     expect(new Set(fs.directories)).toEqual(new Set(['DATA']));
+  });
+
+  it('a write cut short leaves the file as it was', async () => {
+    const fs = new FakeFilesystem();
+    const folder = new NativeDocuments(fs);
+    await folder.write('userData.box', Uint8Array.from([1, 2, 3, 4, 5, 6]));
+    fs.cutNextWriteAt = 4;
+    await expect(folder.write('userData.box', Uint8Array.from([9, 9, 9, 9, 9, 9]))).rejects.toThrow('killed');
+    expect(await folder.read('userData.box')).toEqual(Uint8Array.from([1, 2, 3, 4, 5, 6]));
+    await folder.write('userData.box', Uint8Array.from([7]));
+    expect(await folder.read('userData.box')).toEqual(Uint8Array.from([7]));
+  });
+
+  it('a rename cut short after the old file went gives the new file, and a removal removes both', async () => {
+    const fs = new FakeFilesystem();
+    const folder = new NativeDocuments(fs);
+    await folder.write('userData.box', Uint8Array.from([1]));
+    fs.cutNextRename = true;
+    await expect(folder.write('userData.box', Uint8Array.from([2]))).rejects.toThrow('killed');
+    expect(await folder.read('userData.box')).toEqual(Uint8Array.from([2]));
+    await folder.remove('userData.box');
+    expect(await folder.read('userData.box')).toBeNull();
+    expect(fs.files.size).toBe(0);
   });
 
   it('passes on a failure other than a missing file', async () => {

@@ -1,6 +1,11 @@
 // The app's documents folder. On the phone: files in the app's data directory through
 // @capacitor/filesystem (contents passed as base64). In a browser: one IndexedDB object
 // store, a file name to its bytes.
+//
+// A write replaces a file whole or not at all: a kill during a write leaves the file as it
+// was. On the phone the bytes go to "<name>.tmp" first, which is then renamed over the
+// file; a rename cut short after the old file went leaves the complete new one under the
+// temporary name, and a read falls back on it. In a browser one transaction puts the bytes.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pluginErrorCode } from './errors';
 import { IdbDatabase } from './idb';
@@ -34,18 +39,41 @@ export interface FilesystemBackend {
   readFile(options: { path: string; directory: Directory }): Promise<{ data: string | Blob }>;
   writeFile(options: { path: string; directory: Directory; data: string }): Promise<unknown>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
+  rename(options: { from: string; to: string; directory: Directory }): Promise<void>;
 }
 
 /** The plugin's code for a file that does not exist (both phones). */
 const FILE_NOT_FOUND = 'OS-PLUG-FILE-0008';
+
+function temporaryName(name: string): string {
+  return `${name}.tmp`;
+}
 
 export class NativeDocuments implements DocumentsFolder {
   constructor(private readonly fs: FilesystemBackend = Filesystem) {}
 
   async read(name: string): Promise<Uint8Array | null> {
     checkDocumentName(name);
+    return (await this.readFile(name)) ?? (await this.readFile(temporaryName(name)));
+  }
+
+  /** Writes the temporary file, then renames it over the file. */
+  async write(name: string, data: Uint8Array): Promise<void> {
+    checkDocumentName(name);
+    const temporary = temporaryName(name);
+    await this.fs.writeFile({ path: temporary, directory: Directory.Data, data: bytesToBase64(data) });
+    await this.fs.rename({ from: temporary, to: name, directory: Directory.Data });
+  }
+
+  async remove(name: string): Promise<void> {
+    checkDocumentName(name);
+    await this.deleteFile(name);
+    await this.deleteFile(temporaryName(name));
+  }
+
+  private async readFile(path: string): Promise<Uint8Array | null> {
     try {
-      const { data } = await this.fs.readFile({ path: name, directory: Directory.Data });
+      const { data } = await this.fs.readFile({ path, directory: Directory.Data });
       return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     } catch (error) {
       if (pluginErrorCode(error) === FILE_NOT_FOUND) return null;
@@ -53,15 +81,9 @@ export class NativeDocuments implements DocumentsFolder {
     }
   }
 
-  async write(name: string, data: Uint8Array): Promise<void> {
-    checkDocumentName(name);
-    await this.fs.writeFile({ path: name, directory: Directory.Data, data: bytesToBase64(data) });
-  }
-
-  async remove(name: string): Promise<void> {
-    checkDocumentName(name);
+  private async deleteFile(path: string): Promise<void> {
     try {
-      await this.fs.deleteFile({ path: name, directory: Directory.Data });
+      await this.fs.deleteFile({ path, directory: Directory.Data });
     } catch (error) {
       if (pluginErrorCode(error) !== FILE_NOT_FOUND) throw error;
     }
@@ -83,7 +105,10 @@ export class BrowserDocuments implements DocumentsFolder {
     return value instanceof Uint8Array ? value : null;
   }
 
-  /** Completes once the file is committed, so a tab closed right after loses nothing. */
+  /**
+   * Completes once the file is committed, so a tab closed right after loses nothing. The
+   * put is one transaction: the file is replaced whole or, when it fails, not at all.
+   */
   async write(name: string, data: Uint8Array): Promise<void> {
     checkDocumentName(name);
     // A copy of exactly these bytes: a view would take its whole underlying buffer along.

@@ -2,7 +2,7 @@
 // the app asked of them. SQL is real SQLite (sql.js) kept in memory per file name.
 import { haversineMetres } from './geo';
 import { platform } from './index';
-import { createSqlJsModule } from './sql_sqljs';
+import { createSqlJsModule, type LoggedWrite, type SqlJsFiles, type StoredDatabase } from './sql_sqljs';
 import type {
   ConnectionKind,
   DeviceInfo,
@@ -62,6 +62,25 @@ export class FakeDocuments {
   }
   async remove(name: string): Promise<void> {
     this.files.delete(name);
+  }
+}
+
+/** Database files and their write logs in memory, as the browser keeps them in IndexedDB. */
+export class FakeSqlFiles implements SqlJsFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly logs = new Map<string, { position: number; write: LoggedWrite }[]>();
+  private nextPosition = 1;
+  async load(fileName: string): Promise<StoredDatabase> {
+    return { file: this.files.get(fileName)?.slice() ?? null, log: [...(this.logs.get(fileName) ?? [])] };
+  }
+  async append(fileName: string, write: LoggedWrite): Promise<number> {
+    const position = this.nextPosition++;
+    this.logs.set(fileName, [...(this.logs.get(fileName) ?? []), { position, write }]);
+    return position;
+  }
+  async fold(fileName: string, file: Uint8Array, throughPosition: number): Promise<void> {
+    this.files.set(fileName, file.slice());
+    this.logs.set(fileName, (this.logs.get(fileName) ?? []).filter((entry) => entry.position > throughPosition));
   }
 }
 

@@ -16,19 +16,52 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** An object store by name, or by name with its options (out-of-line keys either way). */
+export type IdbStoreSpec = string | { readonly name: string; readonly autoIncrement: boolean };
+
 /**
  * One database with the given object stores (out-of-line keys), opened on first use and
- * kept open. Another tab upgrading the database closes this connection; the next use
- * opens it again.
+ * kept open. Opening a database of an older version adds the stores it lacks. Another tab
+ * upgrading the database closes this connection; the next use opens it again.
  */
 export class IdbDatabase {
   private opening: Promise<IDBDatabase> | null = null;
 
   constructor(
     private readonly name: string,
-    private readonly stores: readonly string[],
+    private readonly stores: readonly IdbStoreSpec[],
     private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly version = 1,
   ) {}
+
+  /**
+   * Runs `body` in one transaction over `stores`; completes with what the function that
+   * `body` gives back reads once the transaction has committed, and fails when it aborts.
+   */
+  async transaction<T>(
+    stores: readonly string[],
+    mode: IDBTransactionMode,
+    body: (transaction: IDBTransaction) => () => T,
+  ): Promise<T> {
+    const db = await this.database();
+    const transaction = db.transaction(stores, mode, { durability: 'strict' });
+    const done = transactionDone(transaction);
+    let result: () => T;
+    try {
+      result = body(transaction);
+    } catch (error) {
+      // A request refused at once (the transaction may have aborted already) ends it all.
+      done.catch(() => undefined);
+      try {
+        transaction.abort();
+      } catch {
+        // already ended
+      }
+      throw error;
+    }
+    await done;
+    return result();
+  }
 
   async get(store: string, key: string): Promise<unknown> {
     const db = await this.database();
@@ -71,10 +104,12 @@ export class IdbDatabase {
 
   private database(): Promise<IDBDatabase> {
     this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(this.name, 1);
+      const request = this.factory.open(this.name, this.version);
       request.onupgradeneeded = () => {
         for (const store of this.stores) {
-          if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+          const name = typeof store === 'string' ? store : store.name;
+          const options = typeof store === 'string' ? {} : { autoIncrement: store.autoIncrement };
+          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, options);
         }
       };
       request.onsuccess = () => {

@@ -1,30 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
-import { createSqlJsModule, type SqlJsFiles } from './sql_sqljs';
-
-/** Files whose saves complete only when the test lets them. */
-function heldFiles() {
-  const saves: { data: Uint8Array; release: () => void; fail: (error: Error) => void }[] = [];
-  const stored = new Map<string, Uint8Array>();
-  const files: SqlJsFiles = {
-    async load(name) {
-      return stored.get(name) ?? null;
-    },
-    save(name, data) {
-      return new Promise<void>((resolve, reject) => {
-        saves.push({
-          data,
-          release: () => {
-            stored.set(name, data);
-            resolve();
-          },
-          fail: reject,
-        });
-      });
-    },
-  };
-  return { files, saves, stored };
-}
+import { FakeSqlFiles } from './doubles';
+import { createSqlJsModule, type LoggedWrite, type SqlJsFiles } from './sql_sqljs';
+import type { SqlConnection } from './types';
 
 async function rowCount(data: Uint8Array): Promise<number> {
   const SQL = await initSqlJs();
@@ -32,6 +10,21 @@ async function rowCount(data: Uint8Array): Promise<number> {
   const count = db.exec('SELECT count(*) FROM t')[0]?.values[0]?.[0];
   db.close();
   return Number(count);
+}
+
+/** Files in memory whose log appends complete only when the test lets them. */
+function heldFiles() {
+  const files = new FakeSqlFiles();
+  const appends: { write: LoggedWrite; release: () => void; fail: (error: Error) => void }[] = [];
+  const held: SqlJsFiles = {
+    load: (name) => files.load(name),
+    fold: (name, file, through) => files.fold(name, file, through),
+    append: (name, write) =>
+      new Promise<number>((resolve, reject) => {
+        appends.push({ write, release: () => void files.append(name, write).then(resolve), fail: reject });
+      }),
+  };
+  return { files, held, appends };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,12 +65,14 @@ describe('sql.js module', () => {
 
   it('opens again after a failed load', async () => {
     let failures = 1;
+    const files = new FakeSqlFiles();
     const sql = createSqlJsModule({
-      load: async () => {
+      load: async (name) => {
         if (failures-- > 0) throw new Error('storage busy');
-        return null;
+        return files.load(name);
       },
-      save: async () => {},
+      append: (name, write) => files.append(name, write),
+      fold: (name, file, through) => files.fold(name, file, through),
     });
     await expect(sql.open('x.db')).rejects.toThrow('storage busy');
     await expect(sql.open('x.db')).resolves.toBeDefined();
@@ -85,65 +80,110 @@ describe('sql.js module', () => {
 });
 
 describe('sql.js module with files', () => {
-  it('completes a write only after the file holding it is saved', async () => {
-    const { files, saves, stored } = heldFiles();
-    const sql = createSqlJsModule(files);
-    const connection = await sql.open('x.db');
+  it('completes a write once its log entry is committed, and a later open replays the log over the file', async () => {
+    const { files, held, appends } = heldFiles();
+    const connection = await createSqlJsModule(held).open('x.db');
     const create = connection.execute('CREATE TABLE t (v INTEGER)');
     await tick();
-    saves[0]!.release();
+    appends[0]!.release();
     await create;
 
     let done = false;
-    const insert = connection.execute('INSERT INTO t VALUES (?)', [1]).then(() => (done = true));
+    const insert = connection.execute('INSERT INTO t VALUES (?)', [7]).then(() => (done = true));
     await tick();
     expect(done).toBe(false);
-    saves[1]!.release();
+    expect(appends[1]!.write).toEqual({ sql: 'INSERT INTO t VALUES (?)', params: [7] });
+    appends[1]!.release();
     await insert;
-    expect(await rowCount(stored.get('x.db')!)).toBe(1);
+    expect(files.files.size).toBe(0);
 
-    await connection.close();
-    const reopened = await sql.open('x.db');
-    expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: 7 }]);
   });
 
-  it('saves a burst of writes twice at most, each write waiting for a save that holds it', async () => {
-    const { files, saves } = heldFiles();
-    const connection = await createSqlJsModule(files).open('x.db');
+  it('runs operations one at a time in the order issued', async () => {
+    const { held, appends } = heldFiles();
+    const connection = await createSqlJsModule(held).open('x.db');
     const create = connection.execute('CREATE TABLE t (v INTEGER)');
-    await tick();
-    saves[0]!.release();
-    await create;
-
-    const settled: number[] = [];
-    const writes = [1, 2, 3, 4].map((v) =>
-      connection.execute('INSERT INTO t VALUES (?)', [v]).then(() => settled.push(v)),
-    );
-    await tick();
-    expect(saves).toHaveLength(2);
-    saves[1]!.release();
-    await tick();
-    // The first insert's save is done; the others wait for the next one.
-    expect(settled).toEqual([1]);
-    expect(saves).toHaveLength(3);
-    expect(await rowCount(saves[2]!.data)).toBe(4);
-    saves[2]!.release();
-    await Promise.all(writes);
-    expect(settled).toEqual([1, 2, 3, 4]);
-  });
-
-  it('fails a write whose save fails, and saves again on the next write', async () => {
-    const { files, saves, stored } = heldFiles();
-    const connection = await createSqlJsModule(files).open('x.db');
-    const create = connection.execute('CREATE TABLE t (v INTEGER)');
-    await tick();
-    saves[0]!.fail(new Error('quota exceeded'));
-    await expect(create).rejects.toThrow('quota exceeded');
-
     const insert = connection.execute('INSERT INTO t VALUES (?)', [1]);
+    const read = connection.query('SELECT v FROM t');
     await tick();
-    saves[1]!.release();
-    await insert;
-    expect(await rowCount(stored.get('x.db')!)).toBe(1);
+    expect(appends).toHaveLength(1);
+    appends[0]!.release();
+    await create;
+    await tick();
+    appends[1]!.fail(new Error('quota exceeded'));
+    await expect(insert).rejects.toThrow('quota exceeded');
+    // The query waited for the insert, and does not see the row that did not land.
+    expect(await read).toEqual([]);
+  });
+
+  const setUp = async (connection: SqlConnection) => {
+    await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v INTEGER)');
+    await connection.execute('INSERT INTO t (v) VALUES (?)', [1]);
+    await connection.setUserVersion(1);
+  };
+  const state = async (connection: SqlConnection) => ({
+    rows: await connection.query('SELECT id, v FROM t'),
+    tables: (await connection.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'u'")).length,
+    version: await connection.getUserVersion(),
+  });
+
+  it.each<[string, (connection: SqlConnection) => Promise<unknown>]>([
+    ['an insert', (c) => c.execute('INSERT INTO t (v) VALUES (?)', [2])],
+    ['a delete', (c) => c.execute('DELETE FROM t WHERE v = ?', [1])],
+    ['a new table', (c) => c.execute('CREATE TABLE u (w TEXT)')],
+    ['a new schema version', (c) => c.setUserVersion(2)],
+  ])('%s whose log entry cannot be stored fails and leaves the database as it was', async (_case, write) => {
+    const files = new FakeSqlFiles();
+    const connection = await createSqlJsModule(files).open('x.db');
+    await setUp(connection);
+    const before = await state(connection);
+    vi.spyOn(files, 'append').mockRejectedValueOnce(new Error('quota exceeded'));
+    await expect(write(connection)).rejects.toThrow('quota exceeded');
+    expect(await state(connection)).toEqual(before);
+    // The next insert takes the next row id, as if the failed write had never run.
+    expect((await connection.execute('INSERT INTO t (v) VALUES (?)', [3])).lastInsertId).toBe(2);
+    await connection.close();
+    expect((await state(await createSqlJsModule(files).open('x.db'))).rows).toEqual([...before.rows, { id: 2, v: 3 }]);
+  });
+
+  it('folds the log into the file every few writes; a fold that fails keeps the log, and no write is lost', async () => {
+    const files = new FakeSqlFiles();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const connection = await createSqlJsModule(files, undefined, { foldEvery: 3 }).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    await connection.execute('INSERT INTO t VALUES (?)', [1]);
+    await connection.execute('INSERT INTO t VALUES (?)', [2]);
+    await vi.waitFor(() => expect(files.files.has('x.db')).toBe(true));
+    expect(await rowCount(files.files.get('x.db')!)).toBe(2);
+    expect(files.logs.get('x.db')).toEqual([]);
+
+    vi.spyOn(files, 'fold').mockRejectedValueOnce(new Error('quota exceeded'));
+    for (const v of [3, 4, 5]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(String(log.mock.calls[0]?.[0])).toContain('quota exceeded');
+    expect(files.logs.get('x.db')).toHaveLength(3);
+    for (const v of [6, 7, 8]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    await connection.close();
+    expect(await rowCount(files.files.get('x.db')!)).toBe(8);
+    expect(files.logs.get('x.db')).toEqual([]);
+
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 8 }]);
+  });
+
+  it('folds a log that has grown past its bytes, also when it is replayed at open', async () => {
+    const files = new FakeSqlFiles();
+    const first = await createSqlJsModule(files).open('x.db');
+    await first.execute('CREATE TABLE t (v TEXT)');
+    for (let i = 0; i < 4; i += 1) await first.execute('INSERT INTO t VALUES (?)', ['x'.repeat(400)]);
+    await first.close();
+    expect(files.logs.get('x.db')).toHaveLength(5);
+
+    const second = await createSqlJsModule(files, undefined, { foldBytes: 1000 }).open('x.db');
+    await second.close();
+    expect(files.logs.get('x.db')).toEqual([]);
+    expect(await rowCount(files.files.get('x.db')!)).toBe(4);
   });
 });

@@ -1,14 +1,57 @@
 // SQLite through sql.js (WebAssembly): the database of the browser build and of the
-// Node tests. An open database lives in memory. With `files`, the whole file is saved
-// after every write and the write completes only once that save has; without it, the
-// files live in this module's memory, so closing and reopening a name finds its tables.
+// Node tests. An open database lives in memory, and its statements run one at a time in
+// the order issued.
+//
+// With `files`, a database is kept as its file (SQLite's own format, as last folded) and a
+// log of the writes made since. Each write runs inside a savepoint, its statement and
+// bound values are appended to the log, and the write completes once that append has
+// committed; when the append fails, the savepoint is rolled back and the write fails, so
+// a write either lands and reports success or does not land and reports failure. Opening
+// replays the log over the file. Every `foldEvery` writes (or once the log holds
+// `foldBytes`), the file is exported and stored and the writes it holds are dropped from
+// the log, in one commit of the storage: a kill at any moment leaves either the old file
+// with the whole log or the new file with the writes after it. The cost of a write thus
+// does not grow with the file, but the log must only hold statements that give the same
+// result when replayed: the app's own fixed statements, with their values bound.
+//
+// Without `files`, the files live in this module's memory, so closing and reopening a
+// name finds its tables.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 
-export interface SqlJsFiles {
-  load(fileName: string): Promise<Uint8Array | null>;
-  save(fileName: string, data: Uint8Array): Promise<void>;
+/** One write as the log keeps it. */
+export interface LoggedWrite {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
 }
+
+/** A database as its storage keeps it. */
+export interface StoredDatabase {
+  /** The file as last folded; null when none has been stored. */
+  readonly file: Uint8Array | null;
+  /** The writes made since, in the order made, each with its position in the log. */
+  readonly log: readonly { readonly position: number; readonly write: LoggedWrite }[];
+}
+
+/** Where the database files and their write logs are kept. */
+export interface SqlJsFiles {
+  load(fileName: string): Promise<StoredDatabase>;
+  /** Appends one write to the file's log; completes once it is committed, with its position. */
+  append(fileName: string, write: LoggedWrite): Promise<number>;
+  /** Stores `file` and drops the log's writes up to `throughPosition`, in one commit. */
+  fold(fileName: string, file: Uint8Array, throughPosition: number): Promise<void>;
+}
+
+export interface SqlJsOptions {
+  /** Writes after which the log is folded into the file. */
+  readonly foldEvery?: number;
+  /** Bytes of logged writes (roughly counted) after which the log is folded. */
+  readonly foldBytes?: number;
+}
+
+/** Writes between two folds, unless `SqlJsOptions.foldEvery` says otherwise. */
+export const defaultFoldEvery = 500;
+const defaultFoldBytes = 1 << 20;
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -22,99 +65,179 @@ function loadEngine(locateFile?: (file: string) => string): Promise<SqlJsStatic>
 
 function ignore(): void {}
 
-/**
- * Saves the file after writes, one save at a time. A write that arrives while a save
- * runs waits for the next save, which takes the file as it is when it starts, so a burst
- * of writes costs at most two saves and every write resolves only once a save that
- * includes it has completed.
- */
-class FileSaver {
-  private running: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
-  constructor(private readonly saveNow: () => Promise<void>) {}
+/** A rough size of a logged write, for deciding when to fold. */
+function writeSize(write: LoggedWrite): number {
+  let size = write.sql.length;
+  for (const value of write.params) size += typeof value === 'string' ? value.length : value instanceof Uint8Array ? value.length : 8;
+  return size;
+}
 
-  request(): Promise<void> {
-    if (this.queued) return this.queued;
-    if (!this.running) return this.start();
-    const queued = this.running.then(ignore, ignore).then(() => {
-      this.queued = null;
-      return this.start();
-    });
-    this.queued = queued;
-    return queued;
+/** The log side of a connection with files: what is logged since the last fold. */
+class WriteLog {
+  private writes = 0;
+  private bytes = 0;
+  private lastPosition = 0;
+  private folding: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly files: SqlJsFiles,
+    private readonly fileName: string,
+    private readonly foldEvery: number,
+    private readonly foldBytes: number,
+  ) {}
+
+  /** Counts the writes that were in the log at open. */
+  replayed(write: LoggedWrite, position: number): void {
+    this.counted(write, position);
   }
 
-  /** Completes when every requested save has ended (failed ones included). */
-  async settle(): Promise<void> {
-    while (this.running || this.queued) await (this.queued ?? this.running)?.then(ignore, ignore);
+  async append(write: LoggedWrite): Promise<void> {
+    const position = await this.files.append(this.fileName, write);
+    this.counted(write, position);
   }
 
-  private start(): Promise<void> {
-    const run = this.saveNow();
-    this.running = run;
-    run.then(ignore, ignore).finally(() => {
-      if (this.running === run) this.running = null;
+  get wantsFold(): boolean {
+    return this.writes > 0 && (this.writes >= this.foldEvery || this.bytes >= this.foldBytes);
+  }
+
+  /**
+   * Stores `file`, which holds every write logged so far. The fold runs on while the next
+   * statements run; a failed fold leaves the log as it was and is tried again after
+   * another round of writes.
+   */
+  fold(file: Uint8Array): void {
+    const through = this.lastPosition;
+    this.writes = 0;
+    this.bytes = 0;
+    this.folding = this.folding
+      .then(() => this.files.fold(this.fileName, file, through))
+      .catch((error: unknown) => console.log(`Database ${this.fileName}: the log could not be folded into the file (${describeError(error)})`));
+  }
+
+  /** Completes when the folds started so far have ended. */
+  settle(): Promise<void> {
+    return this.folding;
+  }
+
+  private counted(write: LoggedWrite, position: number): void {
+    this.writes += 1;
+    this.bytes += writeSize(write);
+    this.lastPosition = Math.max(this.lastPosition, position);
+  }
+}
+
+const savepoint = 'logged_write';
+
+class SqlJsConnection implements SqlConnection {
+  private closed = false;
+  /** The operation issued last; each waits for the one before it. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: Database,
+    private readonly log: WriteLog | null,
+    private readonly onClose: (db: Database) => void,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.inTurn(() =>
+      this.write({ sql, params: [...params] }, () => {
+        this.db.run(sql, params as SqlValue[]);
+        const changes = this.db.getRowsModified();
+        const lastId = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+        return { changes, lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
+      }),
+    );
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.inTurn(async () => {
+      const statement = this.db.prepare(sql);
+      try {
+        statement.bind(params as SqlValue[]);
+        const rows: SqlRow[] = [];
+        while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+        return rows;
+      } finally {
+        statement.free();
+      }
     });
+  }
+
+  getUserVersion(): Promise<number> {
+    return this.inTurn(async () => {
+      const value = this.db.exec('PRAGMA user_version')[0]?.values[0]?.[0];
+      return typeof value === 'number' ? value : 0;
+    });
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    return this.inTurn(async () => {
+      if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) throw new RangeError('Invalid user version');
+      // PRAGMA takes no bound parameters; the value is a checked whole number.
+      const sql = `PRAGMA user_version = ${version}`;
+      await this.write({ sql, params: [] }, () => this.db.run(sql));
+    });
+  }
+
+  /** Lets the operations issued before it end first; any issued after it fails. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    return this.queued(async () => {
+      await this.log?.settle();
+      this.onClose(this.db);
+      this.db.close();
+    });
+  }
+
+  /**
+   * Runs `statement`; with a log, inside a savepoint that is kept only once the write is
+   * appended to the log, and folds the log when it is due.
+   */
+  private async write<T>(logged: LoggedWrite, statement: () => T): Promise<T> {
+    const log = this.log;
+    if (log === null) return statement();
+    this.db.run(`SAVEPOINT ${savepoint}`);
+    let result: T;
+    try {
+      result = statement();
+      await log.append(logged);
+    } catch (error) {
+      this.db.run(`ROLLBACK TO ${savepoint}`);
+      this.db.run(`RELEASE ${savepoint}`);
+      throw error;
+    }
+    this.db.run(`RELEASE ${savepoint}`);
+    if (log.wantsFold) log.fold(this.db.export());
+    return result;
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    return this.queued(operation);
+  }
+
+  private queued<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation);
+    this.queue = run.then(ignore, ignore);
     return run;
   }
 }
 
-class SqlJsConnection implements SqlConnection {
-  private closed = false;
-
-  constructor(
-    private readonly db: Database,
-    private readonly saver: FileSaver | null,
-    private readonly onClose: (db: Database) => void,
-  ) {}
-
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    this.checkOpen();
-    this.db.run(sql, params as SqlValue[]);
-    const changes = this.db.getRowsModified();
-    const lastId = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-    await this.saver?.request();
-    return { changes, lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    this.checkOpen();
-    const statement = this.db.prepare(sql);
+/** Applies the logged writes to `db` in order; a write that fails now is skipped and logged. */
+function replay(db: Database, fileName: string, stored: StoredDatabase, log: WriteLog): void {
+  for (const { position, write } of stored.log) {
     try {
-      statement.bind(params as SqlValue[]);
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
-      return rows;
-    } finally {
-      statement.free();
+      db.run(write.sql, write.params as SqlValue[]);
+    } catch (error) {
+      console.log(`Database ${fileName}: logged write ${position} could not be replayed (${describeError(error)})`);
     }
-  }
-
-  async getUserVersion(): Promise<number> {
-    this.checkOpen();
-    const value = this.db.exec('PRAGMA user_version')[0]?.values[0]?.[0];
-    return typeof value === 'number' ? value : 0;
-  }
-
-  async setUserVersion(version: number): Promise<void> {
-    this.checkOpen();
-    if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) throw new RangeError('Invalid user version');
-    // PRAGMA takes no bound parameters; the value is a checked whole number.
-    this.db.run(`PRAGMA user_version = ${version}`);
-    await this.saver?.request();
-  }
-
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.saver?.settle();
-    this.onClose(this.db);
-    this.db.close();
-  }
-
-  private checkOpen(): void {
-    if (this.closed) throw new Error('The database is closed');
+    log.replayed(write, position);
   }
 }
 
@@ -123,20 +246,28 @@ class SqlJsConnection implements SqlConnection {
  * is open (or being opened) gives that same connection; after it is closed, the next
  * open reads the file again.
  */
-export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string) => string): SqlModule {
+export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string) => string, options: SqlJsOptions = {}): SqlModule {
   const open = new Map<string, Promise<SqlConnection>>();
   // Without `files`: each closed database's file, kept for the module's lifetime.
   const memory = new Map<string, Uint8Array>();
+  const foldEvery = options.foldEvery ?? defaultFoldEvery;
+  const foldBytes = options.foldBytes ?? defaultFoldBytes;
 
   async function openFile(fileName: string): Promise<SqlConnection> {
     const SQL = await loadEngine(locateFile);
-    const stored = files ? await files.load(fileName) : (memory.get(fileName) ?? null);
-    const db = stored ? new SQL.Database(stored) : new SQL.Database();
-    const saver = files ? new FileSaver(() => files.save(fileName, db.export())) : null;
-    return new SqlJsConnection(db, saver, (closing) => {
-      if (!files) memory.set(fileName, closing.export());
-      open.delete(fileName);
-    });
+    if (!files) {
+      const kept = memory.get(fileName);
+      return new SqlJsConnection(kept ? new SQL.Database(kept) : new SQL.Database(), null, (closing) => {
+        memory.set(fileName, closing.export());
+        open.delete(fileName);
+      });
+    }
+    const stored = await files.load(fileName);
+    const db = stored.file ? new SQL.Database(stored.file) : new SQL.Database();
+    const log = new WriteLog(files, fileName, foldEvery, foldBytes);
+    replay(db, fileName, stored, log);
+    if (log.wantsFold) log.fold(db.export());
+    return new SqlJsConnection(db, log, () => open.delete(fileName));
   }
 
   return {

@@ -71,15 +71,77 @@ describe('HiveServices', () => {
     const { HiveServices } = await startApp();
     await expect(HiveServices.create()).rejects.toThrow('Type identifier 0 already has an adapter');
   });
+});
 
-  it('fails to open a box whose file is not a box file, and opens it once it is mended', async () => {
-    testPlatform().documents.files.set('userData.box', Uint8Array.from([1, 2, 3, 4, 5]));
+/** A box file as the store writes it, from its entries' raw bytes. */
+function boxFile(...entries: [key: number[], value: number[]][]): Uint8Array {
+  const bytes = [0x4f, 0x53, 0x42, 0x58, 1, entries.length, 0, 0, 0];
+  for (const [key, value] of entries) bytes.push(key.length, 0, 0, 0, ...key, ...value);
+  return Uint8Array.from(bytes);
+}
+
+const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+const textValue = (text: string) => [5, utf8(text).length, 0, 0, 0, ...utf8(text)];
+const plateEntry: [number[], number[]] = [utf8('licencePlate'), textValue('WX 12345')];
+
+describe('a damaged box file', () => {
+  const intact = boxFile(plateEntry);
+  it.each<[string, Uint8Array]>([
+    ['cut to 20 bytes', intact.slice(0, 20)],
+    ['filled with garbage', Uint8Array.from({ length: 64 }, (_, i) => (i * 97 + 13) % 256)],
+    ['holding a key that is not UTF-8', boxFile([[0xc3, 0x28], textValue('x')])],
+    ['with bytes after the last entry', Uint8Array.from([...intact, 0])],
+  ])('%s: start-up opens the box empty, keeps the file aside and logs one line', async (_case, damaged) => {
+    for (const box of ['userData', 'listRoutes']) {
+      const files = testPlatform().documents.files;
+      files.clear();
+      files.set(`${box}.box`, damaged);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { HiveServices } = await startApp();
+      expect(HiveServices.licencePlate()).toBeNull();
+      expect((await HiveServices.store.openBox(box)).keys).toEqual([]);
+      expect(files.get(`${box}.box.unreadable`)).toEqual(damaged);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0]?.[0])).toContain(`"${box}"`);
+      log.mockRestore();
+
+      // The plate returns with the next vehicle load, and is what the next start reads.
+      await HiveServices.setLicencePlate('GD 7Z310');
+      expect((await startApp()).HiveServices.licencePlate()).toBe('GD 7Z310');
+    }
+  });
+
+  it('keeps the readable entries when only one entry cannot be read, and keeps the file aside', async () => {
+    const files = testPlatform().documents.files;
+    // "old": a record of type identifier 10 whose field 0 holds an integer where a text belongs
+    const damaged = boxFile([utf8('old'), [9, 10, 1, 0, 3, 7, 0, 0, 0, 0, 0, 0, 0]], plateEntry, [utf8('gone'), [9, 200, 0]]);
+    files.set('userData.box', damaged);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { HiveServices } = await startApp();
+    expect(HiveServices.userData.keys).toEqual(['licencePlate']);
+    expect(HiveServices.licencePlate()).toBe('WX 12345');
+    expect(files.get('userData.box.unreadable')).toEqual(damaged);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+    expect((await startApp()).HiveServices.userData.keys).toEqual(['licencePlate']);
+  });
+
+  it('a plate of the wrong kind reads as no plate, and the other keys stay', async () => {
+    testPlatform().documents.files.set('userData.box', boxFile([utf8('licencePlate'), [3, 7, 0, 0, 0, 0, 0, 0, 0]], [utf8('other'), textValue('kept')]));
+    const { HiveServices } = await startApp();
+    expect(HiveServices.licencePlate()).toBeNull();
+    expect(HiveServices.userData.get('other')).toBe('kept');
+  });
+
+  it('a file that cannot be read at all still fails the opening, which may be tried again', async () => {
+    testPlatform().documents.files.set('userData.box', boxFile(plateEntry));
     const { HiveServices } = await freshModules();
     await HiveServices.create();
-    await expect(HiveServices.openBoxes()).rejects.toThrow('Not a box file');
-    testPlatform().documents.files.delete('userData.box');
+    const read = vi.spyOn(testPlatform().documents, 'read').mockRejectedValueOnce(new Error('storage busy'));
+    await expect(HiveServices.openBoxes()).rejects.toThrow('storage busy');
+    read.mockRestore();
     await HiveServices.openBoxes();
-    expect(HiveServices.licencePlate()).toBeNull();
+    expect(HiveServices.licencePlate()).toBe('WX 12345');
   });
 });
 

@@ -7,12 +7,19 @@
 //   uint32   entry count (little-endian)
 //   entries  per entry the key (uint32 UTF-8 byte length, the bytes), then the value in
 //            the store's value encoding (value_codec.ts)
-// Nothing follows the last entry. Every write replaces the whole file.
+// Nothing follows the last entry. Every write replaces the whole file; the documents
+// folder writes a file so that a write cut short leaves the file as it was.
+//
+// A damaged file (cut short, overwritten, a key that is not UTF-8, a value that no adapter
+// reads) does not stop the box from opening: it opens with the entries that can be read
+// (none, when the file's structure itself is broken), the file is kept beside it as
+// "<name>.box.unreadable" and one line is logged. Every box the app keeps can be filled
+// again from the backend.
 import type { DocumentsFolder } from '../../platform';
 import type { HiveBoxRef, StoreValue } from '../../model/hive/hive_object';
 import { HiveObject } from '../../model/hive/hive_object';
-import { BufferReader, BufferWriter } from './bytes';
-import { AdapterRegistry, decodeValue, encodeToBytes, ObjectStoreError } from './value_codec';
+import { BufferReader, BufferWriter, decodeUtf8 } from './bytes';
+import { AdapterRegistry, decodeFromBytes, encodeToBytes, ObjectStoreError, ValueTag } from './value_codec';
 
 const MAGIC = [0x4f, 0x53, 0x42, 0x58]; // "OSBX"
 const FORMAT_VERSION = 1;
@@ -21,6 +28,11 @@ const BOX_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 export function boxFileName(name: string): string {
   if (!BOX_NAME.test(name)) throw new ObjectStoreError(`Not a box name: ${JSON.stringify(name)}`);
   return `${name}.box`;
+}
+
+/** Where a box file that could not be read (wholly or in part) is kept. */
+export function unreadableBoxFileName(name: string): string {
+  return `${boxFileName(name)}.unreadable`;
 }
 
 interface Entry {
@@ -39,13 +51,36 @@ export class Box implements HiveBoxRef {
     private readonly entries: Map<string, Entry>,
   ) {}
 
-  /** Opens the box from its file, or empty when there is none; every stored value is decoded now. */
+  /**
+   * Opens the box from its file, or empty when there is none; every stored value is decoded
+   * now. A file that cannot be read fails the opening; one that reads but is damaged opens
+   * with what can be read (see the top of this file).
+   */
   static async open(name: string, folder: DocumentsFolder, adapters: AdapterRegistry): Promise<Box> {
     const data = await folder.read(boxFileName(name));
-    const entries = data === null ? new Map<string, Entry>() : readBoxFile(data, adapters);
-    const box = new Box(name, folder, adapters, entries);
-    for (const [key, entry] of entries) if (entry.value instanceof HiveObject) entry.value.attachToBox(box, key);
+    const read = data === null ? { entries: new Map<string, Entry>(), damage: null } : readBoxFile(data, adapters);
+    const box = new Box(name, folder, adapters, read.entries);
+    for (const [key, entry] of read.entries) if (entry.value instanceof HiveObject) entry.value.attachToBox(box, key);
+    if (data !== null && read.damage !== null) await box.setAside(data, read.damage);
     return box;
+  }
+
+  /**
+   * Keeps a damaged file beside the box and writes the box as it opened in its place, so
+   * that the next start reads it cleanly. Neither write failing stops the opening: the
+   * damaged file is then met again at the next start.
+   */
+  private async setAside(data: Uint8Array, damage: string): Promise<void> {
+    const aside = unreadableBoxFileName(this.name);
+    console.log(
+      `Object store: the box "${this.name}" ${damage}; it opens with ${this.entries.size} entr${this.entries.size === 1 ? 'y' : 'ies'}, its file is kept as ${aside}`,
+    );
+    try {
+      await this.folder.write(aside, data);
+      await this.persist();
+    } catch {
+      // logged above; the box is open all the same
+    }
   }
 
   /** The value under `key`; undefined when the key is absent. */
@@ -97,20 +132,106 @@ export class Box implements HiveBoxRef {
   }
 }
 
-function readBoxFile(data: Uint8Array, adapters: AdapterRegistry): Map<string, Entry> {
+interface BoxFileContents {
+  entries: Map<string, Entry>;
+  /** What was wrong with the file; null when it read whole. */
+  damage: string | null;
+}
+
+/**
+ * Reads a box file in two passes: first its structure (the entries' keys and the extent of
+ * each value, which the value encoding fixes without the adapters), then each value on its
+ * own. Broken structure gives no entries; a value or key that cannot be read drops only its
+ * entry.
+ */
+function readBoxFile(data: Uint8Array, adapters: AdapterRegistry): BoxFileContents {
+  let raw: { key: Uint8Array; value: Uint8Array }[];
+  try {
+    raw = splitBoxFile(data);
+  } catch (error) {
+    return { entries: new Map(), damage: `file could not be read (${describeError(error)})` };
+  }
+  const entries = new Map<string, Entry>();
+  let dropped = 0;
+  let firstFailure: unknown = null;
+  for (const { key, value } of raw) {
+    try {
+      const text = decodeUtf8(key);
+      entries.set(text, { value: decodeFromBytes(value, adapters), bytes: value });
+    } catch (error) {
+      dropped += 1;
+      firstFailure ??= error;
+    }
+  }
+  if (dropped === 0) return { entries, damage: null };
+  return { entries, damage: `has ${dropped} entr${dropped === 1 ? 'y' : 'ies'} that could not be read (${describeError(firstFailure)})` };
+}
+
+function splitBoxFile(data: Uint8Array): { key: Uint8Array; value: Uint8Array }[] {
   const input = new BufferReader(data);
   const magic = input.readBytes(MAGIC.length);
   if (!MAGIC.every((byte, i) => magic[i] === byte)) throw new ObjectStoreError('Not a box file');
   const version = input.readByte();
   if (version !== FORMAT_VERSION) throw new ObjectStoreError(`Unknown box file version ${version}`);
   const count = input.readUint32();
-  const entries = new Map<string, Entry>();
+  const raw: { key: Uint8Array; value: Uint8Array }[] = [];
   for (let i = 0; i < count; i++) {
-    const key = input.readText();
+    const key = input.readBytes(input.readUint32());
     const start = input.offset;
-    const value = decodeValue(input, adapters);
-    entries.set(key, { value, bytes: data.slice(start, input.offset) });
+    skipValue(input);
+    raw.push({ key, value: data.slice(start, input.offset) });
   }
   if (input.remaining !== 0) throw new ObjectStoreError(`${input.remaining} byte(s) follow the last entry`);
-  return entries;
+  return raw;
+}
+
+/** Passes over one encoded value (value_codec.ts) without decoding it. */
+function skipValue(input: BufferReader): void {
+  const tag = input.readByte();
+  switch (tag) {
+    case ValueTag.Null:
+    case ValueTag.False:
+    case ValueTag.True:
+      return;
+    case ValueTag.Integer:
+    case ValueTag.Real:
+      input.readBytes(8);
+      return;
+    case ValueTag.Text:
+      input.readBytes(input.readUint32());
+      return;
+    case ValueTag.DateTime:
+      input.readBytes(9);
+      return;
+    case ValueTag.List: {
+      const count = input.readUint32();
+      for (let i = 0; i < count; i++) skipValue(input);
+      return;
+    }
+    case ValueTag.Map: {
+      const count = input.readUint32();
+      for (let i = 0; i < count; i++) {
+        input.readBytes(input.readUint32());
+        skipValue(input);
+      }
+      return;
+    }
+    case ValueTag.Record: {
+      // the type identifier, then the payload every adapter writes: a field count, then
+      // per field its index and its value
+      input.readByte();
+      const fields = input.readByte();
+      for (let i = 0; i < fields; i++) {
+        input.readByte();
+        skipValue(input);
+      }
+      return;
+    }
+    default:
+      throw new ObjectStoreError(`Unknown value tag ${tag}`);
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -12,6 +12,11 @@ export class StoreEndOfDataError extends RangeError {
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** UTF-8 bytes as a text; fails on bytes that are not UTF-8. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes);
+}
+
 export class BufferWriter {
   private buffer = new Uint8Array(256);
   private view = new DataView(this.buffer.buffer);
@@ -114,6 +119,6 @@ export class BufferReader {
   }
 
   readText(): string {
-    return utf8Decoder.decode(this.readBytes(this.readUint32()));
+    return decodeUtf8(this.readBytes(this.readUint32()));
   }
 }
