@@ -3,7 +3,8 @@
 // reload of the reservations.
 import type { ReactNode } from 'react';
 import type { GetCancelReservationDataResponse, Settlement } from '../../model/reservations_model';
-import { back, openDialog, removeRoute, showDialog } from '../../navigation/navigator';
+import { openDialog, removeRoute, showDialog } from '../../navigation/navigator';
+import { useCloseRoute } from '../../navigation/route_context';
 import { RemoteServices } from '../../services/remote_services';
 import { homePageControllerKey } from '../../services/shell';
 import { ActionGuard, once } from '../../state/action_guard';
@@ -35,11 +36,12 @@ function TertiaryText({ text, size, weight }: { text: string; size: number; weig
 
 export function CannotCancelDialog(): ReactNode {
   const scale = useScreenScale();
+  const close = useCloseRoute();
   return (
     <BadgeCard>
       <TertiaryText text={tr('cancel_info')} size={scale.sp(20)} weight={700} />
       <TertiaryText text={tr('canot_cancel')} size={scale.sp(16)} weight={500} />
-      <FilledButton text="OK" onPressed={() => back()} />
+      <FilledButton text="OK" onPressed={close} />
     </BadgeCard>
   );
 }
@@ -52,6 +54,7 @@ export interface ConfirmCancelDialogProps {
 
 export function ConfirmCancelDialog({ reservationKey, refund, onYes }: ConfirmCancelDialogProps): ReactNode {
   const scale = useScreenScale();
+  const close = useCloseRoute();
   return (
     <BadgeCard>
       <TertiaryText text={tr('cancel_booking')} size={scale.sp(20)} weight={700} />
@@ -64,7 +67,7 @@ export function ConfirmCancelDialog({ reservationKey, refund, onYes }: ConfirmCa
         <span>{tr('question_booked_list2')}</span>
         <b>{refund}</b>
       </div>
-      <FilledButton text={tr('no_booked_list')} onPressed={() => back()} />
+      <FilledButton text={tr('no_booked_list')} onPressed={close} />
       <OutlinedButton text={tr('yes_booked_list')} onPressed={onYes} />
     </BadgeCard>
   );

@@ -48,6 +48,18 @@ describe('gate question', () => {
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(isDialogOpen()).toBe(false);
   });
+
+  it('"No" pressed twice closes only the question, never the sheet beneath it', () => {
+    act(() => void showBottomSheet(() => <p>reservation</p>));
+    act(() => void showDialog(() => <GateQuestion distance={5} form="dialog" onYes={() => {}} />));
+    const no = screen.getByRole('button', { name: 'No' });
+    act(() => {
+      fireEvent.click(no);
+      fireEvent.click(no);
+    });
+    expect(isDialogOpen()).toBe(false);
+    expect(isBottomSheetOpen()).toBe(true);
+  });
 });
 
 describe('reservation sheet', () => {

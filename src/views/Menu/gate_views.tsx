@@ -1,7 +1,7 @@
 // The route screen's dialogs and sheets: the gate question (as a bottom sheet or as a
 // dialog), the reservation sheet of the facility marker, and the information dialog.
 import type { CSSProperties, ReactNode } from 'react';
-import { back } from '../../navigation/navigator';
+import { useCloseRoute } from '../../navigation/route_context';
 import { sheetMaxHeight } from '../../navigation/root_navigator';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
@@ -30,6 +30,7 @@ export interface GateQuestionProps {
 /** "Open Gate", the question with the distance, "No" and "YES, OPEN". */
 export function GateQuestion({ distance, onYes, form }: GateQuestionProps): ReactNode {
   const scale = useScreenScale();
+  const close = useCloseRoute();
   const bold: CSSProperties = { fontWeight: 700 };
   const content = (
     <>
@@ -44,7 +45,7 @@ export function GateQuestion({ distance, onYes, form }: GateQuestionProps): Reac
         <span style={bold}>{tr('open_gate_question4')}</span>
         <span style={bold}>{tr('open_gate_question5')}</span>
       </div>
-      <FilledButton text={tr('no')} onPressed={() => back()} />
+      <FilledButton text={tr('no')} onPressed={close} />
       <OutlinedButton text={tr('open_gate_yes')} onPressed={onYes} />
     </>
   );
@@ -62,13 +63,14 @@ export function GateQuestion({ distance, onYes, form }: GateQuestionProps): Reac
 /** "Information", the message and "OK". */
 export function InfoDialog({ message }: { message: string }): ReactNode {
   const scale = useScreenScale();
+  const close = useCloseRoute();
   return (
     <BadgeCard>
       <Title text={tr('information')} />
       <div role="status" style={{ fontFamily: font, fontSize: scale.sp(16), color: BaseColors.primaryDark60, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {message}
       </div>
-      <FilledButton text="OK" onPressed={() => back()} />
+      <FilledButton text="OK" onPressed={close} />
     </BadgeCard>
   );
 }
@@ -116,6 +118,7 @@ function SheetRow({ label, value, large = false }: { label: string; value: React
 /** The facility marker's sheet: the reservation's details, the gates of a pending one, "Back". */
 export function ReservationSheet({ record, entry, onEntryGate, onExitGate }: ReservationSheetProps): ReactNode {
   const scale = useScreenScale();
+  const close = useCloseRoute();
   const white: CSSProperties = { fontFamily: font, color: BaseColors.uiWhite };
   return (
     <div data-testid="reservation-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -145,7 +148,7 @@ export function ReservationSheet({ record, entry, onEntryGate, onExitGate }: Res
             </div>
           </div>
         )}
-        <FilledButton text={tr('back_button')} onPressed={() => back()} />
+        <FilledButton text={tr('back_button')} onPressed={close} />
       </div>
     </div>
   );
