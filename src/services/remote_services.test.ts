@@ -505,3 +505,50 @@ describe('the console', () => {
     expect(logged.join('\n')).not.toContain(pin);
   });
 });
+
+/** A JSON text of arrays nested `depth` levels deep. */
+const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+/** A JSON text of objects nested `depth` levels deep under the key "a". */
+const deepObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+describe('answers nested thousands of levels deep', () => {
+  const deepCalls: Array<[string, string, () => Promise<unknown>, string]> = [
+    ['trevokReservationPoiMap', '/api/Trevok/CreateReservationForV2', () => RemoteServices.trevokReservationPoiMap(bookingRequest()), 'nothing'],
+    ['trevokCalculateRates', '/api/Trevok/CalculateRates', () => RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01'), 'nothing'],
+    ['getFacilityDetails', '/api/Facility/GetTrevokFacilityDetails', () => RemoteServices.getFacilityDetails('AREA-DE-BER-01'), 'nothing'],
+    ['vehicleUpsert', '/api/Vehicle/Upsert', () => RemoteServices.vehicleUpsert(upsertedVehicle), 'undefined'],
+  ];
+  const cases = [5_000, 50_000].flatMap((depth) =>
+    [
+      ...deepCalls.map(([name, path, run, result]): [string, number, string, () => Promise<unknown>, string] => [name, depth, path, run, result]),
+      ['cancelReservation', depth, '/api/Trevok/CancelReservation', () => RemoteServices.cancelReservation(pendingKey), `text ${deepObject(depth)}`] as [
+        string,
+        number,
+        string,
+        () => Promise<unknown>,
+        string,
+      ],
+    ],
+  );
+
+  it.each(cases)('%s, answered %i levels deep, gives its own result and keeps the session', async (_name, depth, path, run, result) => {
+    standIn.answerNextWith(path, deepObject(depth), { contentType: 'application/json; charset=utf-8' });
+    expect(describeResult(await run())).toBe(result);
+    expect(alerts()).toEqual([]);
+    expect(await testPlatform().secureStore.get('token')).toBe(token);
+  });
+
+  it.each([5_000, 50_000])('a rate whose date holds a list %i levels deep is read, its date as the list\'s JSON text', async (depth) => {
+    const rate = {
+      accessTypeKeys: [],
+      areaKeys: [],
+      feeRates: [],
+      paymentInterfaceKeys: [],
+      voucherRates: [],
+    };
+    const body = `{"calculateRatesResponse":[{"reservationRateDto":${JSON.stringify(rate).slice(0, -1)},"startDate":${deepList(depth)}},"productAttributeDto":[],"areaAttributeDto":[]}]}`;
+    standIn.answerNextWith('/api/Trevok/CalculateRates', body, { contentType: 'application/json' });
+    const rates = await RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01');
+    expect(rates?.calculateRatesResponse?.[0]?.reservationRateDto?.startDate).toBe(deepList(depth));
+  });
+});
