@@ -16,6 +16,8 @@ import { OsmRoute } from '../model/route_data';
 import { Vehicles } from '../model/vehicle_model';
 import { Dictionary } from '../model/dictionary_model';
 import { RemoteServices } from './remote_services';
+import { answerTimeoutMs } from './http';
+import { previewLimits } from '../model/json';
 import type { Either } from './either';
 
 const driver = { id: '8d2f6b1a-3e4c-4f7a-b9d0-1c2e3f4a5b61', email: 'driver@example.com' };
@@ -307,10 +309,12 @@ describe('each backend call', () => {
   });
 });
 
-type Fault = '400' | '401' | '500' | 'no answer' | 'unreadable';
+/** 'no answer': the socket closed; 'no answer in time': nothing within the answer time limit. */
+type Fault = '400' | '401' | '500' | 'no answer' | 'no answer in time' | 'unreadable';
 
 function planFault(path: string, fault: Fault): void {
   if (fault === 'no answer') standIn.dropNext(path);
+  else if (fault === 'no answer in time') standIn.hangNext(path);
   else if (fault === 'unreadable') standIn.answerNextWith(path, 'this is no JSON');
   else standIn.failNext(path, Number(fault), { status: -1, registrationStatus: -2 });
 }
@@ -364,6 +368,7 @@ const policyCases: Array<[string, Fault, Outcome]> = policyCalls.flatMap(([name]
   [name, '401', signedOut(nothingOf(name))],
   [name, '500', signedOut(nothingOf(name))],
   [name, 'no answer', kept(nothingOf(name))],
+  [name, 'no answer in time', kept(nothingOf(name))],
   [name, 'unreadable', kept(unreadableOf(name))],
 ]);
 
@@ -382,22 +387,43 @@ const ownCases: Array<[string, Fault, Outcome]> = [
   ['getReservations', '401', signedOut('nothing', 2)],
   ['getReservations', '500', signedOut('nothing', 2)],
   ['getReservations', 'no answer', signedOut('nothing')],
+  ['getReservations', 'no answer in time', signedOut('nothing')],
   ['getReservations', 'unreadable', kept('nothing')],
-  ...(['400', '401', '500', 'no answer', 'unreadable'] as Fault[]).map((fault): [string, Fault, Outcome] => ['getDictionary', fault, kept('left nothing')]),
-  ...(['400', '401', '500', 'no answer'] as Fault[]).map((fault): [string, Fault, Outcome] => ['getUser', fault, signedOut('left nothing', 0)]),
+  ...(['400', '401', '500', 'no answer', 'no answer in time', 'unreadable'] as Fault[]).map((fault): [string, Fault, Outcome] => [
+    'getDictionary',
+    fault,
+    kept('left nothing'),
+  ]),
+  ...(['400', '401', '500', 'no answer', 'no answer in time'] as Fault[]).map((fault): [string, Fault, Outcome] => ['getUser', fault, signedOut('left nothing', 0)]),
   ['getUser', 'unreadable', kept('left nothing')],
   ...(['400', '401', '500'] as Fault[]).map((fault): [string, Fault, Outcome] => ['login', fault, loginRefused('left TokenError -1')]),
   ['login', 'no answer', loginRefused('left nothing')],
+  ['login', 'no answer in time', loginRefused('left nothing')],
   ['login', 'unreadable', kept('left nothing')],
   ...(['400', '401', '500'] as Fault[]).map((fault): [string, Fault, Outcome] => ['register', fault, loginRefused('left RegisterResponse -2')]),
   ['register', 'no answer', loginRefused('left nothing')],
+  ['register', 'no answer in time', loginRefused('left nothing')],
   ['register', 'unreadable', kept('right true')],
 ];
 
 describe('the error policy', () => {
+  /** Runs the call; a hung one under a fake clock, moved on by the answer time limit once the request has arrived. */
+  async function resultOf(path: string, fault: Fault, run: () => Promise<unknown>): Promise<unknown> {
+    if (fault !== 'no answer in time') return run();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = run();
+      await vi.waitFor(() => expect(standIn.journal.some((entry) => entry.path === path)).toBe(true));
+      await vi.advanceTimersByTimeAsync(answerTimeoutMs);
+      return await pending;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   async function outcome(path: string, fault: Fault, run: () => Promise<unknown>): Promise<Outcome> {
     planFault(path, fault);
-    const result = await run();
+    const result = await resultOf(path, fault, run);
     const { preferences, secureStore, restart } = testPlatform();
     const storedToken = await secureStore.get('token');
     expect(storedToken === '' || storedToken === token).toBe(true);
@@ -538,6 +564,14 @@ describe('answers nested thousands of levels deep', () => {
     expect(await testPlatform().secureStore.get('token')).toBe(token);
   });
 
+  it('a booking whose vouchers, taken from a rate answer, nest 50,000 levels deep is sent in full and booked', async () => {
+    const request = bookingRequest();
+    const booking = new trevok_models.TrevokReservationModelPoiMap({ ...request, voucherCodes: [JSON.parse(deepList(50_000)) as []] });
+    const answer = await RemoteServices.trevokReservationPoiMap(booking);
+    expect(lastRequest().body).toBe(bookingBody.replace('"voucherCodes":[]', `"voucherCodes":[${deepList(50_000)}]`));
+    expect(answer?.createReservationForResponse?.reservationDto?.state).toBe('PENDING');
+  });
+
   it.each([5_000, 50_000])('a rate whose date holds a list %i levels deep is read, its date as the list\'s JSON text', async (depth) => {
     const rate = {
       accessTypeKeys: [],
@@ -550,5 +584,21 @@ describe('answers nested thousands of levels deep', () => {
     standIn.answerNextWith('/api/Trevok/CalculateRates', body, { contentType: 'application/json' });
     const rates = await RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01');
     expect(rates?.calculateRatesResponse?.[0]?.reservationRateDto?.startDate).toBe(deepList(depth));
+  });
+});
+
+describe('console lines of hostile answers', () => {
+  const huge = 'x'.repeat(1_000_000);
+  it.each([
+    ['a text of a million characters', JSON.stringify({ description: huge }), 'application/json'],
+    ['a list of 100,000 entries', JSON.stringify(Array.from({ length: 100_000 }, (_, i) => i)), 'application/json'],
+    ['a million characters that are no JSON', huge, 'text/plain'],
+  ])('stay short for %s', async (_case, body, contentType) => {
+    standIn.answerNextWith('/api/Facility/GetTrevokFacilityDetails', body, { contentType });
+    expect(await RemoteServices.getFacilityDetails('AREA-DE-BER-01')).toBeNull();
+    const line = logged.find((entry) => entry.startsWith('Facility details: ')) ?? '';
+    expect(line.length).toBeGreaterThan('Facility details: '.length);
+    // the prefix, the preview's limit and the "…" that marks the cut
+    expect(line.length).toBeLessThanOrEqual('Facility details: '.length + previewLimits.length + 1);
   });
 });
