@@ -17,7 +17,10 @@ import { Vehicles } from '../model/vehicle_model';
 import { Dictionary } from '../model/dictionary_model';
 import { RemoteServices } from './remote_services';
 import { answerTimeoutMs } from './http';
+import fc from 'fast-check';
 import { previewLimits } from '../model/json';
+import type { RecordClass } from '../model/json/record_checks';
+import { hostileJsonText } from '../model/json/testing';
 import type { Either } from './either';
 
 const driver = { id: '8d2f6b1a-3e4c-4f7a-b9d0-1c2e3f4a5b61', email: 'driver@example.com' };
@@ -600,5 +603,70 @@ describe('console lines of hostile answers', () => {
     expect(line.length).toBeGreaterThan('Facility details: '.length);
     // the prefix, the preview's limit and the "…" that marks the cut
     expect(line.length).toBeLessThanOrEqual('Facility details: '.length + previewLimits.length + 1);
+  });
+});
+
+describe('hostile answers', () => {
+  /** The record each call reads from a success answer; null for the calls that read none. */
+  const answerRecords: Record<string, RecordClass | null> = {
+    login: Token,
+    register: null,
+    getUser: GetUserResponse,
+    'getReservations(true)': reservations_model.Reservations,
+    'getReservations(false)': reservations_model.Reservations,
+    trevokReservationPoiMap: trevok_models.TrevokReservationResponseModel,
+    fetchPoisBbox: PoiBbox,
+    trevokCalculateRates: trevok_models.TrevokCalculateRates,
+    getVehicles: Vehicles,
+    getFacilityDetails: reservations_model.ReservationsInfo,
+    vehicleUpsert: null,
+    cancelReservation: null,
+    openEntryGate: reservations_model.GateResponse,
+    openExitGate: reservations_model.GateResponse,
+    getPolylinesTrackPoi: OsmRoute,
+    getDictionary: Dictionary,
+    getCancelReservationDetails: reservations_model.CancelReservationDetails,
+  };
+
+  /** Whether a call's result is one that it may give for a success answer: its nothing, or its record. */
+  function isOwnResult(result: unknown, record: RecordClass | null, body: string): boolean {
+    if (result === null || result === undefined) return true;
+    if (typeof result === 'string') return result === body;
+    if (typeof result === 'object' && 'isLeft' in result) {
+      const value = (result as Either<unknown, unknown>).value;
+      return value === null || value === true || (record !== null && value instanceof record);
+    }
+    return record !== null && result instanceof record;
+  }
+
+  // The longest prefix of a diagnostic line, the preview's limit and the "…" that marks a cut.
+  const longestLine = 'Rate calculation answer: '.length + previewLimits.length + 1;
+
+  it('every call resolves to its own result, with short console lines, and a success answer changes no session', async () => {
+    const cases = fc
+      .constantFrom(...calls)
+      .chain((call) =>
+        fc.tuple(fc.constant(call), hostileJsonText(answerRecords[call.name] ?? null), fc.constantFrom(200, 200, 200, 400, 401, 500)),
+      );
+    await fc.assert(
+      fc.asyncProperty(cases, async ([call, body, status]) => {
+        const { preferences, secureStore, restart } = testPlatform();
+        await secureStore.set('token', token);
+        await preferences.setBool('isLoggedIn', true);
+        routeStack.value = [];
+        logged = [];
+        const restarts = restart.count;
+        standIn.answerNextWith(call.path, body, { status, contentType: 'application/json; charset=utf-8' });
+
+        const result = await call.run();
+        expect(logged.every((line) => line.length <= longestLine)).toBe(true);
+        expect(logged.join('\n')).not.toContain(token);
+        if (status !== 200) return;
+        expect(isOwnResult(result, answerRecords[call.name] ?? null, body)).toBe(true);
+        expect(alerts()).toEqual([]);
+        expect(restart.count).toBe(restarts);
+      }),
+      { seed: 20261226, numRuns: 150 },
+    );
   });
 });
