@@ -3,7 +3,7 @@
 // keys), gives its record or its own parse failure, and never another error.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonParseError } from './json';
+import { DateTime, EnumMember, JsonParseError } from './json';
 import type { RecordClass } from './json/record_checks';
 import { hostileJsonText } from './json/testing';
 import { RowParseError } from './row_parse_error';
@@ -54,8 +54,33 @@ const rows: Array<[string, (json: unknown) => unknown, new (...args: never[]) =>
   ['Package', (json) => Package.fromJson(json), Package],
 ];
 
-/** The names that objects inherit, so that a reader that copied "__proto__" onto a prototype shows. */
+/** The names that objects inherit, so that a reader that copied "__proto__" onto Object.prototype shows. */
 const inheritedNames = () => Object.getOwnPropertyNames(Object.prototype).sort();
+
+/** What the values of a record may inherit from: plain objects and lists, records, dates and enumeration members. */
+const ownPrototypes = new Set<unknown>([
+  Object.prototype,
+  Array.prototype,
+  DateTime.prototype,
+  EnumMember.prototype,
+  Message.prototype,
+  Package.prototype,
+  ...records.map(([, record]) => record.prototype),
+]);
+
+/** Whether some object inside the value inherits from anything else, as one would after "__proto__" was assigned to it. */
+function hasForeignPrototype(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  const seen = new Set<object>();
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item !== 'object' || item === null || seen.has(item)) continue;
+    seen.add(item);
+    if (!ownPrototypes.has(Object.getPrototypeOf(item))) return true;
+    for (const key of Object.keys(item)) stack.push((item as Record<string, unknown>)[key]);
+  }
+  return false;
+}
 
 const readers = [
   ...records.map(([name, record]) => ({
@@ -75,13 +100,16 @@ describe('the readers, given hostile answers', () => {
     fc.assert(
       fc.property(hostileJsonText(reader.shape), (text) => {
         let read: unknown;
+        let failure: unknown = null;
         try {
           read = reader.read(JSON.parse(text));
         } catch (error) {
-          expect(error).toBeInstanceOf(reader.failure);
-          return;
+          failure = error;
         }
-        expect(read).toBeInstanceOf(reader.type);
+        if (failure === null) {
+          expect(read).toBeInstanceOf(reader.type);
+          expect(hasForeignPrototype(read)).toBe(false);
+        } else expect(failure).toBeInstanceOf(reader.failure);
         expect(inheritedNames()).toEqual(names);
       }),
       { seed: 20261226, numRuns: 20 },

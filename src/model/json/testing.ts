@@ -179,7 +179,7 @@ function withMarker(value: JsonValue, steps: readonly number[], mark: string): J
   const keys = Object.keys(value);
   if (keys.length === 0) return mark;
   const key = keys[step % keys.length]!;
-  // Keys come from the record table, so none of them is "__proto__".
+  // A spread and a computed key make own properties, also of a key "__proto__".
   return { ...value, [key]: withMarker(value[key]!, rest, mark) };
 }
 
