@@ -48,10 +48,12 @@ function faultOf(json: Json): Fault {
       };
     case 'drop':
       return { kind: 'drop' };
+    case 'hang':
+      return { kind: 'hang' };
     case 'delay':
       return { kind: 'delay', ms: number(json, 'ms') };
     default:
-      throw new ControlError('"kind" must be "status", "body", "drop" or "delay".');
+      throw new ControlError('"kind" must be "status", "body", "drop", "hang" or "delay".');
   }
 }
 
@@ -83,7 +85,7 @@ const done: RestResponse = { json: { ok: true } };
 /**
  * The routes (all answer JSON; a bad body gives 400 with {"error"}):
  * - POST /__control/reset
- * - POST /__control/fault {path, method?, times?, kind: "status"|"body"|"drop"|"delay", status?, body?, contentType?, ms?}
+ * - POST /__control/fault {path, method?, times?, kind: "status"|"body"|"drop"|"hang"|"delay", status?, body?, contentType?, ms?}
  * - POST /__control/negotiate {status: number | null}
  * - POST /__control/hub/event {target, arguments: []} → {reached}
  * - POST /__control/hub/account-message {...fields} → {reached}

@@ -1,5 +1,5 @@
 // Faults that tests plan for the next requests to a path: an error status, a body
-// that cannot be read, a socket closed without an answer, or a delay.
+// that cannot be read, a socket closed without an answer, no answer ever, or a delay.
 
 export type Fault =
   /** Answers with the status and, when given, the body (a text as it stands, anything else as JSON). */
@@ -8,6 +8,8 @@ export type Fault =
   | { kind: 'body'; body: unknown; status?: number; contentType?: string }
   /** Closes the socket without answering. */
   | { kind: 'drop' }
+  /** Never answers: the request stays open until the client gives up or the stand-in closes. */
+  | { kind: 'hang' }
   /** Waits, then answers as usual. */
   | { kind: 'delay'; ms: number };
 

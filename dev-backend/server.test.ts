@@ -156,6 +156,13 @@ describe('planned faults at a plain fetch', () => {
     expect((await get('/api/Vehicle/GetAll')).status).toBe(200);
   });
 
+  it('never answers a hung request, and answers the next one as usual', async () => {
+    standIn.hangNext('/api/Vehicle/GetAll');
+    const hung = await fetch(`${standIn.url}/api/Vehicle/GetAll`, { headers: auth(), signal: AbortSignal.timeout(300) }).catch((error: unknown) => error);
+    expect((hung as Error).name).toBe('TimeoutError');
+    expect((await get('/api/Vehicle/GetAll')).status).toBe(200);
+  });
+
   it('delays the answer', async () => {
     standIn.delayNext('/api/Vehicle/GetAll', 200);
     const started = Date.now();

@@ -59,6 +59,8 @@ export interface StandIn extends StandInContext {
   answerNextWith(path: string, body: unknown, options?: FaultOptions & { status?: number; contentType?: string }): void;
   /** The next request to the path gets its socket closed without an answer. */
   dropNext(path: string, options?: FaultOptions): void;
+  /** The next request to the path is never answered; its socket stays open until the client gives up. */
+  hangNext(path: string, options?: FaultOptions): void;
   /** The next request to the path is answered as usual after `ms` milliseconds. */
   delayNext(path: string, ms: number, options?: FaultOptions): void;
   /** Every negotiation is answered with this status until reset; null: answered normally. */
@@ -220,6 +222,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       req.socket.destroy();
       return;
     }
+    if (fault?.kind === 'hang') return;
     if (fault?.kind === 'status' || fault?.kind === 'body') {
       const body = faultBody(fault.body, fault.contentType);
       res.writeHead(fault.status ?? 200, { 'Content-Type': body.contentType }).end(body.text);
@@ -285,6 +288,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     answerNextWith: (path, body, { status, contentType, ...target } = {}) =>
       faults.add({ ...target, path }, { kind: 'body', body, status, contentType }),
     dropNext: (path, faultOptions = {}) => faults.add({ ...faultOptions, path }, { kind: 'drop' }),
+    hangNext: (path, faultOptions = {}) => faults.add({ ...faultOptions, path }, { kind: 'hang' }),
     delayNext: (path, ms, faultOptions = {}) => faults.add({ ...faultOptions, path }, { kind: 'delay', ms }),
     setNegotiateStatus: (status) => {
       hub.negotiateStatus = status;

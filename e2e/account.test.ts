@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
+import { answerTimeoutMs } from '../src/services/http';
 import { test, expect } from './fixtures';
 
 const sampleEmail = 'driver@example.com';
@@ -78,6 +79,29 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(topPage(page).getByLabel('Email')).toHaveValue(sampleEmail);
     await expect(topPage(page).getByLabel('Password')).toHaveValue('**********');
+  });
+
+  test('a sign-in that gets no answer closes the loading dialog when the answer time limit has passed', async ({ page, standIn }) => {
+    await page.clock.install();
+    await openSignIn(page);
+    standIn.hangNext('/api/User/Login');
+    await signIn(page, sampleEmail, samplePassword);
+    await expect(page.getByText('Loading...')).toBeVisible();
+    await standIn.waitFor(() => requestsTo(standIn, '/api/User/Login').length === 1);
+    // Back is refused while the dialog shows.
+    await page.goBack();
+    await expect(page.getByText('Loading...')).toBeVisible();
+
+    // The page's clock runs on by itself as well, so the steps keep clear of the limit.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+    await page.clock.runFor(answerTimeoutMs - 3_000);
+    await expect(page.getByText('Loading...')).toBeVisible();
+    await page.clock.runFor(3_000);
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    await expect(topPage(page).getByText('Unknown error, please try again later')).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await expect(page.getByTestId('welcome')).toBeVisible();
   });
 
   test('the back arrow returns to the welcome screen, whose system back changes nothing', async ({ page }) => {

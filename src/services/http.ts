@@ -1,6 +1,7 @@
 // The thin HTTP layer under the backend client: JSON bodies, ordered query parameters,
 // decoded answers, and typed errors for an error status and for a request that got no
-// answer at all.
+// answer at all (also none within the answer time limit).
+import { jsonText } from '../model/json';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -46,7 +47,10 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** The request got no answer at all: no connection, refused, or broken off. */
+/** How long a request waits for its whole answer (status and body) before it counts as unanswered. */
+export const answerTimeoutMs = 60_000;
+
+/** The request got no answer at all: no connection, refused, broken off, or none within the time limit. */
 export class NoAnswerError extends Error {
   override readonly name = 'NoAnswerError';
   constructor(override readonly cause: unknown) {
@@ -79,17 +83,22 @@ function decode(text: string, contentType: string | null): unknown {
 /**
  * One HTTP client: sends a request and gives its answer when the status lies in 200 to
  * 299, else fails with `HttpStatusError`; a request without any answer fails with
- * `NoAnswerError`. No time-out is set.
+ * `NoAnswerError`, and so does one whose answer has not fully arrived `timeoutMs` after
+ * it was sent (the request is then broken off).
  */
 export class HttpClient {
+  constructor(private readonly timeoutMs: number = answerTimeoutMs) {}
+
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const query = request.query && request.query.length > 0 ? `?${queryText(request.query)}` : '';
     const headers: Record<string, string> = { ...request.headers };
-    const init: RequestInit = { method: request.method, headers, redirect: 'follow' };
+    const abort = new AbortController();
+    const init: RequestInit = { method: request.method, headers, redirect: 'follow', signal: abort.signal };
     if (request.method === 'POST') {
       headers['Content-Type'] = 'application/json; charset=utf-8';
-      init.body = JSON.stringify(request.body ?? null);
+      init.body = jsonText(request.body ?? null);
     }
+    const limit = setTimeout(() => abort.abort(new DOMException(`No answer within ${this.timeoutMs} ms`, 'TimeoutError')), this.timeoutMs);
     let answer: HttpAnswer;
     try {
       const response = await fetch(request.url + query, init);
@@ -97,6 +106,8 @@ export class HttpClient {
       answer = { status: response.status, data: decode(text, response.headers.get('Content-Type')), text };
     } catch (error) {
       throw new NoAnswerError(error);
+    } finally {
+      clearTimeout(limit);
     }
     if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer);
     return answer;

@@ -16,6 +16,11 @@ import { OsmRoute } from '../model/route_data';
 import { Vehicles } from '../model/vehicle_model';
 import { Dictionary } from '../model/dictionary_model';
 import { RemoteServices } from './remote_services';
+import { answerTimeoutMs } from './http';
+import fc from 'fast-check';
+import { previewLimits } from '../model/json';
+import type { RecordClass } from '../model/json/record_checks';
+import { hostileJsonText } from '../model/json/testing';
 import type { Either } from './either';
 
 const driver = { id: '8d2f6b1a-3e4c-4f7a-b9d0-1c2e3f4a5b61', email: 'driver@example.com' };
@@ -307,10 +312,12 @@ describe('each backend call', () => {
   });
 });
 
-type Fault = '400' | '401' | '500' | 'no answer' | 'unreadable';
+/** 'no answer': the socket closed; 'no answer in time': nothing within the answer time limit. */
+type Fault = '400' | '401' | '500' | 'no answer' | 'no answer in time' | 'unreadable';
 
 function planFault(path: string, fault: Fault): void {
   if (fault === 'no answer') standIn.dropNext(path);
+  else if (fault === 'no answer in time') standIn.hangNext(path);
   else if (fault === 'unreadable') standIn.answerNextWith(path, 'this is no JSON');
   else standIn.failNext(path, Number(fault), { status: -1, registrationStatus: -2 });
 }
@@ -364,6 +371,7 @@ const policyCases: Array<[string, Fault, Outcome]> = policyCalls.flatMap(([name]
   [name, '401', signedOut(nothingOf(name))],
   [name, '500', signedOut(nothingOf(name))],
   [name, 'no answer', kept(nothingOf(name))],
+  [name, 'no answer in time', kept(nothingOf(name))],
   [name, 'unreadable', kept(unreadableOf(name))],
 ]);
 
@@ -382,22 +390,43 @@ const ownCases: Array<[string, Fault, Outcome]> = [
   ['getReservations', '401', signedOut('nothing', 2)],
   ['getReservations', '500', signedOut('nothing', 2)],
   ['getReservations', 'no answer', signedOut('nothing')],
+  ['getReservations', 'no answer in time', signedOut('nothing')],
   ['getReservations', 'unreadable', kept('nothing')],
-  ...(['400', '401', '500', 'no answer', 'unreadable'] as Fault[]).map((fault): [string, Fault, Outcome] => ['getDictionary', fault, kept('left nothing')]),
-  ...(['400', '401', '500', 'no answer'] as Fault[]).map((fault): [string, Fault, Outcome] => ['getUser', fault, signedOut('left nothing', 0)]),
+  ...(['400', '401', '500', 'no answer', 'no answer in time', 'unreadable'] as Fault[]).map((fault): [string, Fault, Outcome] => [
+    'getDictionary',
+    fault,
+    kept('left nothing'),
+  ]),
+  ...(['400', '401', '500', 'no answer', 'no answer in time'] as Fault[]).map((fault): [string, Fault, Outcome] => ['getUser', fault, signedOut('left nothing', 0)]),
   ['getUser', 'unreadable', kept('left nothing')],
   ...(['400', '401', '500'] as Fault[]).map((fault): [string, Fault, Outcome] => ['login', fault, loginRefused('left TokenError -1')]),
   ['login', 'no answer', loginRefused('left nothing')],
+  ['login', 'no answer in time', loginRefused('left nothing')],
   ['login', 'unreadable', kept('left nothing')],
   ...(['400', '401', '500'] as Fault[]).map((fault): [string, Fault, Outcome] => ['register', fault, loginRefused('left RegisterResponse -2')]),
   ['register', 'no answer', loginRefused('left nothing')],
+  ['register', 'no answer in time', loginRefused('left nothing')],
   ['register', 'unreadable', kept('right true')],
 ];
 
 describe('the error policy', () => {
+  /** Runs the call; a hung one under a fake clock, moved on by the answer time limit once the request has arrived. */
+  async function resultOf(path: string, fault: Fault, run: () => Promise<unknown>): Promise<unknown> {
+    if (fault !== 'no answer in time') return run();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = run();
+      await vi.waitFor(() => expect(standIn.journal.some((entry) => entry.path === path)).toBe(true));
+      await vi.advanceTimersByTimeAsync(answerTimeoutMs);
+      return await pending;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   async function outcome(path: string, fault: Fault, run: () => Promise<unknown>): Promise<Outcome> {
     planFault(path, fault);
-    const result = await run();
+    const result = await resultOf(path, fault, run);
     const { preferences, secureStore, restart } = testPlatform();
     const storedToken = await secureStore.get('token');
     expect(storedToken === '' || storedToken === token).toBe(true);
@@ -503,5 +532,141 @@ describe('the console', () => {
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('"encodedValue":"***"');
     expect(logged.join('\n')).not.toContain(pin);
+  });
+});
+
+/** A JSON text of arrays nested `depth` levels deep. */
+const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+/** A JSON text of objects nested `depth` levels deep under the key "a". */
+const deepObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+describe('answers nested thousands of levels deep', () => {
+  const deepCalls: Array<[string, string, () => Promise<unknown>, string]> = [
+    ['trevokReservationPoiMap', '/api/Trevok/CreateReservationForV2', () => RemoteServices.trevokReservationPoiMap(bookingRequest()), 'nothing'],
+    ['trevokCalculateRates', '/api/Trevok/CalculateRates', () => RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01'), 'nothing'],
+    ['getFacilityDetails', '/api/Facility/GetTrevokFacilityDetails', () => RemoteServices.getFacilityDetails('AREA-DE-BER-01'), 'nothing'],
+    ['vehicleUpsert', '/api/Vehicle/Upsert', () => RemoteServices.vehicleUpsert(upsertedVehicle), 'undefined'],
+  ];
+  const cases = [5_000, 50_000].flatMap((depth) =>
+    [
+      ...deepCalls.map(([name, path, run, result]): [string, number, string, () => Promise<unknown>, string] => [name, depth, path, run, result]),
+      ['cancelReservation', depth, '/api/Trevok/CancelReservation', () => RemoteServices.cancelReservation(pendingKey), `text ${deepObject(depth)}`] as [
+        string,
+        number,
+        string,
+        () => Promise<unknown>,
+        string,
+      ],
+    ],
+  );
+
+  it.each(cases)('%s, answered %i levels deep, gives its own result and keeps the session', async (_name, depth, path, run, result) => {
+    standIn.answerNextWith(path, deepObject(depth), { contentType: 'application/json; charset=utf-8' });
+    expect(describeResult(await run())).toBe(result);
+    expect(alerts()).toEqual([]);
+    expect(await testPlatform().secureStore.get('token')).toBe(token);
+  });
+
+  it('a booking whose vouchers, taken from a rate answer, nest 50,000 levels deep is sent in full and booked', async () => {
+    const request = bookingRequest();
+    const booking = new trevok_models.TrevokReservationModelPoiMap({ ...request, voucherCodes: [JSON.parse(deepList(50_000)) as []] });
+    const answer = await RemoteServices.trevokReservationPoiMap(booking);
+    expect(lastRequest().body).toBe(bookingBody.replace('"voucherCodes":[]', `"voucherCodes":[${deepList(50_000)}]`));
+    expect(answer?.createReservationForResponse?.reservationDto?.state).toBe('PENDING');
+  });
+
+  it.each([5_000, 50_000])('a rate whose date holds a list %i levels deep is read, its date as the list\'s JSON text', async (depth) => {
+    const rate = {
+      accessTypeKeys: [],
+      areaKeys: [],
+      feeRates: [],
+      paymentInterfaceKeys: [],
+      voucherRates: [],
+    };
+    const body = `{"calculateRatesResponse":[{"reservationRateDto":${JSON.stringify(rate).slice(0, -1)},"startDate":${deepList(depth)}},"productAttributeDto":[],"areaAttributeDto":[]}]}`;
+    standIn.answerNextWith('/api/Trevok/CalculateRates', body, { contentType: 'application/json' });
+    const rates = await RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01');
+    expect(rates?.calculateRatesResponse?.[0]?.reservationRateDto?.startDate).toBe(deepList(depth));
+  });
+});
+
+describe('console lines of hostile answers', () => {
+  const huge = 'x'.repeat(1_000_000);
+  it.each([
+    ['a text of a million characters', JSON.stringify({ description: huge }), 'application/json'],
+    ['a list of 100,000 entries', JSON.stringify(Array.from({ length: 100_000 }, (_, i) => i)), 'application/json'],
+    ['a million characters that are no JSON', huge, 'text/plain'],
+  ])('stay short for %s', async (_case, body, contentType) => {
+    standIn.answerNextWith('/api/Facility/GetTrevokFacilityDetails', body, { contentType });
+    expect(await RemoteServices.getFacilityDetails('AREA-DE-BER-01')).toBeNull();
+    const line = logged.find((entry) => entry.startsWith('Facility details: ')) ?? '';
+    expect(line.length).toBeGreaterThan('Facility details: '.length);
+    // the prefix, the preview's limit and the "…" that marks the cut
+    expect(line.length).toBeLessThanOrEqual('Facility details: '.length + previewLimits.length + 1);
+  });
+});
+
+describe('hostile answers', () => {
+  /** The record each call reads from a success answer; null for the calls that read none. */
+  const answerRecords: Record<string, RecordClass | null> = {
+    login: Token,
+    register: null,
+    getUser: GetUserResponse,
+    'getReservations(true)': reservations_model.Reservations,
+    'getReservations(false)': reservations_model.Reservations,
+    trevokReservationPoiMap: trevok_models.TrevokReservationResponseModel,
+    fetchPoisBbox: PoiBbox,
+    trevokCalculateRates: trevok_models.TrevokCalculateRates,
+    getVehicles: Vehicles,
+    getFacilityDetails: reservations_model.ReservationsInfo,
+    vehicleUpsert: null,
+    cancelReservation: null,
+    openEntryGate: reservations_model.GateResponse,
+    openExitGate: reservations_model.GateResponse,
+    getPolylinesTrackPoi: OsmRoute,
+    getDictionary: Dictionary,
+    getCancelReservationDetails: reservations_model.CancelReservationDetails,
+  };
+
+  /** Whether a call's result is one that it may give for a success answer: its nothing, or its record. */
+  function isOwnResult(result: unknown, record: RecordClass | null, body: string): boolean {
+    if (result === null || result === undefined) return true;
+    if (typeof result === 'string') return result === body;
+    if (typeof result === 'object' && 'isLeft' in result) {
+      const value = (result as Either<unknown, unknown>).value;
+      return value === null || value === true || (record !== null && value instanceof record);
+    }
+    return record !== null && result instanceof record;
+  }
+
+  // The longest prefix of a diagnostic line, the preview's limit and the "…" that marks a cut.
+  const longestLine = 'Rate calculation answer: '.length + previewLimits.length + 1;
+
+  it('every call resolves to its own result, with short console lines, and a success answer changes no session', async () => {
+    const cases = fc
+      .constantFrom(...calls)
+      .chain((call) =>
+        fc.tuple(fc.constant(call), hostileJsonText(answerRecords[call.name] ?? null), fc.constantFrom(200, 200, 200, 400, 401, 500)),
+      );
+    await fc.assert(
+      fc.asyncProperty(cases, async ([call, body, status]) => {
+        const { preferences, secureStore, restart } = testPlatform();
+        await secureStore.set('token', token);
+        await preferences.setBool('isLoggedIn', true);
+        routeStack.value = [];
+        logged = [];
+        const restarts = restart.count;
+        standIn.answerNextWith(call.path, body, { status, contentType: 'application/json; charset=utf-8' });
+
+        const result = await call.run();
+        expect(logged.every((line) => line.length <= longestLine)).toBe(true);
+        expect(logged.join('\n')).not.toContain(token);
+        if (status !== 200) return;
+        expect(isOwnResult(result, answerRecords[call.name] ?? null, body)).toBe(true);
+        expect(alerts()).toEqual([]);
+        expect(restart.count).toBe(restarts);
+      }),
+      { seed: 20261226, numRuns: 150 },
+    );
   });
 });

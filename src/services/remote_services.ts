@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { showDialog } from '../navigation/navigator';
 import { tr } from '../state/translations';
 import { CustomAlert } from '../widgets/custom_alert';
-import { JsonParseError } from '../model/json';
+import { JsonParseError, jsonPreview, textPreview, type MaskRule } from '../model/json';
 import { GetUserResponse } from '../model/getUser_model';
 import { RegisterResponse } from '../model/register_response';
 import { Token } from '../model/token_response';
@@ -41,26 +41,26 @@ const poiSearchBox: JsonObject = {
 
 /** Keys whose values are secrets or entry codes wherever they appear in a printed body. */
 const secretKeys = new Set(['token', 'password', 'encodedValue', 'displayedValue', 'entryCode']);
+/** The members of an access medium that are printed as they are. */
+const plainAccessKeys = new Set(['accessTypeKey', 'key', 'state']);
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+/** Masks the keys above anywhere, and every value of an access medium (an object with an own "accessTypeKey") but its type, key and state. */
+const maskSecrets: MaskRule = (holder, key) =>
+  secretKeys.has(key) || (hasOwnProperty.call(holder, 'accessTypeKey') && !plainAccessKeys.has(key));
 
 /**
- * A JSON value as text for the console, with tokens, passwords and entry codes masked:
- * the keys above anywhere, and every value of an access medium (an object with an
- * "accessTypeKey") but its type, key and state.
+ * A JSON value as one short line for the console, with tokens, passwords and entry codes
+ * masked; at any depth, with long texts and deep levels cut.
  */
 function masked(value: unknown): string {
-  return JSON.stringify(value, function (this: unknown, key: string, inner: unknown) {
-    if (key === '' || inner === null || typeof inner === 'object') return inner;
-    const holder = this as Record<string, unknown>;
-    const isAccessMedium = typeof holder === 'object' && holder !== null && 'accessTypeKey' in holder;
-    if (secretKeys.has(key) || (isAccessMedium && !['accessTypeKey', 'key', 'state'].includes(key))) return '***';
-    return inner;
-  });
+  return jsonPreview(value, maskSecrets);
 }
 
-/** An answer body for the console; `secret` answers that are no JSON are not printed. */
+/** An answer body for the console; `secret` answers that are no JSON are not printed, others are cut short. */
 function answerForLog(answer: HttpAnswer, secret = false): string {
   if (typeof answer.data === 'object' && answer.data !== null) return masked(answer.data);
-  return secret ? `(an answer of ${answer.text.length} characters that is no JSON)` : answer.text;
+  return secret ? `(an answer of ${answer.text.length} characters that is no JSON)` : textPreview(answer.text);
 }
 
 type Reader<T> = (json: unknown) => T;

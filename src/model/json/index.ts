@@ -39,12 +39,15 @@
  * Enumerations: `const Currency = defineEnum('Currency', ['EUR']); type Currency = MemberOf<typeof Currency>;`
  * members print as "Currency.EUR"; a map is `new EnumMap<Currency>([['EUR', Currency.EUR]])`
  * (a file's own `class EnumValues<T> extends EnumMap<T> {}` keeps twins apart).
+ * JSON text at any depth without recursion: `jsonText(value)`; a short masked preview for the
+ * console: `jsonPreview(value, mask)`.
  * Test support: fast-check generators walked from the tables in `./testing`, and the checks
  * that every record's tests make in `./record_checks`.
  */
 
 export { JsonParseError, type JsonObject, type JsonValue, type PathSegment } from './errors';
 export { DateTime } from './date_time';
+export { jsonPreview, jsonText, previewLimits, textPreview, type MaskRule, type PreviewLimits } from './json_text';
 export { EnumMap, EnumMember, defineEnum, type EnumOf, type MemberOf } from './enums';
 export {
   anyValue,

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { EnumMap, defineEnum, type MemberOf } from './enums';
@@ -20,6 +21,7 @@ import {
   wholeNumber,
   type Kind,
 } from './kinds';
+import { hostileValueText } from './testing';
 
 const Colour = defineEnum('Colour', ['RED', 'DARK_BLUE']);
 const colourValues = new EnumMap(new Map<string, MemberOf<typeof Colour>>([['red', Colour.RED], ['dark blue', Colour.DARK_BLUE]]));
@@ -156,6 +158,22 @@ describe.each(Object.keys(kinds))('kind %s', (name) => {
     } else {
       expect(kind.read(raw)).toEqual(expected);
     }
+  });
+});
+
+describe('hostile values', () => {
+  it.each(Object.keys(kinds))('%s reads each into its field or fails with a JsonParseError', (name) => {
+    const kind = kinds[name]!;
+    fc.assert(
+      fc.property(hostileValueText(), (text) => {
+        try {
+          kind.read(JSON.parse(text));
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonParseError);
+        }
+      }),
+      { seed: 20261226, numRuns: 30 },
+    );
   });
 });
 

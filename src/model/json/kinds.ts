@@ -5,6 +5,7 @@
 import { DateTime } from './date_time';
 import { EnumMap } from './enums';
 import { JsonParseError, type JsonObject, type JsonValue } from './errors';
+import { jsonText } from './json_text';
 
 /** What a kind is, for tools that walk record tables (generators in tests, for one). */
 export type KindShape =
@@ -79,7 +80,7 @@ export const rateDateText: Kind<string> = {
     if (typeof raw === 'string') return raw;
     if (raw == null) return 'null';
     if (typeof raw === 'number') return String(raw);
-    return JSON.stringify(raw);
+    return jsonText(raw);
   },
   write: (value) => value,
 };

@@ -131,3 +131,77 @@ export function roughJsonArbitrary(record: RecordType<RecordValue>, depth = 2): 
     return out;
   });
 }
+
+/** A JSON text nested `depth` levels deep, built by repetition (never by recursion): lists, objects or both in turn. */
+export function deepJsonText(depth: number, shape: 'list' | 'object' | 'mixed', leaf = 'null'): string {
+  if (shape === 'list') return '['.repeat(depth) + leaf + ']'.repeat(depth);
+  if (shape === 'object') return '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
+  const pairs = Math.floor(depth / 2);
+  return '[{"a":'.repeat(pairs) + leaf + '}]'.repeat(pairs);
+}
+
+/** Names that an object inherits, and the keys under which the console masks values. */
+const TRICKY_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf', 'accessTypeKey', 'encodedValue', 'token'];
+
+/**
+ * JSON texts that a hostile or broken backend may send, as single values: nesting 5,000 to
+ * 50,000 levels deep, texts and keys of up to 300,000 characters, objects whose keys are
+ * inherited names ("__proto__" and the like, which only JSON text can make own keys), and
+ * small ordinary values.
+ */
+export function hostileValueText(): fc.Arbitrary<string> {
+  const deep = fc
+    .tuple(fc.integer({ min: 5_000, max: 50_000 }), fc.constantFrom('list', 'object', 'mixed') as fc.Arbitrary<'list' | 'object' | 'mixed'>)
+    .map(([depth, shape]) => deepJsonText(depth, shape));
+  const huge = fc
+    .tuple(fc.integer({ min: 100_000, max: 300_000 }), fc.boolean())
+    .map(([length, asKey]) => (asKey ? `{${JSON.stringify('k'.repeat(length))}:1}` : JSON.stringify('x'.repeat(length))));
+  const tricky = fc
+    .array(fc.tuple(fc.constantFrom(...TRICKY_KEYS), jsonValueArbitrary()), { minLength: 1, maxLength: 4 })
+    .map((members) => `{${members.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`);
+  const plain = jsonValueArbitrary().map((value) => JSON.stringify(value));
+  return fc.oneof({ weight: 2, arbitrary: deep }, { weight: 1, arbitrary: huge }, { weight: 1, arbitrary: tricky }, { weight: 1, arbitrary: plain });
+}
+
+/** A text that stands in for the i-th hostile value until the answer has been written as JSON text. */
+const marker = (i: number): string => `\u0000hostile ${i}\u0000`;
+
+/** The value at the end of a path (steps taken modulo the keys met) replaced by `mark`. */
+function withMarker(value: JsonValue, steps: readonly number[], mark: string): JsonValue {
+  if (steps.length === 0 || value === null || typeof value !== 'object') return mark;
+  const [step = 0, ...rest] = steps;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return mark;
+    const copy = [...value];
+    copy[step % copy.length] = withMarker(copy[step % copy.length]!, rest, mark);
+    return copy;
+  }
+  const keys = Object.keys(value);
+  if (keys.length === 0) return mark;
+  const key = keys[step % keys.length]!;
+  // A spread and a computed key make own properties, also of a key "__proto__".
+  return { ...value, [key]: withMarker(value[key]!, rest, mark) };
+}
+
+/**
+ * JSON texts of answers that a hostile backend may send in place of the record's: a
+ * hostile value alone, or the record's own answer (mostly valid, so that the reader gets as
+ * far as the hostile values; else rough, see `roughJsonArbitrary`) with one to three
+ * values somewhere inside it replaced by hostile ones.
+ */
+export function hostileJsonText(record: RecordType<RecordValue> | null, depth = 3): fc.Arbitrary<string> {
+  if (record === null) return hostileValueText();
+  const valid = recordArbitrary(record, depth).map((value) => JSON.parse(JSON.stringify(value.toJson())) as JsonValue);
+  const base = fc.oneof({ weight: 2, arbitrary: valid }, { weight: 1, arbitrary: roughJsonArbitrary(record, depth) });
+  // Mostly a value of the record's own keys, else one deeper inside.
+  const path = fc.oneof({ weight: 2, arbitrary: fc.tuple(fc.nat()) }, { weight: 1, arbitrary: fc.array(fc.nat(), { minLength: 2, maxLength: 6 }) });
+  const injection = fc.tuple(path, hostileValueText());
+  const shaped = fc.tuple(base, fc.array(injection, { minLength: 1, maxLength: 3 })).map(([answer, injections]) => {
+    let value: JsonValue = answer;
+    injections.forEach(([steps], i) => (value = withMarker(value, steps, marker(i))));
+    let text = JSON.stringify(value);
+    injections.forEach(([, hostile], i) => (text = text.replace(JSON.stringify(marker(i)), () => hostile)));
+    return text;
+  });
+  return fc.oneof({ weight: 1, arbitrary: hostileValueText() }, { weight: 3, arbitrary: shaped });
+}
