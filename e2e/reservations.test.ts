@@ -134,7 +134,7 @@ test('a reservation cancelled after the quoted refund moves to the archive', asy
 
   await expect(page.getByRole('alert')).toHaveText('Reservation cancelled');
   await expect(page.getByTestId('covering-overlay')).toBeHidden();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(card(page, target.reservationKey)).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'ARCHIVE' }).click();
@@ -169,7 +169,7 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await expect(page.getByRole('status')).toHaveText('Success');
   const gateCall = standIn.journal.find((entry) => entry.path === '/api/Trevok/OpenEntryGate');
   expect(gateCall?.body).toContain(pending.reservationKey);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // The facility marker opens the reservation's sheet.
   await routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon').click();

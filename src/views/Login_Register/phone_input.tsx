@@ -10,7 +10,7 @@ import { useFormField } from '../../state/form';
 import type { Observable } from '../../state/observable';
 import { useScreenScale } from '../../state/scaling';
 import type { TextFieldController } from '../../state/text_field';
-import { currentLocale } from '../../state/translations';
+import { currentLocale, tr } from '../../state/translations';
 import { useWatch } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { FieldFrame } from '../../widgets/custom_input_field';
@@ -194,7 +194,7 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
       />
       <button
         type="button"
-        aria-label="clear phone"
+        aria-label={tr('clear')}
         onClick={clear}
         style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
       >

@@ -116,7 +116,7 @@ describe('RegisterView', () => {
     expect(activation.getByText("You're almost complete!")).toBeTruthy();
     expect(activation.getByRole('heading', { name: 'Register' })).toBeTruthy();
     expect(activation.queryByRole('button', { name: 'back' })).toBeNull();
-    await userEvent.click(activation.getByRole('button', { name: 'menu' }));
+    await userEvent.click(activation.getByRole('button', { name: 'Menu' }));
     await userEvent.click(activation.getByRole('button', { name: 'LOGIN' }));
     expect(pageNames()).toEqual(['/', registerRoute, activationRoute, loginRoute]);
 
@@ -137,7 +137,7 @@ describe('RegisterView', () => {
     expect(page.getByText('Invalid phone number')).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
 
-    await userEvent.click(page.getByRole('button', { name: 'clear phone' }));
+    await userEvent.click(within(page.getByTestId('phone-input')).getByRole('button', { name: 'Clear' }));
     expect(phoneField(page).value).toBe('');
     await userEvent.click(registerButton(page));
     await waitFor(() => expect(register).toHaveBeenCalledOnce());
@@ -208,7 +208,7 @@ describe('RegisterView', () => {
     const page = await openRegistration();
     await fillTexts(page);
     await checkBoth(page);
-    const nameClear = within(page.getByLabelText('Name *').closest('div')?.parentElement as HTMLElement).getByRole('button', { name: 'clear' });
+    const nameClear = within(page.getByLabelText('Name *').closest('div')?.parentElement as HTMLElement).getByRole('button', { name: 'Clear' });
     await userEvent.click(nameClear);
     await userEvent.click(registerButton(page));
     expect(page.getByText('Field cannot be empty')).toBeTruthy();

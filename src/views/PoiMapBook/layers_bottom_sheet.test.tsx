@@ -178,7 +178,7 @@ describe('the booking form', () => {
   it('the end icon empties the text but keeps the chosen vehicle', async () => {
     const controller = await atForm();
     act(() => controller.chooseVehicle(vehicle('WX 4821K')));
-    fireEvent.click(within(shownLayer()).getAllByRole('button', { name: 'clear' })[2] as HTMLElement);
+    fireEvent.click(within(shownLayer()).getAllByRole('button', { name: 'Clear' })[2] as HTMLElement);
     expect(controller.vehicleTextController.text).toBe('');
     expect(controller.selectedVehicle.value.licencePlate).toBe('WX 4821K');
   });
