@@ -122,15 +122,15 @@ export interface PhoneInputProps {
 export function PhoneInput({ label, controller, country, onReport }: PhoneInputProps): ReactNode {
   const scale = useScreenScale();
   useWatch(controller, country);
-  const iso = shownCountry(country.value);
-  const [invalid, setInvalid] = useState(() => !shownPhoneReport(controller.text, iso).valid);
+  const shownIso = shownCountry(country.value);
+  const [invalid, setInvalid] = useState(() => !shownPhoneReport(controller.text, shownIso).valid);
   const error = useFormField(
     () => (invalid ? invalidPhoneMessage : null),
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
   const inputId = useId();
-  const selected = countryOf(iso);
+  const selected = countryOf(shownIso);
 
   const report = (text: string, iso: CountryCode): void => {
     const result = phoneReport(text, iso);
@@ -139,20 +139,20 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
   };
 
   const onEdit = (input: HTMLInputElement): void => {
-    const next = editedPhoneText(controller.text, input.value, input.selectionStart ?? input.value.length, iso);
+    const next = editedPhoneText(controller.text, input.value, input.selectionStart ?? input.value.length, shownIso);
     if (next === null) return;
     controller.text = next;
-    report(next, iso);
+    report(next, shownIso);
   };
 
   const chooseCountry = (): void => {
     void showDialog(() => (
       <CountryPicker
-        selected={iso}
-        onPick={(picked) => {
-          country.value = picked;
-          controller.text = formatAsTyped(controller.text, picked);
-          report(controller.text, picked);
+        selected={shownIso}
+        onPick={(iso) => {
+          country.value = iso;
+          controller.text = formatAsTyped(controller.text, iso);
+          report(controller.text, iso);
         }}
       />
     ));
