@@ -212,6 +212,30 @@ test.describe('registration', () => {
     }
   });
 
+  test.describe('the phone input opens at the country of the app\'s language', () => {
+    const cases = [
+      { language: 'pl', device: 'en-US', register: 'Zarejestruj się', phone: 'Telefon *', country: 'Poland', flag: 'pl', typed: '601234567', shown: '601 234 567' },
+      { language: 'ru', device: 'ru-RU', register: 'Зарегистрироваться', phone: 'Телефон *', country: 'Russia', flag: 'ru', typed: '9123456789', shown: '912 345-67-89' },
+    ];
+    for (const { language, device, register, phone, country, flag, typed, shown } of cases) {
+      test.describe(`"${language}" on a phone set to ${device}`, () => {
+        test.use({ locale: device });
+        test(`starts at ${country}`, async ({ page }) => {
+          await openWelcome(page);
+          await page.evaluate((code) => localStorage.setItem('CapacitorStorage.locale', `s:${code}`), language);
+          await page.reload();
+          await page.getByRole('button', { name: register }).click();
+          await expect(page.getByTestId('register-view')).toBeVisible();
+          const screen = topPage(page);
+          await expect(screen.getByRole('button', { name: `Country: ${country}` })).toBeVisible();
+          await expect(screen.locator(`.fi.fi-${flag}`)).toBeVisible();
+          await screen.getByLabel(phone).pressSequentially(typed);
+          await expect(screen.getByLabel(phone)).toHaveValue(shown);
+        });
+      });
+    }
+  });
+
   test('the back arrow returns to the welcome screen', async ({ page }) => {
     await openRegistration(page);
     await topPage(page).getByRole('button', { name: 'back' }).click();

@@ -54,11 +54,11 @@ test('the map tab shows the facilities of the search area, each with its marker 
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 
   // The filter: showers narrow the markers down, clearing brings them all back.
-  await page.getByRole('button', { name: 'filter' }).click();
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
   const filter = page.getByTestId('facilities-filter');
   await filter.getByRole('button', { name: 'Showers' }).click();
   await expect(markers(page)).toHaveCount(6);
-  await filter.getByRole('button', { name: 'clear filters' }).click();
+  await filter.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(markers(page)).toHaveCount(11);
 });
 
@@ -110,7 +110,7 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
   expect(body.validFrom).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00[+-]\d\d:\d\d$/);
   expect(Date.parse(body.validTo as string) - Date.parse(body.validFrom as string)).toBe(24 * 3600 * 1000);
 
-  await confirmation.getByRole('button', { name: 'OK' }).click();
+  await confirmation.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
 });
 

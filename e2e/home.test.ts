@@ -79,14 +79,22 @@ async function advance(page: Page, standIn: StandIn, ms: number): Promise<void> 
 
 test('signed in by the stored flag and token, the app opens the home page on tab 0 with the bottom bar', async ({ page, standIn }) => {
   await openSignedIn(page, standIn);
-  await expect(page.getByTestId('bottom-bar')).toBeVisible();
-  await expect(page.getByTestId('bottom-bar-item-0')).toHaveAttribute('aria-pressed', 'true');
+  const bar = page.getByTestId('bottom-bar');
+  const tab = (name: string) => bar.getByRole('button', { name, exact: true });
+  await expect(bar).toBeVisible();
+  await expect(tab('Booked List')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('booked-list')).toBeVisible();
   await expect(page.getByTestId('book-poi-map')).toBeHidden();
 
-  await page.getByTestId('bottom-bar-item-2').click();
+  await tab('Wallet').click();
+  await expect(tab('Wallet')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('wallet-view')).toBeVisible();
   await expect(page.getByTestId('booked-list')).toBeHidden();
+
+  await tab('Map').click();
+  await expect(tab('Map')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('book-poi-map')).toBeVisible();
+  await expect(page.getByTestId('wallet-view')).toBeHidden();
 });
 
 test('a point every 5 seconds; at 31 seconds the complete package reaches the hub and is then deleted', async ({ page, standIn }) => {

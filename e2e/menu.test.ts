@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { driverPassword } from '../dev-backend/data/users';
-import { vanPlate } from '../dev-backend/data/vehicles';
+import { sparsePlate, vanPlate } from '../dev-backend/data/vehicles';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, readSecret, signInDriver } from './session';
+import { driver, driverPreferences, driverToken, installPosition, readSecret, signInDriver } from './session';
 
 /**
  * Opens the app signed in on the home page with the vehicles and reservations loaded and the
@@ -106,7 +106,7 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
   await settings.getByRole('textbox').nth(1).click();
   const rows = page.getByTestId('vehicle-dialog').getByTestId('vehicle-row');
   // Usable vehicles only: the cancelled truck is never listed, the other driver's are.
-  await expect(rows).toHaveCount(5);
+  await expect(rows).toHaveCount(6);
   await expect(rows.filter({ hasText: 'WX 1177M' })).toHaveCount(0);
 
   const before = reservationFetches(standIn);
@@ -117,6 +117,8 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
 
   const upsert = standIn.journal.find((entry) => entry.path.toLowerCase() === '/api/vehicle/upsert');
   expect(upsert).toBeDefined();
+  // The van came without a trailer, and goes back without one.
+  expect((JSON.parse(upsert!.body) as { vehicles: Record<string, unknown>[] }).vehicles[0]).toMatchObject({ licencePlate: vanPlate, trailerId: null });
   expect(reservationFetches(standIn)).toBe(before + 2);
 
   await settings.getByRole('button', { name: 'back' }).click();
@@ -126,6 +128,67 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
   const cards = page.getByTestId('booked-list').getByTestId('reservation-card');
   await expect(cards.first()).toBeVisible();
   for (const card of await cards.all()) await expect(card).toContainText(vanPlate);
+});
+
+test('a vehicle whose answer left keys out goes back with null under them, and the stand-in keeps null', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn);
+  await openDrawer(page);
+  await drawerItem(page, 'settings').click();
+  const settings = page.getByTestId('settings-view');
+  await settings.getByRole('textbox').nth(1).click();
+  await page.getByTestId('vehicle-dialog').getByTestId('vehicle-row').filter({ hasText: sparsePlate }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByTestId('vehicle-dialog')).toBeHidden();
+
+  const upsert = standIn.journal.find((entry) => entry.path.toLowerCase() === '/api/vehicle/upsert');
+  const sent = (JSON.parse(upsert!.body) as { vehicles: Record<string, unknown>[] }).vehicles;
+  expect(sent).toEqual([
+    {
+      base: 'Gdańsk depot',
+      canceled: false,
+      clientId: expect.any(String),
+      country: null,
+      description: null,
+      driver: driver.id,
+      id: expect.any(String),
+      licencePlate: sparsePlate,
+      locationId: null,
+      make: 'Iveco',
+      trailerId: null,
+      type: 'Van',
+      userId: driver.id,
+    },
+  ]);
+  expect(JSON.stringify(sent)).not.toContain('No Data');
+  const answer = await fetch(`${standIn.url}/api/Vehicle/GetAll`, { headers: { Authorization: `Bearer ${driverToken(standIn)}` } });
+  const { vehicles } = (await answer.json()) as { vehicles: Record<string, unknown>[] };
+  const stored = vehicles.find((vehicle) => vehicle.licencePlate === sparsePlate)!;
+  expect([stored.country, stored.description, stored.locationId, stored.trailerId]).toEqual([null, null, null, null]);
+});
+
+test('the icon-only controls carry names from the translation table, in the app\'s language', async ({ page, standIn }) => {
+  await installPosition(page);
+  await signInDriver(page, standIn, driverPreferences({ locale: 'pl' }));
+  await expect(page.getByTestId('reservation-card').first()).toBeVisible({ timeout: 15_000 });
+  const bar = page.getByTestId('bottom-bar');
+  const tab = (name: string) => bar.getByRole('button', { name, exact: true });
+  const list = page.getByTestId('booked-list');
+  await expect(tab('Lista rezerwacji')).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Wyczyść', exact: true })).toBeVisible();
+  await list.getByRole('button', { name: 'Zakres dat', exact: true }).click();
+  await expect(page.getByTestId('date-range-picker')).toBeVisible();
+  await page.getByTestId('date-range-picker').getByRole('button', { name: 'close' }).click();
+  await expect(page.getByTestId('date-range-picker')).toBeHidden();
+
+  await tab('Portfel').click();
+  await expect(page.getByTestId('wallet-view')).toBeVisible();
+  await tab('Mapa').click();
+  const map = page.getByTestId('book-poi-map');
+  await expect(map).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Moja lokalizacja', exact: true })).toBeVisible();
+  await map.getByRole('button', { name: 'Filtry', exact: true }).click();
+  await expect(page.getByTestId('facilities-filter').getByRole('button', { name: 'Wyczyść', exact: true })).toBeVisible();
 });
 
 test('sign-out restarts the app on the welcome screen, signed out, with the sign-in form still prefilled', async ({ page, standIn }) => {

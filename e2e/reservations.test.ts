@@ -80,6 +80,39 @@ test('the list shows the active vehicle\'s upcoming reservations with their entr
   }
 });
 
+/** The reservation keys of the shown cards, in order. */
+function shownKeys(page: Page): Promise<(string | null)[]> {
+  return page.getByTestId('reservation-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-reservation')));
+}
+
+for (const tab of ['UPCOMING', 'ARCHIVE'] as const) {
+  test(`a search on the ${tab.toLowerCase()} tab finds only that tab's reservations`, async ({ page, standIn }) => {
+    const token = await openSignedIn(page, standIn);
+    const cancelled = (await listed(standIn, token, true))[0]!;
+    expect(cancelled.canceled).toBe(true);
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('reservation-card').first()).toBeVisible();
+    const tabKeys = await shownKeys(page);
+
+    // Every key holds "RSV", so the search keeps the whole tab and nothing beside it.
+    const search = page.getByTestId('booked-list').getByLabel('Search');
+    await search.fill('rsv');
+    await expect.poll(() => shownKeys(page)).toEqual(tabKeys);
+
+    // The cancelled reservation's own number finds it in the archive alone.
+    await search.fill(cancelled.reservationKey.split('-')[1]!);
+    if (tab === 'UPCOMING') {
+      await expect(page.getByTestId('reservation-card')).toHaveCount(0);
+      await expect(page.getByText('No data available')).toBeVisible();
+    } else {
+      await expect.poll(() => shownKeys(page)).toEqual([cancelled.reservationKey]);
+      await expect(card(page, cancelled.reservationKey)).toContainText('CANCELLED');
+      await expect(card(page, cancelled.reservationKey).getByRole('button', { name: /^(CANCEL|TRACK)$/ })).toHaveCount(0);
+    }
+  });
+}
+
 test('a reservation cancelled after the quoted refund moves to the archive', async ({ page, standIn }) => {
   const token = await openSignedIn(page, standIn);
   const pending = (await listed(standIn, token, false)).filter((settlement) => settlement.reservation.reservationDto.state === 'PENDING');
@@ -95,7 +128,7 @@ test('a reservation cancelled after the quoted refund moves to the archive', asy
 
   await expect(page.getByRole('alert')).toHaveText('Reservation cancelled');
   await expect(page.getByTestId('covering-overlay')).toBeHidden();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(card(page, target.reservationKey)).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'ARCHIVE' }).click();
@@ -130,7 +163,7 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await expect(page.getByRole('status')).toHaveText('Success');
   const gateCall = standIn.journal.find((entry) => entry.path === '/api/Trevok/OpenEntryGate');
   expect(gateCall?.body).toContain(pending.reservationKey);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // The facility marker opens the reservation's sheet.
   await routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon').click();

@@ -11,7 +11,7 @@ test.describe('alert and loading overlay', () => {
     await page.evaluate(() => window.__testUi?.showAlert('Something went wrong'));
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Something went wrong')).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('welcome')).toBeVisible();
   });
@@ -32,7 +32,7 @@ test.describe('alert and loading overlay', () => {
       window.__testUi?.showAlert('first');
       window.__testUi?.showAlert('second');
     });
-    await page.getByRole('dialog').filter({ hasText: 'second' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'second' }).getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect(page.getByText('first')).toBeVisible();
   });

@@ -11,15 +11,21 @@ interface VehicleSeed {
   type: string;
   licencePlate: string;
   make: string;
-  country: string;
-  description: string;
-  fuelTankCapacity: number | string;
-  averageFuelConsumption: number | string;
+  /** Where one is missing, the vehicle's answer leaves its key out. */
+  locationId?: string;
+  country?: string;
+  description?: string;
+  fuelTankCapacity?: number | string;
+  averageFuelConsumption?: number | string;
   canceled: boolean;
   createdDaysAgo: number;
   changedDaysAgo: number | null;
+  /** Where none is given, the answer holds null. */
   trailerId?: string;
 }
+
+/** The depot of the vehicles that name one. */
+const depot = 'DEPOT-GDN';
 
 const firstDriver = '8d2f6b1a-3e4c-4f7a-b9d0-1c2e3f4a5b61';
 const secondDriver = 'b41c9e72-0d5a-4e13-8f6b-7a2d9c3e1f08';
@@ -31,6 +37,7 @@ const seeds: VehicleSeed[] = [
     type: 'Truck',
     licencePlate: 'WX 4821K',
     make: 'Volvo',
+    locationId: depot,
     country: 'PL',
     description: 'FH 500 tractor unit',
     fuelTankCapacity: 900,
@@ -46,6 +53,7 @@ const seeds: VehicleSeed[] = [
     type: 'Van',
     licencePlate: 'GD 7Z310',
     make: 'Mercedes-Benz',
+    locationId: depot,
     country: 'PL',
     description: 'Sprinter 519 CDI',
     fuelTankCapacity: 93,
@@ -60,6 +68,7 @@ const seeds: VehicleSeed[] = [
     type: 'Car',
     licencePlate: 'GD 9156A',
     make: 'Skoda',
+    locationId: depot,
     country: 'PL',
     description: 'Octavia Combi, service car',
     fuelTankCapacity: 'No Data',
@@ -74,6 +83,7 @@ const seeds: VehicleSeed[] = [
     type: 'Truck',
     licencePlate: 'WX 1177M',
     make: 'DAF',
+    locationId: depot,
     country: 'PL',
     description: 'XF 480, sold',
     fuelTankCapacity: 845,
@@ -88,6 +98,7 @@ const seeds: VehicleSeed[] = [
     type: 'Bus',
     licencePlate: 'GD 2040B',
     make: 'MAN',
+    locationId: depot,
     country: 'PL',
     description: 'Coach crew bus',
     fuelTankCapacity: 480,
@@ -102,6 +113,7 @@ const seeds: VehicleSeed[] = [
     type: 'Truck',
     licencePlate: 'GD 5512T',
     make: 'Scania',
+    locationId: depot,
     country: 'PL',
     description: 'R 450 with refrigerated trailer',
     fuelTankCapacity: 700,
@@ -111,31 +123,48 @@ const seeds: VehicleSeed[] = [
     changedDaysAgo: 1,
     trailerId: 'TR-KRONE-COOL-12',
   },
+  {
+    // Sent without a depot, a country, a description or fuel figures.
+    id: 'a7c9e1f3-6b8d-4fc0-8d5e-7d9b1f3a5c67',
+    userId: secondDriver,
+    type: 'Van',
+    licencePlate: 'GD 3318C',
+    make: 'Iveco',
+    canceled: false,
+    createdDaysAgo: 300,
+    changedDaysAgo: 150,
+  },
 ];
 
 export function sampleVehicles(now: number): VehicleJson[] {
-  return seeds.map((seed) => ({
-    id: seed.id,
-    clientId,
-    type: seed.type,
-    licencePlate: seed.licencePlate,
-    locationId: 'DEPOT-GDN',
-    make: seed.make,
-    country: seed.country,
-    userId: seed.userId,
-    trailerId: seed.trailerId ?? null,
-    description: seed.description,
-    fuelTankCapacity: seed.fuelTankCapacity,
-    averageFuelConsumption: seed.averageFuelConsumption,
-    canceled: seed.canceled,
-    creationDate: iso(now - seed.createdDaysAgo * day),
-    whoCreated: 'fleet@nordline.example.com',
-    dateOfChange: seed.changedDaysAgo === null ? null : iso(now - seed.changedDaysAgo * day),
-    whoChanged: seed.changedDaysAgo === null ? null : 'fleet@nordline.example.com',
-    base: 'Gdańsk depot',
-  }));
+  return seeds.map((seed) => {
+    const vehicle: VehicleJson = {
+      id: seed.id,
+      clientId,
+      type: seed.type,
+      licencePlate: seed.licencePlate,
+      locationId: seed.locationId,
+      make: seed.make,
+      country: seed.country,
+      userId: seed.userId,
+      trailerId: seed.trailerId ?? null,
+      description: seed.description,
+      fuelTankCapacity: seed.fuelTankCapacity,
+      averageFuelConsumption: seed.averageFuelConsumption,
+      canceled: seed.canceled,
+      creationDate: iso(now - seed.createdDaysAgo * day),
+      whoCreated: 'fleet@nordline.example.com',
+      dateOfChange: seed.changedDaysAgo === null ? null : iso(now - seed.changedDaysAgo * day),
+      whoChanged: seed.changedDaysAgo === null ? null : 'fleet@nordline.example.com',
+      base: 'Gdańsk depot',
+    };
+    for (const key of Object.keys(vehicle)) if (vehicle[key] === undefined) delete vehicle[key];
+    return vehicle;
+  });
 }
 
 /** The plate of the vehicle the app makes active for the first driver. */
 export const activePlate = 'WX 4821K';
 export const vanPlate = 'GD 7Z310';
+/** A vehicle of the second driver whose answer leaves out the keys it has no value for. */
+export const sparsePlate = 'GD 3318C';

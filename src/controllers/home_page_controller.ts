@@ -363,17 +363,18 @@ export class HomePageController extends Controller implements HomePageController
     }
   }
 
-  /** Recomputes the shown list from the search text, the tab and the date range. */
+  /**
+   * Recomputes the shown list from the tab, the search text and the date range. A search
+   * looks only within the tab's own list, so a cancelled reservation never shows (with the
+   * upcoming tab's actions) among the upcoming ones.
+   */
   filterList(): void {
     const search = this.searchController.text.toLowerCase();
-    let shown: Settlement[];
-    if (search === '') {
-      shown = this.allReservations.items.filter((settlement) =>
-        this.isArchived.value ? settlement.canceled === true || settlement.isConfirmed === true : settlement.canceled !== true,
-      );
-    } else {
-      shown = this.allReservations.items.filter((settlement) => matchesSearch(settlement, search));
-    }
+    const archived = this.isArchived.value;
+    let shown = this.allReservations.items.filter((settlement) =>
+      archived ? settlement.canceled === true || settlement.isConfirmed === true : settlement.canceled !== true,
+    );
+    if (search !== '') shown = shown.filter((settlement) => matchesSearch(settlement, search));
     const range = this.dateTimeRange;
     if (range !== null) shown = shown.filter((settlement) => withinRange(settlement, range));
     this.bookedListFiltered.assignAll(shown);

@@ -231,19 +231,20 @@ describe('vehicle change (changeVehicle)', () => {
   it('stores the plate, sends the upsert for the signed-in user, then reloads and relabels', async () => {
     await menu.changeVehicle(theirs());
     expect(events).toEqual(['plate GD 5512T', 'upsert']);
+    // The keys that the backend left out go back as null, not as the reader's "No Data".
     expect(upserts).toEqual([
       {
         base: 'Depot',
         canceled: false,
         clientId: 'client-1',
         country: 'PL',
-        description: 'No Data',
+        description: null,
         driver: me,
         id: 'v-9',
         licencePlate: 'GD 5512T',
         locationId: 'L1',
         make: 'Scania',
-        trailerId: 'No Data',
+        trailerId: null,
         type: 'Truck',
         userId: me,
       },

@@ -57,21 +57,26 @@ export function orderByChangeStamp(vehicles: readonly Vehicle[]): Vehicle[] {
   return [...vehicles].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
 }
 
-/** The upsert body of one vehicle: its own values, marked not cancelled, driven by the signed-in user. */
+/**
+ * The upsert body of one vehicle: its own values as the record writes them (a key that the
+ * backend left out goes back as null, not as the reader's "No Data"), marked not cancelled,
+ * driven by the signed-in user.
+ */
 export function upsertMap(vehicle: Vehicle, userId: string | null): JsonObject {
+  const sent = vehicle.toJson();
   return {
-    base: vehicle.base,
+    base: sent['base'] ?? null,
     canceled: false,
-    clientId: vehicle.clientId,
-    country: vehicle.country,
-    description: vehicle.description,
+    clientId: sent['clientId'] ?? null,
+    country: sent['country'] ?? null,
+    description: sent['description'] ?? null,
     driver: userId,
-    id: vehicle.id,
-    licencePlate: vehicle.licencePlate,
-    locationId: vehicle.locationId,
-    make: vehicle.make,
-    trailerId: vehicle.trailerId,
-    type: vehicle.type,
+    id: sent['id'] ?? null,
+    licencePlate: sent['licencePlate'] ?? null,
+    locationId: sent['locationId'] ?? null,
+    make: sent['make'] ?? null,
+    trailerId: sent['trailerId'] ?? null,
+    type: sent['type'] ?? null,
     userId,
   };
 }

@@ -10,10 +10,14 @@ const readVehicle = (json: JsonObject) => Vehicles.fromJson({ vehicles: [json] }
 describe('Vehicle', () => {
   it('reads an empty object with "No Data" in the ten texts and the two fuel figures, and not cancelled', () => {
     const read = readVehicle({});
+    expect(Object.fromEntries([...textKeys, 'fuelTankCapacity', 'averageFuelConsumption'].map((key) => [key, read[key as keyof Vehicle]]))).toEqual(
+      Object.fromEntries([...textKeys, 'fuelTankCapacity', 'averageFuelConsumption'].map((key) => [key, 'No Data'])),
+    );
+    // What the backend left out goes back left out: null, never the placeholder.
     expect(read.toJson()).toEqual({
-      ...Object.fromEntries(textKeys.map((key) => [key, 'No Data'])),
-      fuelTankCapacity: 'No Data',
-      averageFuelConsumption: 'No Data',
+      ...Object.fromEntries(textKeys.map((key) => [key, null])),
+      fuelTankCapacity: null,
+      averageFuelConsumption: null,
       canceled: false,
       creationDate: null,
       whoCreated: null,
@@ -41,6 +45,39 @@ describe('Vehicle', () => {
     ['base', 'Depot', 'Depot'],
   ])('%s = %j reads as %j', (key, value, expected) => {
     expect(readVehicle({ [key]: value })[key as keyof Vehicle]).toEqual(expected);
+  });
+
+  it.each<[string, JsonValue | undefined, JsonValue]>([
+    // key, JSON value sent (undefined: left out), written back
+    ['description', undefined, null],
+    ['description', null, null],
+    ['description', 'No Data', 'No Data'],
+    ['description', 'Sprinter 519 CDI', 'Sprinter 519 CDI'],
+    ['trailerId', null, null],
+    ['licencePlate', undefined, null],
+    ['fuelTankCapacity', undefined, null],
+    ['fuelTankCapacity', 'No Data', 'No Data'],
+  ])('%s sent as %j is written back as %j, and shown as its placeholder meanwhile', (key, sent, written) => {
+    const json: JsonObject = { id: 'v-1', licencePlate: 'GD 7Z310' };
+    if (sent === undefined) delete json[key];
+    else json[key] = sent;
+    const read = readVehicle(json);
+    expect(read.toJson()[key]).toBe(written);
+    expect(read.isPlaceholder(key as 'description')).toBe(written === null);
+    if (written === null) expect(read[key as keyof Vehicle]).toBe('No Data');
+  });
+
+  it('writes each left-out key as null also through the vehicle list and a JSON round trip', () => {
+    const list = Vehicles.fromJson({ vehicles: [{ id: 'v-1', licencePlate: 'GD 7Z310', make: 'Iveco' }] });
+    const again = Vehicles.fromJson(JSON.parse(JSON.stringify(list.toJson())));
+    const written = again.vehicles![0]!.toJson();
+    expect([written.id, written.licencePlate, written.make, written.description, written.trailerId, written.country]).toEqual(['v-1', 'GD 7Z310', 'Iveco', null, null, null]);
+  });
+
+  it('a vehicle made in the app holds what it was given, "No Data" included', () => {
+    const made = new Vehicle({ licencePlate: 'No Data', description: 'No Data' });
+    expect([made.toJson().licencePlate, made.toJson().description]).toEqual(['No Data', 'No Data']);
+    expect(made.isPlaceholder('licencePlate')).toBe(false);
   });
 
   it.each<[string, JsonObject, string]>([

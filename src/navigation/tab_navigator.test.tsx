@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TranslationServices } from '../services/translation_services';
+import { setTranslationTable } from '../state/translations';
 import { DefaultAppBar } from '../widgets/default_app_bar';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { back, currentRouteName, handleSystemBack, pushNamed, resetNavigator } from './navigator';
@@ -49,6 +51,8 @@ afterEach(() => {
   shownAgain = [];
 });
 
+beforeAll(() => setTranslationTable(new TranslationServices().keys));
+
 describe('tab navigators', () => {
   it('keeps all tabs mounted, hides the others with CSS, keeps their state and tells a tab each time it goes from hidden to shown', () => {
     mount();
@@ -64,20 +68,20 @@ describe('tab navigators', () => {
 
   it('the menu icon opens the frame drawer and a tap on the scrim closes it; a frame without a drawer ignores it', () => {
     mount();
-    fireEvent.click(within(tabOf(0)).getByRole('button', { name: 'menu' }));
+    fireEvent.click(within(tabOf(0)).getByRole('button', { name: 'Menu' }));
     expect(screen.getByText('drawer 0')).toBeTruthy();
     fireEvent.click(screen.getByTestId('drawer-scrim'));
     expect(screen.queryByText('drawer 0')).toBeNull();
 
     act(() => showTab(1));
-    fireEvent.click(within(tabOf(1)).getByRole('button', { name: 'menu' }));
+    fireEvent.click(within(tabOf(1)).getByRole('button', { name: 'Menu' }));
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 
   it('system back on the home page goes to the shown tab: it closes that drawer and never the home page', () => {
     mount();
     act(() => showTab(2));
-    fireEvent.click(within(tabOf(2)).getByRole('button', { name: 'menu' }));
+    fireEvent.click(within(tabOf(2)).getByRole('button', { name: 'Menu' }));
     expect(screen.getByText('drawer 2')).toBeTruthy();
     act(() => void handleSystemBack());
     expect(screen.queryByText('drawer 2')).toBeNull();
@@ -88,7 +92,7 @@ describe('tab navigators', () => {
 
   it('a page pushed over the home page closes by back first, and the drawer is still open after it', () => {
     mount();
-    fireEvent.click(within(tabOf(0)).getByRole('button', { name: 'menu' }));
+    fireEvent.click(within(tabOf(0)).getByRole('button', { name: 'Menu' }));
     act(() => void pushNamed('/Settings'));
     act(() => void handleSystemBack());
     expect(currentRouteName()).toBe('/HomePage');

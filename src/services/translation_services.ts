@@ -158,6 +158,9 @@ const en: Column = {
   dio_error: 'Something went wrong',
   check_connection: 'Check internet connection',
   new_res: 'New reservation',
+  clear: 'Clear',
+  date_range: 'Date range',
+  clear_date_range: 'Clear date range',
 };
 
 // Polish.
@@ -324,6 +327,9 @@ const pl: Column = {
   dio_error: 'Coś poszło nie tak',
   check_connection: 'Sprawdź połączenie z internetem',
   new_res: 'Nowa rezerwacja',
+  clear: 'Wyczyść',
+  date_range: 'Zakres dat',
+  clear_date_range: 'Wyczyść zakres dat',
 };
 
 // German.
@@ -471,6 +477,9 @@ const de: Column = {
   dio_error: 'Etwas ist schief gelaufen',
   check_connection: 'Überprüfen Sie die Internetverbindung',
   new_res: 'Neue Reservierung',
+  clear: 'Löschen',
+  date_range: 'Zeitraum',
+  clear_date_range: 'Zeitraum löschen',
 };
 
 // Russian.
@@ -626,6 +635,9 @@ const ru: Column = {
   dio_error: 'Что-то пошло не так',
   check_connection: 'Проверьте интернет-соединение',
   new_res: 'Новое бронирование',
+  clear: 'Очистить',
+  date_range: 'Диапазон дат',
+  clear_date_range: 'Очистить диапазон дат',
 };
 
 // Ukrainian.
@@ -781,6 +793,9 @@ const ukr: Column = {
   dio_error: 'Щось пішло не так',
   check_connection: 'Перевірте підключення до Інтернету',
   new_res: 'Нове бронювання',
+  clear: 'Очистити',
+  date_range: 'Діапазон дат',
+  clear_date_range: 'Очистити діапазон дат',
 };
 export class TranslationServices extends Translations {
   /** The whole table, built anew on each read: the caller owns what it gets. */

@@ -4,6 +4,7 @@ import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'rea
 import { useFormField, type Validator } from '../state/form';
 import { useScreenScale } from '../state/scaling';
 import type { TextFieldController } from '../state/text_field';
+import { tr } from '../state/translations';
 import { useWatch } from '../state/watch';
 import { BaseColors } from './base_colors';
 import { MdiIcon, type IconRef } from './mdi_icon';
@@ -129,7 +130,7 @@ export function CustomInputField({
       />
       <button
         type="button"
-        aria-label="clear"
+        aria-label={tr('clear')}
         onClick={() => {
           if (onSuffixTap !== undefined) onSuffixTap();
           else controller.clear();

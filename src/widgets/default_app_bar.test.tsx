@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TranslationServices } from '../services/translation_services';
+import { setLocale, setTranslationTable } from '../state/translations';
 import { BaseColors } from './base_colors';
 import { DefaultAppBar } from './default_app_bar';
 
-afterEach(cleanup);
+beforeAll(() => setTranslationTable(new TranslationServices().keys));
+afterEach(() => {
+  cleanup();
+  setLocale('en');
+});
 
 const iconsOf = () => [...document.querySelectorAll<HTMLElement>('header .mdi-icon')].map((icon) => icon.dataset.icon);
 
@@ -36,7 +42,13 @@ describe('DefaultAppBar', () => {
     rerender(<DefaultAppBar title="t" showBack showMenu />);
     expect(() => {
       fireEvent.click(screen.getByRole('button', { name: 'back' }));
-      fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     }).not.toThrow();
+  });
+
+  it('names the menu icon in the app\'s language', () => {
+    setLocale('de');
+    render(<DefaultAppBar title="t" showMenu />);
+    expect(screen.getByRole('button', { name: 'Menü' })).toBeTruthy();
   });
 });

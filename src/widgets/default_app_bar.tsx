@@ -2,6 +2,7 @@
 // start and an optional menu icon at the end that opens the frame's drawer.
 import type { ReactNode } from 'react';
 import { useScreenScale } from '../state/scaling';
+import { tr } from '../state/translations';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
 import { useDrawer } from './screen_frame';
@@ -49,7 +50,7 @@ export function DefaultAppBar({ title, onBack, showBack = false, showMenu = fals
       )}
       <h1 style={{ margin: 0, fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(20), fontWeight: 600, color: BaseColors.uiWhite }}>{title}</h1>
       {showMenu && (
-        <button type="button" aria-label="menu" onClick={() => drawer.open()} style={{ ...iconButton, position: 'absolute', right: 4 }}>
+        <button type="button" aria-label={tr('menu_view_title')} onClick={() => drawer.open()} style={{ ...iconButton, position: 'absolute', right: 4 }}>
           <MdiIcon icon="menu" size={scale.sp(25)} color={BaseColors.uiWhite} />
         </button>
       )}

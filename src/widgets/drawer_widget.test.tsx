@@ -37,7 +37,7 @@ function mount(): void {
 }
 
 function openDrawer(): ReturnType<typeof within> {
-  fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
   return within(screen.getByTestId('drawer'));
 }
 

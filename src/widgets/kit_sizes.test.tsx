@@ -3,9 +3,11 @@
 // that a width scaled by the height factor (or the other way round) shows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TranslationServices } from '../services/translation_services';
 import { designHeight, designWidth, screenScale, setScreenSize, type ScreenScale } from '../state/scaling';
 import { TextFieldController } from '../state/text_field';
+import { setTranslationTable } from '../state/translations';
 import { ActionButton } from './action_button';
 import { BaseColors } from './base_colors';
 import { CustomAlert } from './custom_alert';
@@ -50,6 +52,8 @@ const appBar = <DefaultAppBar title="Settings" showBack showMenu />;
 const alert = <CustomAlert text="Check internet connection" />;
 const badge = () => screen.getByTestId('alert-badge');
 
+beforeAll(() => setTranslationTable(new TranslationServices().keys));
+
 const probes: Probe[] = [
   { view: 'CustomElevatedButton', build: () => button, find: () => screen.getByRole('button'), style: 'height', expected: (s) => s.h(52) },
   { view: 'CustomElevatedButton', build: () => button, find: () => icon(screen.getByRole('button')), style: 'fontSize', expected: (s) => s.sp(18) },
@@ -86,8 +90,8 @@ const probes: Probe[] = [
   { view: 'DefaultAppBar', build: () => appBar, find: () => screen.getByRole('button', { name: 'back' }), style: 'left', expected: (s) => s.w(5) },
   { view: 'DefaultAppBar', build: () => appBar, find: () => icon(screen.getByRole('button', { name: 'back' })), style: 'fontSize', expected: (s) => s.sp(16) },
   { view: 'DefaultAppBar', build: () => appBar, find: () => icon(screen.getByRole('button', { name: 'back' })), style: 'color', expected: () => BaseColors.uiWhite },
-  { view: 'DefaultAppBar', build: () => appBar, find: () => icon(screen.getByRole('button', { name: 'menu' })), style: 'fontSize', expected: (s) => s.sp(25) },
-  { view: 'DefaultAppBar', build: () => appBar, find: () => icon(screen.getByRole('button', { name: 'menu' })), style: 'color', expected: () => BaseColors.uiWhite },
+  { view: 'DefaultAppBar', build: () => appBar, find: () => icon(screen.getByRole('button', { name: 'Menu' })), style: 'fontSize', expected: (s) => s.sp(25) },
+  { view: 'DefaultAppBar', build: () => appBar, find: () => icon(screen.getByRole('button', { name: 'Menu' })), style: 'color', expected: () => BaseColors.uiWhite },
   { view: 'CustomAlert', build: () => alert, find: () => badge().parentElement as HTMLElement, style: 'width', expected: (s) => s.w(300) },
   { view: 'CustomAlert', build: () => alert, find: badge, style: 'width', expected: (s) => s.w(70) },
   { view: 'CustomAlert', build: () => alert, find: badge, style: 'height', expected: (s) => s.w(70) },

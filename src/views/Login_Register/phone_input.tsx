@@ -10,6 +10,7 @@ import { useFormField } from '../../state/form';
 import type { Observable } from '../../state/observable';
 import { useScreenScale } from '../../state/scaling';
 import type { TextFieldController } from '../../state/text_field';
+import { currentLocale, tr } from '../../state/translations';
 import { useWatch } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { FieldFrame } from '../../widgets/custom_input_field';
@@ -19,6 +20,7 @@ import {
   countryOf,
   editedPhoneText,
   flagClass,
+  firstCountry,
   formatAsTyped,
   phoneMaxLength,
   phoneReport,
@@ -26,11 +28,19 @@ import {
   type CountryCode,
   type PhoneReport,
 } from './phone_number';
+import { deviceRegion, initialCountryFor } from './initial_country';
 
 export const invalidPhoneMessage = 'Invalid phone number';
 
 const clearIcon = 0xf0156;
 const dropDownIcon = 0xf035d;
+
+const isCountryCode = (code: string): code is CountryCode => countries().some((country) => country.iso === code);
+
+/** The chosen country; before the user chooses one, the country of the app's language. */
+export function shownCountry(chosen: CountryCode | null): CountryCode {
+  return chosen ?? initialCountryFor(currentLocale().languageCode, deviceRegion(), isCountryCode) ?? firstCountry().iso;
+}
 
 /**
  * The number a form shows when it opens: what its text reports for the country, or
@@ -103,8 +113,8 @@ export interface PhoneInputProps {
   label: string;
   /** The field's text (process-wide in the registration form). */
   controller: TextFieldController;
-  /** The chosen country (process-wide as well). */
-  country: Observable<CountryCode>;
+  /** The chosen country (process-wide as well); null until the user chooses one. */
+  country: Observable<CountryCode | null>;
   /** Receives the number after each edit, each change of country and each clearing. */
   onReport: (number: string) => void;
 }
@@ -112,14 +122,15 @@ export interface PhoneInputProps {
 export function PhoneInput({ label, controller, country, onReport }: PhoneInputProps): ReactNode {
   const scale = useScreenScale();
   useWatch(controller, country);
-  const [invalid, setInvalid] = useState(() => !shownPhoneReport(controller.text, country.value).valid);
+  const shownIso = shownCountry(country.value);
+  const [invalid, setInvalid] = useState(() => !shownPhoneReport(controller.text, shownIso).valid);
   const error = useFormField(
     () => (invalid ? invalidPhoneMessage : null),
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
   const inputId = useId();
-  const selected = countryOf(country.value);
+  const selected = countryOf(shownIso);
 
   const report = (text: string, iso: CountryCode): void => {
     const result = phoneReport(text, iso);
@@ -128,16 +139,16 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
   };
 
   const onEdit = (input: HTMLInputElement): void => {
-    const next = editedPhoneText(controller.text, input.value, input.selectionStart ?? input.value.length, country.value);
+    const next = editedPhoneText(controller.text, input.value, input.selectionStart ?? input.value.length, shownIso);
     if (next === null) return;
     controller.text = next;
-    report(next, country.value);
+    report(next, shownIso);
   };
 
   const chooseCountry = (): void => {
     void showDialog(() => (
       <CountryPicker
-        selected={country.value}
+        selected={shownIso}
         onPick={(iso) => {
           country.value = iso;
           controller.text = formatAsTyped(controller.text, iso);
@@ -183,7 +194,7 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
       />
       <button
         type="button"
-        aria-label="clear phone"
+        aria-label={tr('clear')}
         onClick={clear}
         style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
       >

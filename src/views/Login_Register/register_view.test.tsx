@@ -14,7 +14,6 @@ import { registry } from '../../state/registry';
 import { setLocale } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { loginRoute } from './login_view';
-import { firstCountry } from './phone_number';
 import { activationRoute } from './register_activate_view';
 import {
   companyIdController,
@@ -33,16 +32,16 @@ import { Welcome } from './welcome';
 
 type Page = ReturnType<typeof within>;
 
-async function openRegistration(): Promise<Page> {
+async function openRegistration(locale = 'en', registerLabel = 'Register'): Promise<Page> {
   render(
     <RootNavigator
       routes={{ '/': () => <Welcome />, [homePageRoute]: () => <p>home</p> }}
       initialRoute="/"
       translations={new TranslationServices()}
-      locale="en"
+      locale={locale}
     />,
   );
-  await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+  await userEvent.click(screen.getByRole('button', { name: registerLabel }));
   expect(currentRouteName()).toBe(registerRoute);
   return within(topPage());
 }
@@ -62,7 +61,7 @@ async function fillTexts(page: Page, values: Partial<Record<keyof typeof texts, 
 }
 
 async function choosePoland(page: Page): Promise<void> {
-  await userEvent.click(page.getByRole('button', { name: 'Country: Afghanistan' }));
+  await userEvent.click(page.getByRole('button', { name: /^Country: / }));
   const picker = within(screen.getByTestId('country-picker'));
   await userEvent.type(picker.getByLabelText('Search country'), 'Pola');
   await userEvent.click(picker.getByRole('option', { name: /Poland/ }));
@@ -86,10 +85,19 @@ afterEach(() => {
   for (const holder of [nameController, surnameController, companyNameController, companyIdController, emailController, phoneController, passwordController, repeatPasswordController]) {
     holder.clear();
   }
-  phoneCountry.value = firstCountry().iso;
+  phoneCountry.value = null;
 });
 
 describe('RegisterView', () => {
+  it.each([
+    ['en', 'Register', 'United Kingdom', '+44'],
+    ['pl', 'Zarejestruj się', 'Poland', '+48'],
+    ['de', 'Registrieren', 'Germany', '+49'],
+  ])('in the language %s the phone input starts at its country', async (locale, registerLabel, country, dialCode) => {
+    const page = await openRegistration(locale, registerLabel);
+    expect(page.getByRole('button', { name: `Country: ${country}` }).textContent).toContain(dialCode);
+  });
+
   it('a valid form with a Polish number registers, opens the activation screen, and its button the sign-in screen', async () => {
     const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true as const));
     const page = await openRegistration();
@@ -108,7 +116,7 @@ describe('RegisterView', () => {
     expect(activation.getByText("You're almost complete!")).toBeTruthy();
     expect(activation.getByRole('heading', { name: 'Register' })).toBeTruthy();
     expect(activation.queryByRole('button', { name: 'back' })).toBeNull();
-    await userEvent.click(activation.getByRole('button', { name: 'menu' }));
+    await userEvent.click(activation.getByRole('button', { name: 'Menu' }));
     await userEvent.click(activation.getByRole('button', { name: 'LOGIN' }));
     expect(pageNames()).toEqual(['/', registerRoute, activationRoute, loginRoute]);
 
@@ -129,7 +137,7 @@ describe('RegisterView', () => {
     expect(page.getByText('Invalid phone number')).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
 
-    await userEvent.click(page.getByRole('button', { name: 'clear phone' }));
+    await userEvent.click(within(page.getByTestId('phone-input')).getByRole('button', { name: 'Clear' }));
     expect(phoneField(page).value).toBe('');
     await userEvent.click(registerButton(page));
     await waitFor(() => expect(register).toHaveBeenCalledOnce());
@@ -200,7 +208,7 @@ describe('RegisterView', () => {
     const page = await openRegistration();
     await fillTexts(page);
     await checkBoth(page);
-    const nameClear = within(page.getByLabelText('Name *').closest('div')?.parentElement as HTMLElement).getByRole('button', { name: 'clear' });
+    const nameClear = within(page.getByLabelText('Name *').closest('div')?.parentElement as HTMLElement).getByRole('button', { name: 'Clear' });
     await userEvent.click(nameClear);
     await userEvent.click(registerButton(page));
     expect(page.getByText('Field cannot be empty')).toBeTruthy();

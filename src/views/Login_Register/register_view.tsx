@@ -17,8 +17,8 @@ import { CustomText } from '../../widgets/custom_text';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { isEmail } from './email_pattern';
-import { PhoneInput, shownPhoneReport } from './phone_input';
-import { firstCountry, type CountryCode } from './phone_number';
+import { PhoneInput, shownCountry, shownPhoneReport } from './phone_input';
+import type { CountryCode } from './phone_number';
 import { openActivation } from './register_activate_view';
 
 export const registerRoute = '/RegisterView';
@@ -37,8 +37,8 @@ export const emailController = new TextFieldController();
 export const phoneController = new TextFieldController();
 export const passwordController = new TextFieldController();
 export const repeatPasswordController = new TextFieldController();
-/** The phone input's country; the selector starts on the first of its list. */
-export const phoneCountry = new Observable<CountryCode>(firstCountry().iso);
+/** The phone input's chosen country; until one is chosen it shows the country of the app's language. */
+export const phoneCountry = new Observable<CountryCode | null>(null);
 
 const strongPassword = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
 
@@ -87,7 +87,7 @@ function shownTexts(): RegisterTexts {
     companyName: companyNameController.text,
     companyId: companyIdController.text,
     email: emailController.text,
-    phoneNumber: shownPhoneReport(phoneController.text, phoneCountry.value).number,
+    phoneNumber: shownPhoneReport(phoneController.text, shownCountry(phoneCountry.value)).number,
     password: passwordController.text,
     repeatPassword: repeatPasswordController.text,
   };

@@ -95,7 +95,7 @@ describe('reservations list', () => {
     fireEvent.change(field, { target: { value: '' } });
     expect(controller.calls).toEqual(['filterList', 'filterList']);
     fireEvent.change(field, { target: { value: 'RSV' } });
-    fireEvent.click(screen.getByRole('button', { name: 'clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(controller.searchController.text).toBe('');
     expect(controller.calls).toEqual(['filterList', 'filterList', 'filterList', 'chooseList']);
   });
@@ -144,19 +144,19 @@ describe('date range', () => {
 
   it('shows the clear icon exactly while a range is set; it clears the range and recomputes the list', () => {
     mount();
-    expect(screen.queryByRole('button', { name: 'clear date range' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear date range' })).toBeNull();
     act(() => {
       setRange();
       controller.filterList();
     });
-    fireEvent.click(screen.getByRole('button', { name: 'clear date range' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear date range' }));
     expect(controller.dateTimeRange).toBeNull();
     expect(controller.calls).toEqual(['filterList', 'filterList']);
-    expect(screen.queryByRole('button', { name: 'clear date range' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear date range' })).toBeNull();
   });
 
   async function openPicker(): Promise<HTMLElement> {
-    fireEvent.click(screen.getByRole('button', { name: 'date range' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Date range' }));
     return screen.findByTestId('date-range-picker');
   }
 

@@ -146,7 +146,7 @@ function SearchRow({ controller }: { controller: ReservationsListController }): 
       </div>
       <button
         type="button"
-        aria-label="date range"
+        aria-label={tr('date_range')}
         onClick={() => {
           pickDateRange(controller).catch((error: unknown) => console.log(`Date range: ${describe(error)}`));
         }}
@@ -157,7 +157,7 @@ function SearchRow({ controller }: { controller: ReservationsListController }): 
       {controller.dateTimeRange !== null && (
         <button
           type="button"
-          aria-label="clear date range"
+          aria-label={tr('clear_date_range')}
           onClick={() => {
             controller.dateTimeRange = null;
             controller.filterList();

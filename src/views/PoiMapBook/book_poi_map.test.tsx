@@ -73,12 +73,12 @@ describe('BookPoiMap', () => {
 
   it('the locate button shows the following icon until the map is dragged', async () => {
     const controller = await mount();
-    expect(iconOf('locate')).toBe('f01a3');
-    fireEvent.click(screen.getByRole('button', { name: 'locate' }));
+    expect(iconOf('My location')).toBe('f01a3');
+    fireEvent.click(screen.getByRole('button', { name: 'My location' }));
     await act(settle);
-    expect(iconOf('locate')).toBe('f01a4');
+    expect(iconOf('My location')).toBe('f01a4');
     act(() => void controller.mapController.value.attachedMap?.fire('dragstart'));
-    expect(iconOf('locate')).toBe('f01a3');
+    expect(iconOf('My location')).toBe('f01a3');
   });
 
   it('a tap on a marker opens that facility\'s sheet', async () => {
@@ -93,7 +93,7 @@ describe('BookPoiMap', () => {
 
   it('the filter narrows the markers; a feature nobody has shows none; clearing shows all again', async () => {
     await mount();
-    fireEvent.click(screen.getByRole('button', { name: 'filter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Filters' }));
     const sheet = screen.getByTestId('facilities-filter');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Showers' }));
     expect(markerImages().map(([name]) => name)).toEqual(['Truck Park Warszawa Konotopa']);
@@ -106,7 +106,7 @@ describe('BookPoiMap', () => {
     act(() => registry.find(bookPoiMapKey).filterByFacilities());
     expect(markerImages()).toEqual([]);
 
-    fireEvent.click(within(sheet).getByRole('button', { name: 'clear filters' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Clear' }));
     expect(markerImages()).toHaveLength(2);
     expect(isBottomSheetOpen()).toBe(true);
   });

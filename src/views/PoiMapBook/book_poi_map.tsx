@@ -76,7 +76,7 @@ function MapBody({ controller }: { controller: BookPoiMapController }): ReactNod
       <div style={{ flex: '9 1 0', minHeight: 0, position: 'relative' }}>
         <LeafletMapView controller={controller} markers={markers} />
         <MapButton
-          label="locate"
+          label={tr('add_route_my_location')}
           place="bottom"
           icon={controller.centerOnLocationUpdate === 'always' ? followingIcon : locateIcon}
           onPress={() => {
@@ -84,7 +84,7 @@ function MapBody({ controller }: { controller: BookPoiMapController }): ReactNod
           }}
         />
         <MapButton
-          label="filter"
+          label={tr('poi_filters')}
           place="top"
           icon={filterIcon}
           onPress={() => {

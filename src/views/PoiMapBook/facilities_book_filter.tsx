@@ -43,7 +43,7 @@ export function FacilitiesBookFilter(): ReactNode {
                 </div>
                 <button
                   type="button"
-                  aria-label="clear filters"
+                  aria-label={tr('clear')}
                   onClick={() => clearSelection(controller)}
                   style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
                 >

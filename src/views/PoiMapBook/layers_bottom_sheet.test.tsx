@@ -178,14 +178,17 @@ describe('the booking form', () => {
   it('the end icon empties the text but keeps the chosen vehicle', async () => {
     const controller = await atForm();
     act(() => controller.chooseVehicle(vehicle('WX 4821K')));
-    fireEvent.click(within(shownLayer()).getAllByRole('button', { name: 'clear' })[2] as HTMLElement);
+    fireEvent.click(within(shownLayer()).getAllByRole('button', { name: 'Clear' })[2] as HTMLElement);
     expect(controller.vehicleTextController.text).toBe('');
     expect(controller.selectedVehicle.value.licencePlate).toBe('WX 4821K');
   });
 
-  it('the vehicle dialog lists the plates, marks the chosen one, and a tap chooses and closes it', async () => {
+  it('the vehicle dialog lists the real plates, marks the chosen one, and a tap chooses and closes it', async () => {
     const controller = await atForm();
-    act(() => controller.vehicles.assignAll([vehicle('WX 4821K'), vehicle(null, { licencePlate: undefined }), vehicle('KR 55ZZ')]));
+    // The backend sent the middle ones without a plate: the reader's "No Data" is never offered.
+    act(() =>
+      controller.vehicles.assignAll([vehicle('WX 4821K'), vehicle(null, { licencePlate: undefined }), vehicle(null), vehicle('No Data'), vehicle('KR 55ZZ')]),
+    );
     controller.vehicleTextController.text = 'KR 55ZZ';
     fireEvent.click((within(shownLayer()).getAllByRole('textbox') as HTMLInputElement[])[2] as HTMLElement);
     const dialog = screen.getByTestId('vehicle-dialog');
@@ -193,8 +196,9 @@ describe('the booking form', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['WX 4821K', 'No Data', 'KR 55ZZ']);
     expect(rows.map((row) => row.style.background)).toEqual(['#FFFFFF', '#FFFFFF', '#FEDAA0'].map((hex) => expect.stringMatching(new RegExp(hex, 'i'))));
     fireEvent.click(rows[1] as HTMLElement);
+    // A plate that the backend itself sent as the text "No Data" is a plate like any other.
     expect(controller.vehicleTextController.text).toBe('No Data');
-    expect(controller.selectedVehicle.value.id).toBe('id-none');
+    expect(controller.selectedVehicle.value.id).toBe('id-No Data');
     expect(isDialogOpen()).toBe(false);
   });
 

@@ -35,6 +35,11 @@ function openPicker(controller: BookPoiMapController, field: DateField): void {
   });
 }
 
+/** A plate that the backend sent: never the reader's "No Data" for a plate it left out. */
+function hasPlate(vehicle: Vehicle): boolean {
+  return vehicle.licencePlate !== null && !vehicle.isPlaceholder('licencePlate');
+}
+
 function VehicleList({ controller }: { controller: BookPoiMapController }): ReactNode {
   const scale = useScreenScale();
   const close = useCloseRoute();
@@ -57,7 +62,7 @@ function VehicleList({ controller }: { controller: BookPoiMapController }): Reac
     >
       <div style={{ height: scale.h(400), overflowY: 'auto' }}>
         {controller.vehicles.items.map((vehicle, index) =>
-          vehicle.licencePlate === null ? (
+          !hasPlate(vehicle) ? (
             <div key={index} style={{ height: 0 }} />
           ) : (
             <button

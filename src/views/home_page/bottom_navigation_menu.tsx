@@ -1,7 +1,8 @@
-// The home page's bottom bar: three icons without labels; the selected tab shows as a
-// white disc with a primary icon.
+// The home page's bottom bar: three icons without labels, each named by its tab's title;
+// the selected tab shows as a white disc with a primary icon.
 import type { ReactNode } from 'react';
 import type { HomePageController } from '../../controllers/home_page_controller';
+import { localeObservable, tr } from '../../state/translations';
 import { useObservable } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -12,15 +13,16 @@ const iconSize = 30;
 const selectedIconSize = 25;
 const discSize = 35;
 
-/** Each tab's icon code point and whether it shrinks when selected. */
-const items: readonly { icon: number; shrinks: boolean }[] = [
-  { icon: 0xf168d, shrinks: false },
-  { icon: 0xf034d, shrinks: true },
-  { icon: 0xf0584, shrinks: true },
+/** Each tab's icon code point, whether it shrinks when selected, and the key of its title. */
+const items: readonly { icon: number; shrinks: boolean; title: string }[] = [
+  { icon: 0xf168d, shrinks: false, title: 'booked_list' },
+  { icon: 0xf034d, shrinks: true, title: 'map' },
+  { icon: 0xf0584, shrinks: true, title: 'wallet_title' },
 ];
 
 function BottomNavigationMenu({ controller }: { controller: HomePageController }): ReactNode {
   const tabIndex = useObservable(controller.tabIndex);
+  useObservable(localeObservable);
   return (
     <nav
       data-testid="bottom-bar"
@@ -33,13 +35,14 @@ function BottomNavigationMenu({ controller }: { controller: HomePageController }
         justifyContent: 'space-around',
       }}
     >
-      {items.map(({ icon, shrinks }, index) => {
+      {items.map(({ icon, shrinks, title }, index) => {
         const selected = index === tabIndex;
         return (
           <button
             key={index}
             type="button"
             data-testid={`bottom-bar-item-${index}`}
+            aria-label={tr(title)}
             aria-pressed={selected}
             onClick={() => controller.changeTabIndex(index)}
             style={{

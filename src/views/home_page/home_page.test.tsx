@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { homePageKey, walletKey } from '../../controllers/controller_keys';
 import { HomePageController } from '../../controllers/home_page_controller';
 import { handleSystemBack, nestedNavigator, pushNamed, routeStack } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
+import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
+import { setLocale } from '../../state/translations';
 import { HomePage } from './home_page';
 import { installHomePageDoubles } from './test_pages';
 
@@ -21,6 +23,7 @@ function tabOf(testId: string): string | null | undefined {
 }
 
 installHomePageDoubles();
+afterEach(() => setLocale('en'));
 
 describe('HomePage', () => {
   it('opens on tab 0 with the bottom bar; all three tabs are built and the wallet controller registered', () => {
@@ -47,6 +50,20 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
     expect(screen.getByTestId('book-poi-map').textContent).toBe('book-poi-map 2');
     expect(registry.find(homePageKey).tabIndex.value).toBe(1);
+  });
+
+  it.each([
+    { locale: 'en', names: ['Booked List', 'Map', 'Wallet'] },
+    { locale: 'pl', names: ['Lista rezerwacji', 'Mapa', 'Portfel'] },
+    { locale: 'ru', names: ['Список бронирований', 'Карта', 'Кошелёк'] },
+  ])('the bar\'s items are named by their tabs\' titles in "$locale"', ({ locale, names }) => {
+    render(<RootNavigator routes={routes} initialRoute="/HomePage" translations={new TranslationServices()} locale="en" />);
+    act(() => setLocale(locale));
+    for (const [index, name] of names.entries()) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(registry.find(homePageKey).tabIndex.value).toBe(index);
+      expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
+    }
   });
 
   it.each([

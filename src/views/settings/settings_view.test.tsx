@@ -81,7 +81,7 @@ describe('language', () => {
 
   it('the clear icon empties the field and stores nothing', async () => {
     await mount();
-    fireEvent.click(within(screen.getByTestId('settings-view')).getAllByRole('button', { name: 'clear' })[0]!);
+    fireEvent.click(within(screen.getByTestId('settings-view')).getAllByRole('button', { name: 'Clear' })[0]!);
     expect(fields()[0]!.value).toBe('');
     expect(testPlatform().preferences.values.has('language')).toBe(false);
   });

@@ -67,7 +67,7 @@ describe('WalletView', () => {
     const page = <WalletView />;
     render(<RootNavigator routes={{ '/': () => page }} initialRoute="/" translations={new TranslationServices()} locale="en" />);
     expect(screen.getByRole('heading').textContent).toBe('Wallet');
-    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.getByTestId('drawer-item-messages')).toBeTruthy();
     act(() => setLocale('de'));
     expect(screen.getByRole('heading').textContent).toBe(new TranslationServices().keys['de']!['wallet_title']);

@@ -43,7 +43,7 @@ async function mountFilter(): Promise<{ controller: BookPoiMapController; sheet:
 
 const tile = (sheet: HTMLElement, name: string) => within(sheet).getByRole('button', { name });
 const clearIconColour = (sheet: HTMLElement) =>
-  within(sheet).getByRole('button', { name: 'clear filters' }).querySelector<HTMLElement>('.mdi-icon')?.style.color.toUpperCase();
+  within(sheet).getByRole('button', { name: 'Clear' }).querySelector<HTMLElement>('.mdi-icon')?.style.color.toUpperCase();
 
 describe('FacilitiesBookModel', () => {
   it.each([
@@ -87,12 +87,12 @@ describe('the filter sheet', () => {
   it('the clear icon empties the selection and redraws the sheet and the map; with nothing selected it does nothing', async () => {
     const { controller, sheet } = await mountFilter();
     const update = vi.spyOn(controller, 'update');
-    fireEvent.click(within(sheet).getByRole('button', { name: 'clear filters' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Clear' }));
     expect(update).not.toHaveBeenCalled();
 
     fireEvent.click(tile(sheet, 'Toilets'));
     update.mockClear();
-    fireEvent.click(within(sheet).getByRole('button', { name: 'clear filters' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Clear' }));
     expect(controller.selectedFacilities.items).toEqual([]);
     expect(update).toHaveBeenCalledWith(['facilitiesBook', 'bookPoiMap']);
     expect(tile(sheet, 'Toilets').getAttribute('aria-pressed')).toBe('false');
