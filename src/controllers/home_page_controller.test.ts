@@ -186,7 +186,8 @@ describe('point tick', () => {
     for (let tick = 0; tick < 6; tick += 1) await controller._addPointToDatabase();
     await testPlatform().preferences.setString('userId', 'user-b');
     for (let tick = 0; tick < 6; tick += 1) await controller._addPointToDatabase();
-    const [ofA, ofB] = await Promise.all(['user-a', 'user-b'].map((user) => DatabaseHelper.instance.getPackageIdToSend(user)));
+    const ofA = await DatabaseHelper.instance.getPackageIdToSend('user-a');
+    const ofB = await DatabaseHelper.instance.getPackageIdToSend('user-b');
     expect(ofA).toHaveLength(1);
     expect(ofB).toHaveLength(1);
     expect(ofA[0]?.packageId).not.toBe(ofB[0]?.packageId);
