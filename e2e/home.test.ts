@@ -6,7 +6,7 @@ import type { DatabaseTestHook } from '../src/database/test_hooks';
 import type { TestPlatformSeam } from '../src/platform/test_seam';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, installPosition, signInDriver, type PositionOptions } from './session';
+import { advance, driver, installPosition, pauseClock, signInDriver, type PositionOptions } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook; __testPlatform?: TestPlatformSeam };
 
@@ -35,24 +35,6 @@ async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await pauseClock(page);
 }
 
-/**
- * Pauses the page's clock just ahead of its present time. The page's time runs on while the
- * request travels, so on a busy machine a close target can already lie in the past: then
- * try again a little further ahead.
- */
-async function pauseClock(page: Page): Promise<void> {
-  for (const margin of [50, 250, 1000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + margin);
-      return;
-    } catch (error) {
-      if (!String(error).includes('past')) throw error;
-    }
-  }
-  throw new Error('The page clock could not be paused');
-}
-
 interface StoredPoint {
   packageId: string;
   packageStatus: number;
@@ -64,17 +46,6 @@ function storedPoints(page: Page): Promise<StoredPoint[]> {
     const db = await window.__testDb!.helper.database;
     return (await db.query('SELECT packageId, packageStatus, date FROM Points ORDER BY id')) as unknown as StoredPoint[];
   });
-}
-
-/**
- * Moves the clock on by `ms`. The step begins with a hub event that the app ignores
- * ("SendMessage"), so that the hub client, which hears no ping while the clock jumps,
- * keeps its connection.
- */
-async function advance(page: Page, standIn: StandIn, ms: number): Promise<void> {
-  expect(standIn.pushEvent('SendMessage', 'keep-alive')).toBe(1);
-  await page.waitForTimeout(100);
-  await page.clock.runFor(ms);
 }
 
 test('signed in by the stored flag and token, the app opens the home page on tab 0 with the bottom bar', async ({ page, standIn }) => {

@@ -184,3 +184,33 @@ export async function setPosition(page: Page, latitude: number, longitude: numbe
     [latitude, longitude],
   );
 }
+
+/**
+ * Pauses the page's clock just ahead of its present time. The page's time runs on while the
+ * request travels, so on a busy machine a close target can already lie in the past: then
+ * try again a little further ahead.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (const margin of [50, 250, 1000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+  throw new Error('The page clock could not be paused');
+}
+
+/**
+ * Moves the clock on by `ms`. The step begins with a hub event that the app ignores
+ * ("SendMessage"), so that the hub client, which hears no ping while the clock jumps,
+ * keeps its connection.
+ */
+export async function advance(page: Page, standIn: StandIn, ms: number): Promise<void> {
+  expect(standIn.pushEvent('SendMessage', 'keep-alive')).toBe(1);
+  await page.waitForTimeout(100);
+  await page.clock.runFor(ms);
+}
+
