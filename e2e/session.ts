@@ -158,8 +158,15 @@ export async function installPosition(page: Page, options: PositionOptions = {})
       return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
     };
     let nextWatch = 1;
+    let silenceNext = false;
     const geolocation: Geolocation = {
-      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
+      getCurrentPosition: (success) => {
+        if (silenceNext) {
+          silenceNext = false;
+          return;
+        }
+        void Promise.resolve().then(() => success(fix()));
+      },
       watchPosition: (success) => {
         const id = nextWatch++;
         watchers.set(id, success);
@@ -169,6 +176,9 @@ export async function installPosition(page: Page, options: PositionOptions = {})
       clearWatch: (id) => void watchers.delete(id),
     };
     Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+    (window as Window & { __silenceNextPositionRequest?: () => void }).__silenceNextPositionRequest = () => {
+      silenceNext = true;
+    };
     (window as Window & { __setPosition?: (latitude: number, longitude: number) => void }).__setPosition = (latitude, longitude) => {
       state.latitude = latitude;
       state.longitude = longitude;
@@ -183,6 +193,11 @@ export async function setPosition(page: Page, latitude: number, longitude: numbe
     ([lat, lon]) => (window as Window & { __setPosition?: (a: number, b: number) => void }).__setPosition!(lat!, lon!),
     [latitude, longitude],
   );
+}
+
+/** The next request for the current position (of `installPosition`'s phone) is never answered, as indoors. */
+export async function silenceNextPositionRequest(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & { __silenceNextPositionRequest?: () => void }).__silenceNextPositionRequest!());
 }
 
 /**
