@@ -33,14 +33,14 @@ SELECT printf('%08x-7d1c-4e2a-9b5f-%012x', n / 6, n / 6), 0, 52.2297 + n * 1e-6,
        101.25, CAST(1767225600000000 + n * 5000000 AS TEXT), 'a1b2c3d4e5f60718', 9
 FROM seq`;
 
-const profile: Record<string, string> = {
+const profile = {
   email: 'driver@example.com',
   userId,
   eTollServiceId: 'svc-1',
   eTollDeviceId: 'dev-1',
   eTollPublishBaseAddress: 'https://toll.example',
   eTollPublishServiceId: 'pub-1',
-};
+} satisfies Record<string, string>;
 
 /** The garbage collector, made reachable from here. */
 function collector(): () => void {
@@ -48,6 +48,8 @@ function collector(): () => void {
   return vm.runInNewContext('gc') as () => void;
 }
 
+/** The hub connection now (the upload may have replaced the one made at the start). */
+const currentConnection = () => SignalRServices.connection;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -145,7 +147,7 @@ export async function run(): Promise<void> {
   const duplicates = [...counts.values()].reduce((sum, count) => sum + count - 1, 0);
   const wall = ((deliveredAt ?? performance.now()) - start) / 1000;
 
-  await SignalRServices.connection?.stop();
+  await currentConnection()?.stop();
   SignalRServices.connection = null;
   await standIn.close();
   registry.deleteAll();
