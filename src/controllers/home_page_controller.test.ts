@@ -2,6 +2,7 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { DateTime } from '../model/json';
+import { LatLongModel } from '../model/latlong_info';
 import * as reservations_model from '../model/reservations_model';
 import { Vehicle, Vehicles } from '../model/vehicle_model';
 import { isDialogOpen, resetNavigator, routeStack, showDialog, startNavigator } from '../navigation/navigator';
@@ -547,6 +548,19 @@ describe('initialisation and tabs', () => {
       'status watch', 'InitGnssCallback', 'StartForegroundService', 'notifications', 'start check',
       'menu', 'vehicles', 'hub', 'timers', 'print /HomePage',
     ]);
+  });
+
+  it('gives the signed-in user the packages stored before owners were kept; packages of another user stay theirs', async () => {
+    const point = (packageId: string) =>
+      new LatLongModel({ packageId, packageStatus: 0, latitude: 52.2, longitude: 21, speed: 0, heading: 0, accuracy: 5, altitude: 100, date: '1' });
+    for (let i = 0; i < 6; i += 1) {
+      await DatabaseHelper.instance.add(point('older'));
+      await DatabaseHelper.instance.add(point('theirs'), 'user-b');
+    }
+    await testPlatform().preferences.setString('userId', 'user-a');
+    registry.put(homePageKey, controller);
+    await vi.waitFor(async () => expect((await DatabaseHelper.instance.getPackageIdToSend('user-a')).map((p) => p.packageId)).toEqual(['older']));
+    expect((await DatabaseHelper.instance.getPackageIdToSend('user-b')).map((p) => p.packageId)).toEqual(['theirs']);
   });
 
   it('with the location service off at start, the alert shows even above another dialog', async () => {

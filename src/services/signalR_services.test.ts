@@ -275,6 +275,17 @@ describe('uploading packages', () => {
     await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([]));
   });
 
+  it('while the hub cannot be reached, each run tries one new connection and keeps the packages', async () => {
+    await storePackage('pkg-a');
+    standIn.setNegotiateStatus(503);
+    await hub.initConnection;
+    await hub.sendData();
+    await hub.sendData();
+    expect(negotiations()).toBe(3);
+    expect(standIn.receivedPackages).toEqual([]);
+    expect(await storedPackageIds()).toEqual(['pkg-a']);
+  });
+
   it('logs the hub client\'s lines of a start, an upload run and a rebuild with the token masked', async () => {
     await storePackage('pkg-a');
     await connect();

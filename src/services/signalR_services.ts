@@ -259,7 +259,8 @@ export class SignalRServices {
    * the user again.
    */
   async sendData(): Promise<void> {
-    if (isDisconnected(SignalRServices.connection)) await this.initConnection;
+    const rebuilt = isDisconnected(SignalRServices.connection);
+    if (rebuilt) await this.initConnection;
     const preferences = platform().preferences;
     const values = uploadPreferenceKeys.map((key) => preferences.getString(key));
     const [email, eTollServiceId, eTollDeviceId, eTollPublishBaseAddress, eTollPublishServiceId, userId] = values;
@@ -291,7 +292,8 @@ export class SignalRServices {
         console.log(`Hub: package ${packageId} sent`);
       } catch (error) {
         console.log(`Hub: package ${packageId} was not delivered: ${describeError(error)}`);
-        if (index === 0) await this.initConnection;
+        // A connection built for this very run is not built again at once.
+        if (index === 0 && !rebuilt) await this.initConnection;
       }
     }
   }
