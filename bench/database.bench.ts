@@ -261,8 +261,8 @@ export async function run(): Promise<void> {
     const lines = [
       `\nA week offline: ${weekOfPoints.toLocaleString('en')} points, ${Math.floor(weekOfPoints / 6).toLocaleString('en')} complete packages, a file of about ${((bytes * scale) / 1e6).toFixed(0)} MB.`,
       `  Listing the packages once: about ${ms(list * scale)} (Node).`,
-      `  Reading every package's points for one upload run: about ${((points * scale * packages) / 1000).toFixed(0)} s (each read scans the table).`,
-      `  Deleting every package as its answer comes: about ${((remove * scale * packages) / 2 / 1000).toFixed(0)} s in all (each delete scans the shrinking table).`,
+      `  Reading every package's points for one upload run: about ${((points * scale * packages) / 1000).toFixed(0)} s (each read looks the package up in the "packageId" index).`,
+      `  Deleting every package as its answer comes: about ${((remove * scale * packages) / 2 / 1000).toFixed(0)} s in all (each delete looks the package up in the index).`,
       `  Browser only: each 5-second point appends one log entry; every ${defaultFoldEvery} writes the whole file is exported and stored, about ${ms(exportCost * scale)} for the export alone.`,
     ];
     if (typeof browser !== 'string') {

@@ -6,7 +6,7 @@ import type { DatabaseTestHook } from '../src/database/test_hooks';
 import type { TestPlatformSeam } from '../src/platform/test_seam';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, installPosition, signInDriver, type PositionOptions } from './session';
+import { advance, driver, installPosition, pauseClock, signInDriver, silenceNextPositionRequest, type PositionOptions } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook; __testPlatform?: TestPlatformSeam };
 
@@ -35,24 +35,6 @@ async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await pauseClock(page);
 }
 
-/**
- * Pauses the page's clock just ahead of its present time. The page's time runs on while the
- * request travels, so on a busy machine a close target can already lie in the past: then
- * try again a little further ahead.
- */
-async function pauseClock(page: Page): Promise<void> {
-  for (const margin of [50, 250, 1000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + margin);
-      return;
-    } catch (error) {
-      if (!String(error).includes('past')) throw error;
-    }
-  }
-  throw new Error('The page clock could not be paused');
-}
-
 interface StoredPoint {
   packageId: string;
   packageStatus: number;
@@ -64,17 +46,6 @@ function storedPoints(page: Page): Promise<StoredPoint[]> {
     const db = await window.__testDb!.helper.database;
     return (await db.query('SELECT packageId, packageStatus, date FROM Points ORDER BY id')) as unknown as StoredPoint[];
   });
-}
-
-/**
- * Moves the clock on by `ms`. The step begins with a hub event that the app ignores
- * ("SendMessage"), so that the hub client, which hears no ping while the clock jumps,
- * keeps its connection.
- */
-async function advance(page: Page, standIn: StandIn, ms: number): Promise<void> {
-  expect(standIn.pushEvent('SendMessage', 'keep-alive')).toBe(1);
-  await page.waitForTimeout(100);
-  await page.clock.runFor(ms);
 }
 
 test('signed in by the stored flag and token, the app opens the home page on tab 0 with the bottom bar', async ({ page, standIn }) => {
@@ -141,6 +112,38 @@ test('offline at the 31-second tick: "Check internet connection" shows and nothi
   await page.waitForTimeout(500);
   expect(standIn.receivedPackages).toHaveLength(0);
   expect(await storedPoints(page)).toHaveLength(6);
+});
+
+test('a position request that is never answered ends its tick after 10 seconds; the next ticks store points', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn);
+  await silenceNextPositionRequest(page);
+  await advance(page, standIn, 5_000); // the first tick asks, and hears nothing
+  await advance(page, standIn, 10_000);
+  expect(await storedPoints(page)).toHaveLength(0);
+  for (let tick = 1; tick <= 6; tick += 1) await advance(page, standIn, 5_000);
+  await expect.poll(async () => (await storedPoints(page)).length).toBe(6);
+  expect(new Set((await storedPoints(page)).map((point) => point.packageId)).size).toBe(1);
+});
+
+test('a hub connection that was cut comes back at the next upload tick: an account message 40 s later reaches the wallet', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn);
+  await page.getByTestId('bottom-bar-item-2').click();
+  await expect(page.getByTestId('wallet-balance')).toHaveText('Balance: 0,00 ');
+  const negotiations = () => standIn.journal.filter((entry) => entry.path.toLowerCase().endsWith('/api/signalr/negotiate')).length;
+  expect(negotiations()).toBe(1);
+
+  const response = await page.request.post(`${standIn.url}/__control/hub/drop`, { data: { mode: 'terminate' } });
+  expect(response.ok()).toBe(true);
+  await standIn.waitFor(() => standIn.hub.connections.length === 0, 5_000);
+  // Nothing waits for upload; the 31-second tick rebuilds the connection all the same.
+  await page.clock.runFor(31_000);
+  await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
+  expect(negotiations()).toBe(2);
+  await advance(page, standIn, 9_000);
+
+  const pushed = await page.request.post(`${standIn.url}/__control/hub/account-message`, { data: { billingAccountBalance: '23,40' } });
+  expect(await pushed.json()).toEqual({ reached: 1 });
+  await expect(page.getByTestId('wallet-balance')).toHaveText('Balance: 23,40 ');
 });
 
 test.describe('start-up', () => {

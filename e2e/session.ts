@@ -169,8 +169,15 @@ export async function installPosition(page: Page, options: PositionOptions = {})
       return { coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({ coords }) } as GeolocationPosition;
     };
     let nextWatch = 1;
+    let silenceNext = false;
     const geolocation: Geolocation = {
-      getCurrentPosition: (success) => void Promise.resolve().then(() => success(fix())),
+      getCurrentPosition: (success) => {
+        if (silenceNext) {
+          silenceNext = false;
+          return;
+        }
+        void Promise.resolve().then(() => success(fix()));
+      },
       watchPosition: (success) => {
         const id = nextWatch++;
         watchers.set(id, success);
@@ -180,6 +187,9 @@ export async function installPosition(page: Page, options: PositionOptions = {})
       clearWatch: (id) => void watchers.delete(id),
     };
     Object.defineProperty(navigator, 'geolocation', { configurable: true, get: () => geolocation });
+    (window as Window & { __silenceNextPositionRequest?: () => void }).__silenceNextPositionRequest = () => {
+      silenceNext = true;
+    };
     (window as Window & { __setPosition?: (latitude: number, longitude: number) => void }).__setPosition = (latitude, longitude) => {
       state.latitude = latitude;
       state.longitude = longitude;
@@ -218,3 +228,38 @@ export async function pressWithinOneFrame(button: Locator, times = 2): Promise<v
     for (let i = 0; i < count; i++) (element as HTMLElement).click();
   }, times);
 }
+
+/** The next request for the current position (of `installPosition`'s phone) is never answered, as indoors. */
+export async function silenceNextPositionRequest(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & { __silenceNextPositionRequest?: () => void }).__silenceNextPositionRequest!());
+}
+
+/**
+ * Pauses the page's clock just ahead of its present time. The page's time runs on while the
+ * request travels, so on a busy machine a close target can already lie in the past: then
+ * try again a little further ahead.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (const margin of [50, 250, 1000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+  throw new Error('The page clock could not be paused');
+}
+
+/**
+ * Moves the clock on by `ms`. The step begins with a hub event that the app ignores
+ * ("SendMessage"), so that the hub client, which hears no ping while the clock jumps,
+ * keeps its connection.
+ */
+export async function advance(page: Page, standIn: StandIn, ms: number): Promise<void> {
+  expect(standIn.pushEvent('SendMessage', 'keep-alive')).toBe(1);
+  await page.waitForTimeout(100);
+  await page.clock.runFor(ms);
+}
+

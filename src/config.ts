@@ -7,9 +7,10 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+// Read with `?.`: code run outside Vite (the benchmarks under Node) has no `import.meta.env`.
 export const config = {
   /** The backend's base address; the REST API lies under "/api", the user API under "/api/User". */
-  baseUrl: setting(import.meta.env.VITE_BASE_URL as string | undefined, origin),
+  baseUrl: setting(import.meta.env?.VITE_BASE_URL as string | undefined, origin),
   /** The map tile address template, with {s}, {z}, {x} and {y}. */
-  tileUrl: setting(import.meta.env.VITE_TILE_URL as string | undefined, `${origin}/tiles/{z}/{x}/{y}.png`),
+  tileUrl: setting(import.meta.env?.VITE_TILE_URL as string | undefined, `${origin}/tiles/{z}/{x}/{y}.png`),
 } as const;

@@ -2,6 +2,7 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { DateTime } from '../model/json';
+import { LatLongModel } from '../model/latlong_info';
 import * as reservations_model from '../model/reservations_model';
 import { Vehicle, Vehicles } from '../model/vehicle_model';
 import { isDialogOpen, resetNavigator, routeStack, showDialog, startNavigator } from '../navigation/navigator';
@@ -168,6 +169,31 @@ describe('point tick', () => {
     expect(sizes).toEqual([6, 6]);
   });
 
+  it('a fix that never comes ends its tick after 10 seconds without a point; the next ticks store as usual', async () => {
+    testPlatform().location.silentNext = true;
+    controller.start();
+    await vi.advanceTimersByTimeAsync(5_000 + 10_000);
+    expect(await storedPoints()).toHaveLength(0);
+    expect(controller.counter).toBe(0);
+    expect(logs.some((line) => line.includes('No position within 10 s'))).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000 * 6);
+    const ids = (await storedPoints()).map((row) => row['packageId']);
+    expect(ids).toHaveLength(6);
+    expect(new Set(ids).size).toBe(1);
+  });
+
+  it('keeps each package under the user signed in when it was recorded', async () => {
+    await testPlatform().preferences.setString('userId', 'user-a');
+    for (let tick = 0; tick < 6; tick += 1) await controller._addPointToDatabase();
+    await testPlatform().preferences.setString('userId', 'user-b');
+    for (let tick = 0; tick < 6; tick += 1) await controller._addPointToDatabase();
+    const ofA = await DatabaseHelper.instance.getPackageIdToSend('user-a');
+    const ofB = await DatabaseHelper.instance.getPackageIdToSend('user-b');
+    expect(ofA).toHaveLength(1);
+    expect(ofB).toHaveLength(1);
+    expect(ofA[0]?.packageId).not.toBe(ofB[0]?.packageId);
+  });
+
   it.each([
     { speed: 0.125, stored: 0.13 },
     { speed: 1.005, stored: 1.0 },
@@ -245,6 +271,21 @@ describe('upload tick', () => {
     await controller._sendPackage();
     expect(routeStack.value).toHaveLength(1);
     expect(sendData).not.toHaveBeenCalled();
+  });
+
+  it('a tick that comes while the previous upload still runs starts nothing; the one after it uploads again', async () => {
+    const slowRun = deferred<void>();
+    const sendData = vi.spyOn(SignalRServices.instance, 'sendData').mockImplementationOnce(() => slowRun.promise).mockResolvedValue();
+    const connectivity = vi.spyOn(testPlatform().connectivity, 'current');
+    vi.spyOn(controller, '_addPointToDatabase').mockResolvedValue();
+    controller.start();
+    await vi.advanceTimersByTimeAsync(31_000 * 3);
+    expect(sendData).toHaveBeenCalledTimes(1);
+    const checks = connectivity.mock.calls.length;
+    slowRun.resolve();
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(sendData).toHaveBeenCalledTimes(2);
+    expect(connectivity.mock.calls.length).toBe(checks + 1);
   });
 
   it('an upload that fails is reported and ends the tick', async () => {
@@ -510,6 +551,19 @@ describe('initialisation and tabs', () => {
       'status watch', 'InitGnssCallback', 'StartForegroundService', 'notifications', 'start check',
       'menu', 'vehicles', 'hub', 'timers', 'print /HomePage',
     ]);
+  });
+
+  it('gives the signed-in user the packages stored before owners were kept; packages of another user stay theirs', async () => {
+    const point = (packageId: string) =>
+      new LatLongModel({ packageId, packageStatus: 0, latitude: 52.2, longitude: 21, speed: 0, heading: 0, accuracy: 5, altitude: 100, date: '1' });
+    for (let i = 0; i < 6; i += 1) {
+      await DatabaseHelper.instance.add(point('older'));
+      await DatabaseHelper.instance.add(point('theirs'), 'user-b');
+    }
+    await testPlatform().preferences.setString('userId', 'user-a');
+    registry.put(homePageKey, controller);
+    await vi.waitFor(async () => expect((await DatabaseHelper.instance.getPackageIdToSend('user-a')).map((p) => p.packageId)).toEqual(['older']));
+    expect((await DatabaseHelper.instance.getPackageIdToSend('user-b')).map((p) => p.packageId)).toEqual(['theirs']);
   });
 
   it('with the location service off at start, the alert shows even above another dialog', async () => {

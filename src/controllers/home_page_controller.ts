@@ -173,6 +173,8 @@ export class HomePageController extends Controller implements HomePageController
 
   /** True while a point tick runs; a tick that starts meanwhile is skipped. */
   private pointTickRunning = false;
+  /** True while an upload tick runs; a tick that starts meanwhile is skipped. */
+  private uploadTickRunning = false;
   /** Numbers the reservation reloads; an answer older than the one shown is dropped. */
   private reloadsStarted = 0;
   private reloadShown = 0;
@@ -189,6 +191,7 @@ export class HomePageController extends Controller implements HomePageController
     NotificationServices.init().catch((error: unknown) => console.log(`Notifications: ${describe(error)}`));
     this._onLocationChanged().catch((error: unknown) => console.log(`Location service check: ${describe(error)}`));
     registry.put(menuKey, new MenuController());
+    this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describe(error)}`));
     this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describe(error)}`));
     SignalRServices.instance.initConnection.catch((error: unknown) => console.log(`Hub connection: ${describe(error)}`));
     this.start();
@@ -250,7 +253,8 @@ export class HomePageController extends Controller implements HomePageController
         deviceid,
         satellitesCount,
       });
-      await DatabaseHelper.instance.add(point);
+      // The package belongs to the user signed in now, whoever is signed in when it goes out.
+      await DatabaseHelper.instance.add(point, platform().preferences.getString('userId'));
       this.counter = (this.counter + 1) % packageSize;
     } catch (error) {
       console.log(`Position point: ${describe(error)}`);
@@ -270,15 +274,29 @@ export class HomePageController extends Controller implements HomePageController
     }
   }
 
-  /** One upload tick: when online, the hub service uploads the complete packages. */
+  /**
+   * One upload tick: when online, the hub service uploads the complete packages. A tick
+   * that comes while the previous one still runs starts nothing, so that no package goes
+   * out twice while its first invocation waits.
+   */
   async _sendPackage(): Promise<void> {
+    if (this.uploadTickRunning) return;
+    this.uploadTickRunning = true;
     try {
       const online = await new ConnectionServices().getConnectivityResult;
       if (!online) return;
       await SignalRServices.instance.sendData();
     } catch (error) {
       console.log(`Package upload: ${describe(error)}`);
+    } finally {
+      this.uploadTickRunning = false;
     }
+  }
+
+  /** Packages stored before their owners were kept belong to the first user signed in since. */
+  private async claimUnownedPackages(): Promise<void> {
+    const userId = platform().preferences.getString('userId');
+    if (userId !== null) await DatabaseHelper.instance.claimUnownedPackages(userId);
   }
 
   /** Watches the location service: off shows the alert, on subscribes to positions. */

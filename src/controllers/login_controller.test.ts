@@ -11,6 +11,9 @@ import { RemoteServices } from '../services/remote_services';
 import { homePageRoute } from '../services/shell';
 import type { CustomAlertProps } from '../widgets/custom_alert';
 import { LoadingIndicatorDialog } from '../widgets/loading_indicator_dialog';
+import { DatabaseHelper } from '../database/database_helper';
+import { Message } from '../model/message_model';
+import { HiveServices } from '../services/hive_services';
 import { LoginController, profileFailureMessage, unknownErrorMessage } from './login_controller';
 
 const signedIn = right(new Token({ token: 'session-token', succeeded: true, status: 0 }));
@@ -45,7 +48,8 @@ afterEach(() => {
 describe('initSavedData', () => {
   it.each([
     { login: 'driver@example.com', password: 'Parking123', shown: ['driver@example.com', 'Parking123'] },
-    { login: 'driver@example.com', password: null, shown: ['', ''] },
+    // After a sign-out only the e-mail is remembered: it is filled, the password is not.
+    { login: 'driver@example.com', password: null, shown: ['driver@example.com', ''] },
     { login: null, password: 'Parking123', shown: ['', ''] },
     { login: '', password: '', shown: ['', ''] },
   ])('login $login and password $password fill the fields with $shown', async ({ login, password, shown }) => {
@@ -131,6 +135,58 @@ describe('logIn', () => {
     expect(stack()).toEqual([homePageRoute]);
     expect(currentRouteName()).toBe(homePageRoute);
     expect(controller.isCorrect.value).toBe(true);
+  });
+
+  describe('when another user signed in last on this phone', () => {
+    beforeEach(async () => {
+      if (!HiveServices.store.adapters.isRegistered(0)) {
+        await HiveServices.create();
+        await HiveServices.openBoxes();
+      }
+    });
+
+    /** What the last user left: the balance, the vehicle labels, the guided reservation, the plate and a message. */
+    async function leftBehind(userId: string | null): Promise<void> {
+      const { preferences, secureStore } = testPlatform();
+      if (userId !== null) await preferences.setString('userId', userId);
+      for (const [key, value] of Object.entries({ balance: '12,50', activeVehicle: 'Van: GD1 Ford', vehicleApi: 'Van: GD1 Ford' })) {
+        await preferences.setString(key, value);
+      }
+      await secureStore.set('poiLocation', '{"reservationKey":"RES-1"}');
+      await HiveServices.setLicencePlate('GD1');
+      await DatabaseHelper.instance.addMessage(new Message({ message: 'Balance is low' }));
+    }
+
+    async function whatRemains() {
+      const { preferences, secureStore } = testPlatform();
+      return {
+        balance: preferences.getString('balance'),
+        activeVehicle: preferences.getString('activeVehicle'),
+        vehicleApi: preferences.getString('vehicleApi'),
+        poiLocation: await secureStore.get('poiLocation'),
+        plate: HiveServices.licencePlate(),
+        messages: (await DatabaseHelper.instance.getAllMessages()).length,
+      };
+    }
+
+    const kept = { balance: '12,50', activeVehicle: 'Van: GD1 Ford', vehicleApi: 'Van: GD1 Ford', poiLocation: '{"reservationKey":"RES-1"}', plate: 'GD1', messages: 1 };
+    const cleared = { balance: null, activeVehicle: null, vehicleApi: null, poiLocation: null, plate: null, messages: 0 };
+
+    it.each([
+      { last: 'user-0', remains: cleared, case: 'another user' },
+      { last: 'user-1', remains: kept, case: 'the same user' },
+      { last: null, remains: kept, case: 'nobody known' },
+    ])('$case signed in last: the home page opens with what remains', async ({ last, remains }) => {
+      await leftBehind(last);
+      vi.spyOn(RemoteServices, 'login').mockResolvedValue(signedIn);
+      vi.spyOn(RemoteServices, 'getUser').mockImplementation(async () => {
+        await testPlatform().preferences.setString('userId', 'user-1');
+        return profile;
+      });
+      await controllerWith('driver@example.com', 'Parking123').logIn();
+      expect(stack()).toEqual([homePageRoute]);
+      expect(await whatRemains()).toEqual(remains);
+    });
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { registryKey } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
 import { CustomAlert } from '../widgets/custom_alert';
 import { LoadingIndicatorDialog } from '../widgets/loading_indicator_dialog';
+import { forgetPreviousUser, isAnotherUser } from './previous_user';
 
 /** The failure text when the backend gave no answer, or one this app cannot tell apart. */
 export const unknownErrorMessage = 'Unknown error, please try again later';
@@ -63,15 +64,18 @@ export class LoginController extends Controller {
     return this.running;
   }
 
-  /** Fills both fields with the last submitted e-mail and password, when both are stored. */
+  /**
+   * Fills the e-mail field with the last submitted e-mail, and the password field too when
+   * the password is still remembered (a sign-out forgets it).
+   */
   async initSavedData(): Promise<void> {
     const { preferences, secureStore } = platform();
     try {
       const login = preferences.getString('login');
       const password = await secureStore.get('password');
-      if (login !== null && password !== null) {
+      if (login !== null) {
         this.emailController.text = login;
-        this.passwordController.text = password;
+        if (password !== null) this.passwordController.text = password;
       }
     } catch (error) {
       console.log(`The remembered sign-in could not be read: ${describe(error)}`);
@@ -135,6 +139,8 @@ export class LoginController extends Controller {
       return;
     }
 
+    // The profile of the user signed in last stays until this fetch replaces it.
+    const lastUser = platform().preferences.getString('userId');
     let profileFetched = false;
     try {
       profileFetched = (await RemoteServices.getUser()).isRight;
@@ -142,6 +148,9 @@ export class LoginController extends Controller {
       console.log(`The profile fetch ended without a result: ${describe(error)}`);
     }
     if (profileFetched) {
+      if (isAnotherUser(lastUser, platform().preferences.getString('userId'))) {
+        await forgetPreviousUser().catch((error: unknown) => console.log(`The last user's data could not all be cleared: ${describe(error)}`));
+      }
       void offAllNamed(homePageRoute);
       return;
     }

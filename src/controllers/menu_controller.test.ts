@@ -290,19 +290,20 @@ describe('sign-out', () => {
     secureStore.values.set('password', 'remembered');
   });
 
-  it('empties the token and clears the flag before the restart; nothing else changes', async () => {
+  it('empties the token, clears the flag and forgets the password before the restart; the e-mail stays', async () => {
     const { preferences, secureStore, restart } = testPlatform();
     // Stores that finish their writes a moment later, as the phone's do.
     const later = (ms: number, write: () => void) => new Promise<void>((done) => setTimeout(() => done(write()), ms));
     vi.spyOn(secureStore, 'set').mockImplementation((key, value) => later(20, () => void secureStore.values.set(key, value)));
     vi.spyOn(preferences, 'setBool').mockImplementation((key, value) => later(5, () => void preferences.values.set(key, value)));
+    const remove = secureStore.remove.bind(secureStore);
+    vi.spyOn(secureStore, 'remove').mockImplementation((key) => later(10, () => void remove(key)));
     let atRestart: unknown[] = [];
     vi.spyOn(restart, 'restart').mockImplementation(() => {
-      atRestart = [secureStore.values.get('token'), preferences.values.get('isLoggedIn')];
+      atRestart = [secureStore.values.get('token'), preferences.values.get('isLoggedIn'), secureStore.values.has('password')];
     });
     await menu.signOut();
-    expect(atRestart).toEqual(['', false]);
-    expect(secureStore.values.get('password')).toBe('remembered');
+    expect(atRestart).toEqual(['', false, false]);
     expect(Object.fromEntries(preferences.values)).toEqual({
       login: 'driver@example.com',
       email: 'driver@example.com',

@@ -186,15 +186,19 @@ export class MenuController extends Controller implements MenuControllerContract
   }
 
   /**
-   * Signs out: empties the session token, clears the sign-in flag and restarts the app,
-   * which then opens on the welcome screen. Both writes are complete before the restart,
-   * so the restarted app cannot find the session still in place; a failed write stops the
-   * sign-out before the restart. Nothing else is touched.
+   * Signs out: empties the session token, clears the sign-in flag, forgets the remembered
+   * password (so that the next person cannot sign in as this user from a filled form; the
+   * e-mail stays remembered) and restarts the app, which then opens on the welcome screen.
+   * Every write is complete before the restart, so the restarted app cannot find the
+   * session still in place; a failed write stops the sign-out before the restart. The
+   * profile, the active vehicle, the messages and the position points stay: the points
+   * wait on the phone until their user signs in again.
    */
   async signOut(): Promise<void> {
     const { preferences, secureStore, restart } = platform();
     await secureStore.set('token', '');
     await preferences.setBool('isLoggedIn', false);
+    await secureStore.remove('password');
     restart.restart();
   }
 }

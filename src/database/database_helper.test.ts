@@ -137,7 +137,7 @@ describe('schema', () => {
     expect(String(schema?.['sql'])).toMatch(/PRIMARY KEY AUTOINCREMENT/);
   });
 
-  it('holds the three tables and schema version 1 after the first operation of any kind', async () => {
+  it('holds the three tables, the package owners and schema version 1 after the first operation of any kind', async () => {
     const operations: (() => Promise<unknown>)[] = [
       () => db().getAllMessages(),
       () => db().getPackageIdToSend(),
@@ -152,7 +152,7 @@ describe('schema', () => {
       const tables = await connection.query(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
       );
-      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages']);
+      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages', 'PackageOwners']);
     }
   });
 
@@ -161,7 +161,8 @@ describe('schema', () => {
     const first = recording(createSqlJsModule(files));
     installSql(first.module);
     await db().add(point('p'));
-    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(3);
+    // the three tables, then the package index and the package owners
+    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(5);
 
     const second = recording(createSqlJsModule(files));
     installSql(second.module);
@@ -179,6 +180,66 @@ describe('schema', () => {
     installSql(createSqlJsModule(files));
     expect(await db().getAllMessages()).toEqual([]);
     expect(await (await db().database).getUserVersion()).toBe(1);
+  });
+});
+
+describe('additions to the schema', () => {
+  /** A file as the app left it before the package index and owners: three tables, version 1, points. */
+  async function olderFile(files: SqlJsFiles): Promise<void> {
+    const older = await createSqlJsModule(files).open('localization.db');
+    await older.execute(
+      'CREATE TABLE Points (id INTEGER PRIMARY KEY AUTOINCREMENT, packageId TEXT, packageStatus INTEGER, latitude REAL, longitude REAL, speed REAL, heading REAL, accuracy REAL, altitude REAL, date TEXT, deviceid TEXT, satellitesCount INTEGER)',
+    );
+    await older.execute('CREATE TABLE Routes (_id INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT)');
+    await older.execute('CREATE TABLE Messages (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, message TEXT)');
+    for (let i = 0; i < 6; i += 1) {
+      await older.execute('INSERT INTO Points (packageId, packageStatus, latitude, longitude) VALUES (?, 0, 52.2, 21.0)', ['older']);
+    }
+    await older.setUserVersion(1);
+    await older.close();
+  }
+
+  it('a file from before the index gains it at its next open, its rows untouched, and package reads use it', async () => {
+    const files = memoryFiles();
+    await olderFile(files);
+    installSql(createSqlJsModule(files));
+    expect(await listed()).toEqual(['older']);
+    const connection = await db().database;
+    const indexes = await connection.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Points'");
+    expect(indexes.map((row) => row['name'])).toContain('Points_packageId');
+    for (const statement of ['SELECT * FROM Points WHERE packageId = ?', 'DELETE FROM Points WHERE packageId = ?']) {
+      const plan = await connection.query(`EXPLAIN QUERY PLAN ${statement}`, ['older']);
+      expect(plan.map((row) => String(row['detail'])).join(' ')).toMatch(/USING (COVERING )?INDEX Points_packageId/);
+    }
+    expect(await db().getPackageToSend('older')).toHaveLength(6);
+    expect(await connection.getUserVersion()).toBe(1);
+  });
+
+  it('packages are listed for their owner only; those stored before owners were kept go to the first who claims them', async () => {
+    const files = memoryFiles();
+    await olderFile(files);
+    installSql(createSqlJsModule(files));
+    for (let i = 0; i < 6; i += 1) {
+      await db().add(point('of-a'), 'user-a');
+      await db().add(point('of-b'), 'user-b');
+    }
+    expect((await db().getPackageIdToSend('user-a')).map((pkg) => pkg.packageId)).toEqual(['of-a']);
+    expect((await db().getPackageIdToSend('user-b')).map((pkg) => pkg.packageId)).toEqual(['of-b']);
+    expect((await db().getPackageIdToSend('user-c')).map((pkg) => pkg.packageId)).toEqual([]);
+    expect(await listed()).toEqual(['of-a', 'of-b', 'older']);
+
+    expect(await db().claimUnownedPackages('user-b')).toBe(1);
+    expect(await db().claimUnownedPackages('user-a')).toBe(0);
+    expect((await db().getPackageIdToSend('user-a')).map((pkg) => pkg.packageId)).toEqual(['of-a']);
+    expect((await db().getPackageIdToSend('user-b')).map((pkg) => pkg.packageId)).toEqual(['of-b', 'older']);
+  });
+
+  it('a deleted package forgets its owner, so an identifier used again takes its new owner', async () => {
+    for (let i = 0; i < 6; i += 1) await db().add(point('pkg'), 'user-a');
+    expect(await db().deletePackageById('pkg')).toBe(6);
+    for (let i = 0; i < 6; i += 1) await db().add(point('pkg'), 'user-b');
+    expect((await db().getPackageIdToSend('user-a')).map((p) => p.packageId)).toEqual([]);
+    expect((await db().getPackageIdToSend('user-b')).map((p) => p.packageId)).toEqual(['pkg']);
   });
 });
 
@@ -318,6 +379,14 @@ describe('messages', () => {
     const messages = await db().getAllMessages();
     expect(messages.map((message) => message.message)).toEqual(['first', 'second']);
     expect(messages[0]).toMatchObject(full);
+  });
+
+  it('deleteAllMessages empties the table and numbers later messages on', async () => {
+    await db().addMessage(new Message({ message: 'one' }));
+    await db().addMessage(new Message({ message: 'two' }));
+    expect(await db().deleteAllMessages()).toBe(2);
+    expect(await db().getAllMessages()).toEqual([]);
+    expect(await db().addMessage(new Message({ message: 'three' }))).toBe(3);
   });
 
   it('fails as a whole on a row whose id is not a number, keeping the rows', async () => {

@@ -95,6 +95,17 @@ const createStatements = [
   )`,
 ];
 
+/**
+ * What later versions of the app added to the schema, each made when missing at every
+ * open, so that a file created before them gains them with its rows untouched: the index
+ * that spares every package read and delete a scan of "Points", and the owner of each
+ * package (the user signed in when its points were recorded).
+ */
+const additions = [
+  { name: 'Points_packageId', statement: 'CREATE INDEX IF NOT EXISTS Points_packageId ON Points (packageId)' },
+  { name: 'PackageOwners', statement: 'CREATE TABLE IF NOT EXISTS PackageOwners (packageId TEXT PRIMARY KEY, userId TEXT NOT NULL)' },
+] as const;
+
 function insertStatement(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
@@ -164,10 +175,16 @@ export class DatabaseHelper {
     return promise;
   }
 
-  /** Stores one point; gives the new row's id. */
-  async add(point: LatLongModel): Promise<number> {
+  /**
+   * Stores one point; gives the new row's id. With `ownerId`, its package belongs to that
+   * user from its first point on (a package's owner never changes).
+   */
+  async add(point: LatLongModel, ownerId: string | null = null): Promise<number> {
     const db = await this.database;
     const row = point.toJson();
+    if (ownerId !== null && row.packageId !== null) {
+      await db.execute('INSERT OR IGNORE INTO PackageOwners (packageId, userId) VALUES (?, ?)', [row.packageId, ownerId]);
+    }
     const result = await db.execute(
       insertPoint,
       pointColumns.map((column): SqlValue => row[column]),
@@ -181,13 +198,31 @@ export class DatabaseHelper {
     return db.query('SELECT * FROM Points WHERE packageId = ?', [packageId]);
   }
 
-  /** The complete packages: six rows with status 0. */
-  async getPackageIdToSend(): Promise<Package[]> {
+  /** The complete packages (six rows with status 0); with `ownerId`, only that user's. */
+  async getPackageIdToSend(ownerId?: string): Promise<Package[]> {
     const db = await this.database;
-    const rows = await db.query(
-      'SELECT packageId FROM Points group by packageId HAVING count(packageId)=6 AND packageStatus=0',
-    );
+    const rows =
+      ownerId === undefined
+        ? await db.query('SELECT packageId FROM Points group by packageId HAVING count(packageId)=6 AND packageStatus=0')
+        : await db.query(
+            'SELECT packageId FROM Points WHERE packageId IN (SELECT packageId FROM PackageOwners WHERE userId = ?) ' +
+              'group by packageId HAVING count(packageId)=6 AND packageStatus=0',
+            [ownerId],
+          );
     return rows.map((row) => Package.fromJson(row));
+  }
+
+  /**
+   * Gives the packages that have no owner (those stored before owners were kept) to this
+   * user; gives how many it took.
+   */
+  async claimUnownedPackages(ownerId: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute(
+      'INSERT OR IGNORE INTO PackageOwners (packageId, userId) SELECT DISTINCT packageId, ? FROM Points WHERE packageId IS NOT NULL',
+      [ownerId],
+    );
+    return result.changes;
   }
 
   /** Complete packages with status 1 (no point is ever stored with it). */
@@ -203,6 +238,7 @@ export class DatabaseHelper {
   async deletePackageById(packageId: string): Promise<number> {
     const db = await this.database;
     const result = await db.execute('DELETE FROM Points WHERE packageId = ?', [packageId]);
+    await db.execute('DELETE FROM PackageOwners WHERE packageId = ?', [packageId]);
     return result.changes;
   }
 
@@ -225,6 +261,12 @@ export class DatabaseHelper {
     return rows.map((row) => Message.fromJson(row));
   }
 
+  /** Deletes every stored message; gives how many there were. */
+  async deleteAllMessages(): Promise<number> {
+    const db = await this.database;
+    return (await db.execute('DELETE FROM Messages')).changes;
+  }
+
   private static async _initDatabase(module: SqlModule): Promise<SqlConnection> {
     // The SQL module resolves the name inside the app's documents folder.
     const connection = await module.open(databaseFileName);
@@ -232,7 +274,17 @@ export class DatabaseHelper {
       await DatabaseHelper._onCreate(connection);
       await connection.setUserVersion(schemaVersion);
     }
+    await DatabaseHelper._addMissing(connection);
     return connection;
+  }
+
+  private static async _addMissing(connection: SqlConnection): Promise<void> {
+    const names = additions.map((addition) => addition.name);
+    const rows = await connection.query(`SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`, names);
+    const present = new Set(rows.map((row) => row['name']));
+    for (const addition of additions) {
+      if (!present.has(addition.name)) await connection.execute(addition.statement);
+    }
   }
 
   private static async _onCreate(connection: SqlConnection): Promise<void> {

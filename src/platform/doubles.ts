@@ -1,6 +1,7 @@
 // Test doubles of every platform module: in-memory, controllable, and recording what
 // the app asked of them. SQL is real SQLite (sql.js) kept in memory per file name.
 import { haversineMetres } from './geo';
+import { withinFixTimeLimit } from './location';
 import { platform } from './index';
 import { createSqlJsModule, type LoggedWrite, type SqlJsFiles, type StoredDatabase } from './sql_sqljs';
 import type {
@@ -135,10 +136,16 @@ export class FakeLocation {
   enabled = true;
   backgroundMode = false;
   failNext: Error | null = null;
+  /** true: the next request gets no fix at all, so it fails only at the time limit. */
+  silentNext = false;
   private readonly positionListeners = new Set<(position: Position) => void>();
   private readonly statusListeners = new Set<(enabled: boolean) => void>();
 
   async getCurrentPosition(): Promise<Position> {
+    if (this.silentNext) {
+      this.silentNext = false;
+      return withinFixTimeLimit(new Promise<Position>(() => {}));
+    }
     if (this.failNext) {
       const error = this.failNext;
       this.failNext = null;

@@ -1,8 +1,8 @@
 // Typed failures of the platform modules.
 
-export type LocationErrorKind = 'serviceDisabled' | 'permissionDenied' | 'unavailable';
+export type LocationErrorKind = 'serviceDisabled' | 'permissionDenied' | 'unavailable' | 'timedOut';
 
-/** No position could be had: the service is off, the permission is missing, or no fix came. */
+/** No position could be had: the service is off, the permission is missing, no fix came, or none came in time. */
 export class LocationError extends Error {
   override readonly name = 'LocationError';
   constructor(

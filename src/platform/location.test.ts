@@ -143,7 +143,7 @@ const noAppEvents: AppEvents = {
 };
 
 describe('NativeLocation', () => {
-  it('takes a position at the best accuracy with a time limit the plugin reads as none', async () => {
+  it('takes a position at the best accuracy, leaving the time limit to its own timer (the plugin reads its option as none)', async () => {
     const plugin = new FakeGeolocation();
     const position = await new NativeLocation(plugin, noAppEvents).getCurrentPosition();
     expect(position).toMatchObject({ latitude: 52.2297, speed: 0, heading: 0, altitude: 0 });
@@ -239,6 +239,58 @@ class FakePermissionStatus extends EventTarget {
   }
 }
 
+describe('a position that never comes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A plugin whose first request is never answered; later ones answer at once. */
+  class SilentOnce extends FakeGeolocation {
+    requests = 0;
+    override getCurrentPosition(options: PositionOptions): Promise<PluginPosition> {
+      this.requests += 1;
+      return this.requests === 1 ? new Promise<PluginPosition>(() => {}) : super.getCurrentPosition(options);
+    }
+  }
+
+  /** A browser that answers only its first request. */
+  function answersOnce(): BrowserLocation {
+    let answered = false;
+    const geolocation = {
+      getCurrentPosition: (success: PositionCallback) => {
+        if (answered) return;
+        answered = true;
+        success(fix() as GeolocationPosition);
+      },
+      watchPosition: () => 1,
+      clearWatch: () => undefined,
+    };
+    return new BrowserLocation({ geolocation: geolocation as unknown as Geolocation, permissions: undefined });
+  }
+
+  it.each<[string, () => { location: NativeLocation | BrowserLocation; silentFirst: boolean }]>([
+    ['on the phone', () => ({ location: new NativeLocation(new SilentOnce(), noAppEvents), silentFirst: true })],
+    ['in a browser that answers only once', () => ({ location: answersOnce(), silentFirst: false })],
+  ])('%s fails after 10 seconds, and the next request is asked afresh', async (_case, make) => {
+    const { location, silentFirst } = make();
+    if (!silentFirst) await expect(location.getCurrentPosition()).resolves.toMatchObject({ latitude: 52.2297 });
+    const silent = location.getCurrentPosition().then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(await Promise.race([silent, Promise.resolve('waiting')])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await silent;
+    expect(failure).toBeInstanceOf(LocationError);
+    expect((failure as LocationError).kind).toBe('timedOut');
+    if (silentFirst) await expect(location.getCurrentPosition()).resolves.toMatchObject({ latitude: 52.2297 });
+  });
+});
+
 describe('BrowserLocation', () => {
   function browser(state: PermissionState) {
     const status = new FakePermissionStatus(state);
@@ -256,7 +308,7 @@ describe('BrowserLocation', () => {
     return { location, status, geolocation };
   }
 
-  it('asks for a position at the best accuracy and with no time limit', async () => {
+  it('asks for a position at the best accuracy, leaving the time limit to its own timer', async () => {
     const { location, geolocation } = browser('granted');
     expect(await location.getCurrentPosition()).toMatchObject({ latitude: 52.2297, speed: 0 });
     expect(geolocation.getCurrentPosition.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: Infinity });

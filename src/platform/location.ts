@@ -1,6 +1,7 @@
 // Location services. On the phone: @capacitor/geolocation. In a browser:
-// navigator.geolocation. Positions are taken at the best accuracy with no time limit;
-// a fix without speed, heading or altitude reads them as 0.
+// navigator.geolocation. Positions are taken at the best accuracy; a request that gets no
+// fix within 10 seconds fails (indoors, or a browser that answers only once, may never
+// answer at all). A fix without speed, heading or altitude reads them as 0.
 //
 // Neither tells when the location service is switched on or off, so the status stream
 // is our own: on the phone a poll of the plugin (which refuses with a code of its own
@@ -42,6 +43,22 @@ export function toPosition(fix: RawFix): Position {
     altitude: numberOr0(coords.altitude),
     timestamp: fix.timestamp,
   };
+}
+
+/** How long a request for the current position waits for its fix. */
+export const fixTimeLimitMs = 10_000;
+
+/**
+ * The fix, or a `LocationError` of kind "timedOut" once `fixTimeLimitMs` has passed
+ * without one. Our own timer, not the platform's option: it holds even where the platform
+ * never calls back.
+ */
+export function withinFixTimeLimit(fix: Promise<Position>): Promise<Position> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LocationError('timedOut', `No position within ${fixTimeLimitMs / 1000} s`)), fixTimeLimitMs);
+  });
+  return Promise.race([fix, limit]).finally(() => clearTimeout(timer));
 }
 
 type StatusListener = (enabled: boolean) => void;
@@ -156,12 +173,12 @@ export class NativeLocation implements LocationModule {
     );
   }
 
-  async getCurrentPosition(): Promise<Position> {
-    try {
-      return toPosition(await this.plugin.getCurrentPosition(BEST));
-    } catch (error) {
-      throw pluginLocationError(error);
-    }
+  getCurrentPosition(): Promise<Position> {
+    return withinFixTimeLimit(
+      this.plugin.getCurrentPosition(BEST).then(toPosition, (error: unknown) => {
+        throw pluginLocationError(error);
+      }),
+    );
   }
 
   watchPosition(onPosition: (position: Position) => void, onError?: (error: unknown) => void): Unsubscribe {
@@ -232,13 +249,15 @@ export class BrowserLocation implements LocationModule {
   getCurrentPosition(): Promise<Position> {
     const { geolocation } = this.apis;
     if (!geolocation) return Promise.reject(new LocationError('serviceDisabled', 'This browser has no geolocation'));
-    return new Promise((resolve, reject) => {
-      geolocation.getCurrentPosition(
-        (fix) => resolve(toPosition(fix)),
-        (error) => reject(browserLocationError(error)),
-        BROWSER_BEST,
-      );
-    });
+    return withinFixTimeLimit(
+      new Promise((resolve, reject) => {
+        geolocation.getCurrentPosition(
+          (fix) => resolve(toPosition(fix)),
+          (error) => reject(browserLocationError(error)),
+          BROWSER_BEST,
+        );
+      }),
+    );
   }
 
   watchPosition(onPosition: (position: Position) => void, onError?: (error: unknown) => void): Unsubscribe {

@@ -124,7 +124,7 @@ export interface Position {
 }
 
 export interface LocationModule {
-  /** The current position at the best accuracy, with no time limit; fails with a `LocationError`. */
+  /** The current position at the best accuracy; fails with a `LocationError`, also when no fix comes within 10 s. */
   getCurrentPosition(): Promise<Position>;
   /** Every position update at the best accuracy; failures go to `onError`. */
   watchPosition(onPosition: (position: Position) => void, onError?: (error: unknown) => void): Unsubscribe;

@@ -33,6 +33,7 @@ async function storePoints(packageId: string, count: number): Promise<void> {
         altitude: 100,
         date: String(1_700_000_000_000_000 + i),
       }),
+      'userId-value',
     );
   }
 }

@@ -61,7 +61,8 @@ let consoleLines: string[];
 
 const hub = SignalRServices.instance;
 
-async function storePackage(packageId: string, points = 6): Promise<void> {
+/** Stores a package recorded while `owner` was signed in (the profile's user unless told). */
+async function storePackage(packageId: string, points = 6, owner: string = profile.userId): Promise<void> {
   for (let i = 0; i < points; i++) {
     await DatabaseHelper.instance.add(
       new LatLongModel({
@@ -77,6 +78,7 @@ async function storePackage(packageId: string, points = 6): Promise<void> {
         deviceid: 'device-1',
         satellitesCount: 7,
       }),
+      owner,
     );
   }
 }
@@ -109,6 +111,7 @@ beforeEach(async () => {
   SignalRServices.baseAddress = standIn.url;
   SignalRServices.webSocketImplementation = WebSocket;
   SignalRServices.connection = null;
+  SignalRServices.invocationTimeoutMs = 30_000;
 
   if (!HiveServices.store.adapters.isRegistered(0)) {
     await HiveServices.create();
@@ -164,6 +167,21 @@ describe('uploading packages', () => {
       'id', 'packageId', 'packageStatus', 'latitude', 'longitude', 'speed', 'heading', 'accuracy', 'altitude', 'date', 'deviceid', 'satellitesCount',
     ]);
     await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(['pkg-partial']));
+  });
+
+  it('sends only the packages recorded under the signed-in user; another user\'s wait for that user', async () => {
+    await storePackage('pkg-mine');
+    await storePackage('pkg-theirs', 6, 'user-2');
+    await connect();
+    await hub.sendData();
+    expect(standIn.receivedPackages.map((item) => item.packageId)).toEqual(['pkg-mine']);
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(['pkg-theirs']));
+
+    await testPlatform().preferences.setString('userId', 'user-2');
+    await hub.sendData();
+    expect(standIn.receivedPackages.map((item) => item.packageId)).toEqual(['pkg-mine', 'pkg-theirs']);
+    expect(standIn.receivedPackages[1]?.argument).toMatchObject({ packageId: 'pkg-theirs', userId: 'user-2' });
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([]));
   });
 
   it.each<[string, PackageRule]>([
@@ -244,10 +262,9 @@ describe('uploading packages', () => {
     expect(SignalRServices.connection?.state).toBe(HubConnectionState.Disconnected);
     standIn.setNegotiateStatus(null);
 
-    await hub.sendData(); // fails on the unstarted connection, then rebuilds
-    expect(standIn.receivedPackages).toEqual([]);
+    await hub.sendData(); // rebuilds the unstarted connection first, then sends over it
     expect(SignalRServices.connection?.state).toBe(HubConnectionState.Connected);
-    await hub.sendData();
+    expect(standIn.receivedPackages.map((item) => item.packageId)).toEqual(['pkg-a']);
     await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([]));
 
     await storePackage('pkg-b');
@@ -258,6 +275,17 @@ describe('uploading packages', () => {
     await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([]));
   });
 
+  it('while the hub cannot be reached, each run tries one new connection and keeps the packages', async () => {
+    await storePackage('pkg-a');
+    standIn.setNegotiateStatus(503);
+    await hub.initConnection;
+    await hub.sendData();
+    await hub.sendData();
+    expect(negotiations()).toBe(3);
+    expect(standIn.receivedPackages).toEqual([]);
+    expect(await storedPackageIds()).toEqual(['pkg-a']);
+  });
+
   it('logs the hub client\'s lines of a start, an upload run and a rebuild with the token masked', async () => {
     await storePackage('pkg-a');
     await connect();
@@ -265,7 +293,57 @@ describe('uploading packages', () => {
     await hub.sendData();
     expect(negotiations()).toBe(2);
     expect(consoleLines.some((line) => line.includes('WebSocket connected to') && line.includes('token=***'))).toBe(true);
-    expect(consoleLines.some((line) => line.includes('"packageId":"pkg-a"'))).toBe(true);
+  });
+
+  it('logs each package by its identifier and its answer\'s status, never the map with the e-mail and the positions', async () => {
+    await storePackage('pkg-a');
+    await storePackage('pkg-b');
+    standIn.answerPackage('pkg-b', { status: 0 });
+    await connect();
+    await hub.sendData();
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(['pkg-b']));
+    const packageLines = consoleLines.filter((line) => line.includes('pkg-'));
+    expect(packageLines.some((line) => line.includes('pkg-a') && line.includes('status 1'))).toBe(true);
+    expect(packageLines.some((line) => line.includes('pkg-b') && line.includes('status 0'))).toBe(true);
+    expect(consoleLines.filter((line) => line.includes(profile.email) || line.includes('latitude') || line.includes('52.2'))).toEqual([]);
+  });
+
+  it.each([
+    ['the first package of the run', 'pkg-00'],
+    ['a later package of the run', 'pkg-05'],
+  ])('an invocation never completed for %s fails after the time limit; the later packages go out', async (_case, stuck) => {
+    SignalRServices.invocationTimeoutMs = 300;
+    const ids = Array.from({ length: 12 }, (_, i) => `pkg-${String(i).padStart(2, '0')}`);
+    for (const id of ids) await storePackage(id);
+    standIn.answerPackage(stuck, { complete: false });
+    await connect();
+
+    await hub.sendData();
+    await hub.sendData();
+
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([stuck]));
+    expect(new Set(standIn.receivedPackages.map((item) => item.packageId))).toEqual(new Set(ids));
+  });
+
+  it.each<[string, () => void]>([
+    ['was broken off', () => standIn.dropHubConnections('terminate')],
+    ['was closed by the hub', () => standIn.dropHubConnections('close')],
+  ])('a connection that %s is rebuilt at the next run, even with nothing to upload', async (_case, cut) => {
+    await connect();
+    const first = SignalRServices.connection;
+    cut();
+    await vi.waitFor(() => expect(first?.state).toBe(HubConnectionState.Disconnected));
+
+    await hub.sendData();
+
+    expect(negotiations()).toBe(2);
+    expect(SignalRServices.connection).not.toBe(first);
+    expect(SignalRServices.connection?.state).toBe(HubConnectionState.Connected);
+    standIn.pushAccountMessage({ message: 'Back again', billingAccountBalance: '4,50' });
+    await vi.waitFor(() => expect(wallet.balance.value).toBe('4,50'));
+    // a connected hub is left as it is
+    await hub.sendData();
+    expect(negotiations()).toBe(2);
   });
 });
 

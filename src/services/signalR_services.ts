@@ -1,15 +1,9 @@
 // The app's one real-time hub connection: the upload of the complete position packages,
 // the backend's package answers and account messages ("ReceivedMessage"), and the
 // reservation messages ("ReservationMessage").
-import {
-  DefaultHttpClient,
-  HttpClient,
-  HubConnectionBuilder,
-  type HttpRequest,
-  type HttpResponse,
-  type HubConnection,
-  type IHttpConnectionOptions,
-} from '@microsoft/signalr';
+// Types only: the hub client is loaded when the first connection is built, so that the
+// screens drawn before it do not wait for it.
+import type { HttpClient, HttpRequest, HttpResponse, HubConnection, IHttpConnectionOptions } from '@microsoft/signalr';
 import { config } from '../config';
 import { platform } from '../platform';
 import type { SqlRow } from '../platform';
@@ -50,25 +44,55 @@ export type WebSocketImplementation = new (url: string, protocols?: string | str
 /** The hub client's options, with the WebSocket class its typings leave out. */
 type HubOptions = IHttpConnectionOptions & { WebSocket?: WebSocketImplementation };
 
-/** Passes every request on and remembers the status of the last negotiation answer. */
-class NegotiationWatch extends HttpClient {
-  negotiateStatus: number | null = null;
+type SignalRClient = typeof import('@microsoft/signalr');
 
-  constructor(private readonly inner: HttpClient) {
-    super();
-  }
+/** An HTTP client that passes every request on and remembers the status of the last negotiation answer. */
+interface NegotiationWatch extends HttpClient {
+  readonly negotiateStatus: number | null;
+}
 
-  override async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.inner.send(request);
-    if (request.url !== undefined && new URL(request.url, 'http://localhost').pathname.endsWith('/negotiate')) {
-      this.negotiateStatus = response.statusCode;
+let client: Promise<SignalRClient> | null = null;
+
+/** The hub client's module, loaded on first use; a failed load is tried again next time. */
+function loadClient(): Promise<SignalRClient> {
+  client ??= import('@microsoft/signalr').catch((error: unknown) => {
+    client = null;
+    throw error;
+  });
+  return client;
+}
+
+function negotiationWatch(signalr: SignalRClient, inner: HttpClient): NegotiationWatch {
+  class Watch extends signalr.HttpClient implements NegotiationWatch {
+    negotiateStatus: number | null = null;
+
+    override async send(request: HttpRequest): Promise<HttpResponse> {
+      const response = await inner.send(request);
+      if (request.url !== undefined && new URL(request.url, 'http://localhost').pathname.endsWith('/negotiate')) {
+        this.negotiateStatus = response.statusCode;
+      }
+      return response;
     }
-    return response;
-  }
 
-  override getCookieString(url: string): string {
-    return this.inner.getCookieString(url);
+    override getCookieString(url: string): string {
+      return inner.getCookieString(url);
+    }
   }
+  return new Watch();
+}
+
+/** Gives up waiting for `invocation` after `ms`; the invocation then counts as failed. */
+function withinTimeLimit<T>(invocation: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([invocation, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Whether the connection is gone for good: never started, lost or stopped (not while it starts). */
+function isDisconnected(connection: HubConnection | null): boolean {
+  return connection === null || String(connection.state) === 'Disconnected';
 }
 
 /**
@@ -106,6 +130,8 @@ export class SignalRServices {
   static baseAddress: string = config.baseUrl;
   /** Set where the runtime has no WebSocket of its own (Node); the browser's is used otherwise. */
   static webSocketImplementation: WebSocketImplementation | null = null;
+  /** How long an upload waits for the hub to complete one package's invocation. */
+  static invocationTimeoutMs = 30_000;
 
   private constructor() {}
 
@@ -121,12 +147,13 @@ export class SignalRServices {
 
   private async _initConnection(): Promise<void> {
     const token = await platform().secureStore.get('token');
+    const signalr = await loadClient();
     const logger = new TokenSafeLogger(token);
-    const watch = new NegotiationWatch(new DefaultHttpClient(logger));
+    const watch = negotiationWatch(signalr, new signalr.DefaultHttpClient(logger));
     const options: HubOptions = { logger, httpClient: watch };
     if (SignalRServices.webSocketImplementation !== null) options.WebSocket = SignalRServices.webSocketImplementation;
     const url = `${SignalRServices.baseAddress}${hubPath}${encodeURIComponent(token ?? '')}`;
-    const connection = new HubConnectionBuilder().withUrl(url, options).build();
+    const connection = new signalr.HubConnectionBuilder().withUrl(url, options).build();
 
     const previous = SignalRServices.connection;
     SignalRServices.connection = connection;
@@ -183,6 +210,7 @@ export class SignalRServices {
     const map = decodeArgument(args);
     const answer = PackageResponse.fromJson(map);
     if (Object.hasOwn(map as object, 'PackageId')) {
+      console.log(`Hub: package ${answer.packageId ?? '(none)'} answered with status ${answer.packageStatusId ?? '(none)'}`);
       if (answer.packageStatusId === 1 && answer.packageId !== null) {
         await DatabaseHelper.instance.deletePackageById(answer.packageId);
       }
@@ -225,18 +253,25 @@ export class SignalRServices {
     await NotificationServices.showNotification(text, tr('new_res'), key);
   }
 
-  /** Uploads every complete package once, one after the other. */
+  /**
+   * Uploads the signed-in user's complete packages once, one after the other. A connection
+   * that is gone is rebuilt first, also when nothing waits, so that the hub's messages reach
+   * the user again.
+   */
   async sendData(): Promise<void> {
-    const packages = await DatabaseHelper.instance.getPackageIdToSend();
+    const rebuilt = isDisconnected(SignalRServices.connection);
+    if (rebuilt) await this.initConnection;
     const preferences = platform().preferences;
     const values = uploadPreferenceKeys.map((key) => preferences.getString(key));
     const [email, eTollServiceId, eTollDeviceId, eTollPublishBaseAddress, eTollPublishServiceId, userId] = values;
     if (
       email == null || eTollServiceId == null || eTollDeviceId == null || eTollPublishBaseAddress == null ||
-      eTollPublishServiceId == null || userId == null || packages.length === 0
+      eTollPublishServiceId == null || userId == null
     ) {
       return;
     }
+    // Only the packages recorded under this user go out under this user's identity.
+    const packages = await DatabaseHelper.instance.getPackageIdToSend(userId);
 
     for (const [index, { packageId }] of packages.entries()) {
       if (packageId === null) continue;
@@ -252,12 +287,13 @@ export class SignalRServices {
         email,
         packageElements,
       };
-      console.log(JSON.stringify(map));
       try {
-        await SignalRServices.current().invoke(broadcastMethod, map);
+        await withinTimeLimit(SignalRServices.current().invoke(broadcastMethod, map), SignalRServices.invocationTimeoutMs);
+        console.log(`Hub: package ${packageId} sent`);
       } catch (error) {
         console.log(`Hub: package ${packageId} was not delivered: ${describeError(error)}`);
-        if (index === 0) await this.initConnection;
+        // A connection built for this very run is not built again at once.
+        if (index === 0 && !rebuilt) await this.initConnection;
       }
     }
   }

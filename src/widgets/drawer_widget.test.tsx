@@ -181,7 +181,7 @@ describe('DrawerWidget', () => {
     });
   });
 
-  it('sign-out closes the drawer, empties the token, clears the flag and restarts; the remembered sign-in stays', async () => {
+  it('sign-out closes the drawer, empties the token, clears the flag, forgets the password and restarts; the e-mail stays', async () => {
     registry.put(menuKey, new MenuController());
     const { preferences, secureStore, restart } = testPlatform();
     preferences.values.set('isLoggedIn', true);
@@ -195,7 +195,7 @@ describe('DrawerWidget', () => {
     expect(secureStore.values.get('token')).toBe('');
     expect(preferences.values.get('isLoggedIn')).toBe(false);
     expect(preferences.values.get('login')).toBe('driver@example.com');
-    expect(secureStore.values.get('password')).toBe('remembered');
+    expect(secureStore.values.has('password')).toBe(false);
     expect(logs.join('\n')).not.toContain('session-token');
   });
 });
