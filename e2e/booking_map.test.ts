@@ -2,6 +2,7 @@
 // rates for chosen dates and a booking that ends on the confirmation with its entry code.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
+import { expectFacilityMarkers, facilityMarkers, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
 import { driver, driverPreferences, installPosition, signInDriver } from './session';
 
@@ -14,7 +15,6 @@ async function openMap(page: Page, standIn: StandIn): Promise<void> {
   await expect(page.getByTestId('book-poi-map')).toBeVisible();
 }
 
-const markers = (page: Page): Locator => page.locator('.leaflet-marker-icon');
 const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
 /** Opens a picker on the field, moves the day wheel on by `days` and confirms. */
@@ -31,10 +31,8 @@ async function pickDate(page: Page, field: string, days: number): Promise<void> 
 test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
   await openMap(page, standIn);
   // Twelve sample facilities, one of them north of the fixed search area.
-  await expect(markers(page)).toHaveCount(11);
-  await expect(page.locator('img.leaflet-marker-icon[src$="Marker_gym.png"]')).toHaveCount(2);
-  const loaded = await markers(page).evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0));
-  expect(loaded).toBe(true);
+  await expectFacilityMarkers(page, 11);
+  expect((await facilityMarkers(page)).filter((marker) => marker.image.endsWith('Marker_gym.png'))).toHaveLength(2);
   // The home controller's vehicle label, each blank a dot and no colon.
   await expect(page.getByTestId('book-poi-map').getByTestId('vehicle-strip')).toHaveText(/^Active: [^:\s]+( · [^:\s]+){3}$/);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
@@ -43,15 +41,15 @@ test('the map tab shows the facilities of the search area, each with its marker 
   await page.getByRole('button', { name: 'filter' }).click();
   const filter = page.getByTestId('facilities-filter');
   await filter.getByRole('button', { name: 'Showers' }).click();
-  await expect(markers(page)).toHaveCount(6);
+  await expectFacilityMarkers(page, 6);
   await filter.getByRole('button', { name: 'clear filters' }).click();
-  await expect(markers(page)).toHaveCount(11);
+  await expectFacilityMarkers(page, 11);
 });
 
 test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {
   await openMap(page, standIn);
-  await expect(markers(page)).toHaveCount(11);
-  await page.locator('img.leaflet-marker-icon[alt="Truck Park Warszawa Konotopa"]').click();
+  await expectFacilityMarkers(page, 11);
+  await tapFacilityMarker(page, 'Truck Park Warszawa Konotopa');
 
   const details = sheetLayer(page);
   await expect(details.getByTestId('facility-header')).toContainText('ul. Przemysłowa 4, 05-850 Konotopa');

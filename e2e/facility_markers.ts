@@ -1,0 +1,25 @@
+// What the browser tests share to see and tap the booking map's facility markers, which
+// the map draws on a canvas: the test build lists them with their places on the map.
+import type { Page } from '@playwright/test';
+import type { ShownFacilityMarker } from '../src/views/PoiMapBook/marker_test_hook';
+import { expect } from './fixtures';
+
+/** The facility markers the booking map shows now (none before the map is there). */
+export function facilityMarkers(page: Page): Promise<ShownFacilityMarker[]> {
+  return page.evaluate(() => window.__testFacilityMarkers?.shown() ?? []);
+}
+
+/** Waits until the map shows `count` facility markers, all of their images loaded. */
+export async function expectFacilityMarkers(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await facilityMarkers(page)).length).toBe(count);
+  await expect.poll(() => page.evaluate(() => window.__testFacilityMarkers?.imagesReady() ?? false)).toBe(true);
+}
+
+/** Taps the middle of the marker of the facility with this name. */
+export async function tapFacilityMarker(page: Page, name: string): Promise<void> {
+  const marker = (await facilityMarkers(page)).find((shown) => shown.name === name);
+  if (marker?.rect === null || marker?.rect === undefined) throw new Error(`No marker of ${name} on the map`);
+  const map = await page.getByTestId('poi-map').boundingBox();
+  if (map === null) throw new Error('The booking map is not shown');
+  await page.mouse.click(map.x + marker.rect.x + marker.rect.width / 2, map.y + marker.rect.y + marker.rect.height / 2);
+}
