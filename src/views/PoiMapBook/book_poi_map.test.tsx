@@ -40,6 +40,7 @@ afterEach(() => {
     resetNavigator();
   });
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The home controller as the map screen sees it: only its vehicle label. */

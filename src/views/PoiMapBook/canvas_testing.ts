@@ -19,7 +19,8 @@ export interface CanvasRecorder {
 
 /**
  * Gives every Leaflet map container `width` by `height` pixels, loads every image at once
- * and records what 2D contexts draw. The stubs go with `vi.restoreAllMocks`.
+ * and records what 2D contexts draw. The stubs go with `vi.restoreAllMocks` and
+ * `vi.unstubAllGlobals`.
  */
 export function recordCanvases(width = 1000, height = 1000): CanvasRecorder {
   const sized = (name: 'clientWidth' | 'clientHeight', value: number) =>
@@ -36,8 +37,8 @@ export function recordCanvases(width = 1000, height = 1000): CanvasRecorder {
   vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
   vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(100);
 
-  /** The image address that each canvas holds a copy of, and what each canvas shows. */
-  const copies = new WeakMap<HTMLCanvasElement, string>();
+  /** The image address that each canvas or bitmap holds a copy of, and what each canvas shows. */
+  const copies = new WeakMap<object, string>();
   const shown = new WeakMap<HTMLCanvasElement, DrawnImage[]>();
   const contextOf = (canvas: HTMLCanvasElement): CanvasRenderingContext2D => {
     let matrix = [1, 0, 0, 1, 0, 0];
@@ -50,7 +51,7 @@ export function recordCanvases(width = 1000, height = 1000): CanvasRecorder {
         shown.set(canvas, []);
       },
       drawImage(source: CanvasImageSource, x: number, y: number, w: number, h: number) {
-        const src = source instanceof HTMLImageElement ? source.getAttribute('src') ?? '' : copies.get(source as HTMLCanvasElement) ?? '';
+        const src = source instanceof HTMLImageElement ? (source.getAttribute('src') ?? '') : (copies.get(source) ?? '');
         if (source instanceof HTMLImageElement) copies.set(canvas, src);
         const [a = 1, , , d = 1, e = 0, f = 0] = matrix;
         shown.set(canvas, [...(shown.get(canvas) ?? []), { src, x: a * x + e, y: d * y + f, width: a * w, height: d * h }]);
@@ -61,6 +62,12 @@ export function recordCanvases(width = 1000, height = 1000): CanvasRecorder {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return contextOf(this);
   } as unknown as HTMLCanvasElement['getContext']);
+
+  vi.stubGlobal('createImageBitmap', (source: HTMLCanvasElement) => {
+    const bitmap = { width: source.width, height: source.height };
+    copies.set(bitmap, copies.get(source) ?? '');
+    return Promise.resolve(bitmap);
+  });
 
   return { drawn: (canvas) => shown.get(canvas) ?? [] };
 }

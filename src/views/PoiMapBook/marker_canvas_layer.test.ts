@@ -31,6 +31,7 @@ afterEach(() => {
   map.remove();
   container.remove();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The layer on the map with these markers, their images loaded. */

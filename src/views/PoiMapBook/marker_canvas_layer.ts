@@ -44,19 +44,28 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
   imagesReady(): boolean;
 }
 
-/** The share of the view's size that the canvas reaches beyond each of its edges. */
-const margin = 0.25;
+/**
+ * The share of the view's size that the canvas reaches beyond each of its edges: a drag
+ * draws anew only after half a view's width or height.
+ */
+const margin = 0.5;
 /** Zoom levels whose projected positions are kept. */
 const keptZoomLevels = 6;
 
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
 interface Sprite {
   readonly image: HTMLImageElement;
+  readonly width: number;
+  readonly height: number;
   drawn: CanvasImageSource | null;
 }
 
+/**
+ * Device pixels per CSS pixel of the canvas: the screen's, up to 2 (the marker images hold
+ * no more detail, and the canvas of twice the view's size stays within about 17 MB).
+ */
 function pixelRatio(): number {
-  return Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
 }
 
 export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof Leaflet, options: MarkerCanvasOptions = {}): MarkerCanvasLayer<M> {
@@ -64,9 +73,14 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
   class Layer extends leaflet.Layer implements MarkerCanvasLayer<M> {
     private markers: readonly M[] = [];
-    private indexes = new Map<M, number>();
+    /** Each shown marker's place in `markers`; made when first asked for. */
+    private indexes: Map<M, number> | null = null;
     private order: Int32Array = new Int32Array(0);
     private readonly sprites = new Map<string, Sprite>();
+    /** Each marker's sprite, found once per marker; and the shown markers' sprites in their order. */
+    private readonly spriteOf = new WeakMap<M, Sprite>();
+    private shownSprites: Sprite[] = [];
+    private shownKinds: Sprite[] = [];
     /** Per zoom level, each marker's rounded position in the map's pixels at that level. */
     private readonly projected = new Map<number, WeakMap<CanvasMarker, Leaflet.Point>>();
     /** The shown markers' positions in layer pixels at `zoom`, as of the last drawing. */
@@ -144,9 +158,17 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
     setMarkers(markers: readonly M[]): void {
       this.markers = [...markers];
-      this.indexes = new Map(this.markers.map((marker, index) => [marker, index]));
+      this.indexes = null;
       this.order = stackOrder(this.markers);
-      for (const marker of this.markers) this.sprite(marker);
+      this.shownSprites = this.markers.map((marker) => {
+        let sprite = this.spriteOf.get(marker);
+        if (sprite === undefined) {
+          sprite = this.sprite(marker);
+          this.spriteOf.set(marker, sprite);
+        }
+        return sprite;
+      });
+      this.shownKinds = [...new Set(this.shownSprites)];
       const map = this.attached;
       if (map !== null && !animatingZoom(map)) this.paint(map);
     }
@@ -166,6 +188,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
     containerRect(marker: M): ShownRect | null {
       const map = this.attached;
+      this.indexes ??= new Map(this.markers.map((shown, at) => [shown, at]));
       const index = this.indexes.get(marker);
       if (map === null || index === undefined) return null;
       this.place(map);
@@ -174,7 +197,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     imagesReady(): boolean {
-      return this.markers.every((marker) => this.sprite(marker).drawn !== null);
+      return this.shownKinds.every((sprite) => sprite.drawn !== null);
     }
 
     /** The image of a marker, loaded once for every marker of the same image and size. */
@@ -183,9 +206,9 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const known = this.sprites.get(key);
       if (known !== undefined) return known;
       const image = new Image();
-      const sprite: Sprite = { image, drawn: null };
+      const sprite: Sprite = { image, width: marker.width, height: marker.height, drawn: null };
       image.onload = () => {
-        sprite.drawn = scaled(image, marker.width, marker.height, this.ratio);
+        scale(sprite, this.ratio);
         this.draw();
       };
       image.src = imageAddress(marker.image);
@@ -234,12 +257,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const ratio = pixelRatio();
       if (ratio !== this.ratio) {
         this.ratio = ratio;
-        for (const sprite of this.sprites.values()) sprite.drawn = null;
-        for (const marker of this.markers) {
-          const sprite = this.sprite(marker);
-          if (sprite.drawn === null && sprite.image.complete && sprite.image.naturalWidth > 0) {
-            sprite.drawn = scaled(sprite.image, marker.width, marker.height, ratio);
-          }
+        for (const sprite of this.sprites.values()) {
+          if (sprite.drawn !== null) scale(sprite, ratio);
         }
       }
       if (canvas.width !== Math.round(extent.x * ratio) || canvas.height !== Math.round(extent.y * ratio)) {
@@ -327,7 +346,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         const left = this.xs[i]! - marker.width / 2;
         const top = this.ys[i]! - marker.height / 2;
         if (left > maxX || top > maxY || left + marker.width < minX || top + marker.height < minY) continue;
-        const drawn = this.sprite(marker).drawn;
+        const drawn = this.shownSprites[i]!.drawn;
         if (drawn !== null) context.drawImage(drawn, left, top, marker.width, marker.height);
       }
     }
@@ -341,14 +360,28 @@ function animatingZoom(map: Leaflet.Map): boolean {
   return map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim') ?? false;
 }
 
-/** The image scaled once to `width` by `height` CSS pixels at `ratio` device pixels each. */
-function scaled(image: HTMLImageElement, width: number, height: number, ratio: number): CanvasImageSource {
+/**
+ * Gives the sprite its image scaled once to its size in CSS pixels at `ratio` device pixels
+ * each: a canvas at once, then the same pixels as a bitmap, which draws without a copy.
+ */
+function scale(sprite: Sprite, ratio: number): void {
+  const { image, width, height } = sprite;
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   const context = canvas.getContext('2d');
-  if (context === null) return image;
+  if (context === null) {
+    sprite.drawn = image;
+    return;
+  }
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas;
+  sprite.drawn = canvas;
+  if (typeof createImageBitmap !== 'function') return;
+  createImageBitmap(canvas).then(
+    (bitmap) => {
+      if (sprite.drawn === canvas) sprite.drawn = bitmap;
+    },
+    () => {},
+  );
 }

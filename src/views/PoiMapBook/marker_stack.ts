@@ -14,8 +14,9 @@ export interface StackedMarker {
  * first, those of equal latitude in list order.
  */
 export function stackOrder(markers: readonly StackedMarker[]): Int32Array {
+  const latitudes = Float64Array.from(markers, (marker) => marker.point.latitude);
   const order = Int32Array.from(markers.keys());
-  order.sort((a, b) => markers[b]!.point.latitude - markers[a]!.point.latitude || a - b);
+  order.sort((a, b) => latitudes[b]! - latitudes[a]! || a - b);
   return order;
 }
 
