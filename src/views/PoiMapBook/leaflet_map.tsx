@@ -6,10 +6,10 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { config } from '../../config';
 import type { BookPoiMapController, FacilityMarker } from '../../controllers/book_poi_map_controller';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
+import { osmTileLayer } from '../osm_tiles';
 import { createMarkerCanvasLayer, type MarkerCanvasLayer } from './marker_canvas_layer';
 import { installFacilityMarkersTestHook } from './marker_test_hook';
 
@@ -54,7 +54,7 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       keyboard: false,
       inertia: false,
     });
-    L.tileLayer(config.tileUrl, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom, attribution: '© OpenStreetMap contributors' }).addTo(map);
+    osmTileLayer(L, maxZoom).addTo(map);
     const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl });
     facilityMarkers.addTo(map);
     markerLayer.current = facilityMarkers;
