@@ -55,11 +55,16 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
   await expect(details.getByTestId('facility-header')).toContainText('ul. Przemysłowa 4, 05-850 Konotopa');
   await expect(details).toContainText('Open 24/7');
   await expect(details).toContainText('Guarded around the clock, with a canteen and showers.');
-  const icons = details.getByTestId('feature-icons').locator('img');
+  // Each feature icon: its SVG as a mask over the sheet's dark primary colour.
+  const icons = details.getByTestId('feature-icons').getByTestId('mask-icon');
   await expect(icons).toHaveCount(6);
-  await expect
-    .poll(() => icons.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
-    .toBe(true);
+  const drawn = await icons.evaluateAll((spans) => spans.map((span) => [getComputedStyle(span).backgroundColor, getComputedStyle(span).maskImage]));
+  for (const [colour, mask] of drawn) {
+    expect(colour).toBe('rgb(29, 20, 68)');
+    const address = /^url\("(.+)"\)$/.exec(mask ?? '')?.[1];
+    const icon = await page.request.get(address!);
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  }
 
   await details.getByRole('button', { name: 'Calculate' }).click();
   await pickDate(page, 'Select start date:', 0);
