@@ -2,7 +2,8 @@
 // rates for chosen dates and a booking that ends on the confirmation with its entry code.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
-import { expectFacilityMarkers, facilityMarkers, tapFacilityMarker } from './facility_markers';
+import type { ShownRect } from '../src/views/PoiMapBook/marker_canvas_layer';
+import { expectFacilityMarkers, facilityMarkers, paintedAt, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
 import { driver, driverPreferences, installPosition, signInDriver } from './session';
 
@@ -37,13 +38,24 @@ test('the map tab shows the facilities of the search area, each with its marker 
   await expect(page.getByTestId('book-poi-map').getByTestId('vehicle-strip')).toHaveText(/^Active: [^:\s]+( · [^:\s]+){3}$/);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 
-  // The filter: showers narrow the markers down, clearing brings them all back.
+  // The canvas shows each marker in the view, and nothing far from them (the top left corner).
+  const inView = (await facilityMarkers(page)).filter(({ rect }) => rect !== null && rect.x > 0 && rect.y > 0 && rect.x + rect.width < 360 && rect.y + rect.height < 500);
+  expect(inView.length).toBeGreaterThan(2);
+  expect(await paintedAt(page, [...inView.map((marker) => marker.rect!), { x: 0, y: 0, width: 2, height: 2 }])).toEqual([...inView.map(() => true), false]);
+
+  // The filter: showers narrow the markers down, and the canvas loses the others; clearing brings them all back.
   await page.getByRole('button', { name: 'filter' }).click();
   const filter = page.getByTestId('facilities-filter');
   await filter.getByRole('button', { name: 'Showers' }).click();
   await expectFacilityMarkers(page, 6);
+  const kept = new Set((await facilityMarkers(page)).map((marker) => marker.name));
+  const overlaps = (a: ShownRect, b: ShownRect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const gone = inView.filter((marker) => !kept.has(marker.name) && !inView.some((other) => kept.has(other.name) && overlaps(marker.rect!, other.rect!)));
+  expect(gone.length).toBeGreaterThan(0);
+  expect(await paintedAt(page, gone.map((marker) => marker.rect!))).toEqual(gone.map(() => false));
   await filter.getByRole('button', { name: 'clear filters' }).click();
   await expectFacilityMarkers(page, 11);
+  await expect.poll(() => paintedAt(page, gone.map((marker) => marker.rect!))).toEqual(gone.map(() => true));
 });
 
 test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {

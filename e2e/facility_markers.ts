@@ -1,6 +1,7 @@
 // What the browser tests share to see and tap the booking map's facility markers, which
 // the map draws on a canvas: the test build lists them with their places on the map.
 import type { Page } from '@playwright/test';
+import type { ShownRect } from '../src/views/PoiMapBook/marker_canvas_layer';
 import type { ShownFacilityMarker } from '../src/views/PoiMapBook/marker_test_hook';
 import { expect } from './fixtures';
 
@@ -22,4 +23,22 @@ export async function tapFacilityMarker(page: Page, name: string): Promise<void>
   const map = await page.getByTestId('poi-map').boundingBox();
   if (map === null) throw new Error('The booking map is not shown');
   await page.mouse.click(map.x + marker.rect.x + marker.rect.width / 2, map.y + marker.rect.y + marker.rect.height / 2);
+}
+
+/**
+ * Whether the map's marker canvas is painted at the middle of each rectangle (a point of
+ * the map's container): the opacity of the canvas pixel there is above zero.
+ */
+export function paintedAt(page: Page, rects: readonly ShownRect[]): Promise<boolean[]> {
+  return page.evaluate((rects) => {
+    const map = document.querySelector<HTMLElement>('[data-testid="poi-map"]')!.getBoundingClientRect();
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="poi-map"] .leaflet-marker-pane canvas')!;
+    const box = canvas.getBoundingClientRect();
+    const context = canvas.getContext('2d')!;
+    return rects.map((rect) => {
+      const x = Math.floor((map.left + rect.x + rect.width / 2 - box.left) * (canvas.width / box.width));
+      const y = Math.floor((map.top + rect.y + rect.height / 2 - box.top) * (canvas.height / box.height));
+      return context.getImageData(x, y, 1, 1).data[3]! > 0;
+    });
+  }, rects);
 }
