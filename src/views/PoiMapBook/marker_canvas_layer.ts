@@ -340,14 +340,14 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const minY = bounds.min!.y;
       const maxX = bounds.max!.x;
       const maxY = bounds.max!.y;
-      for (let k = 0; k < this.order.length; k += 1) {
-        const i = this.order[k]!;
-        const marker = this.markers[i]!;
-        const left = this.xs[i]! - marker.width / 2;
-        const top = this.ys[i]! - marker.height / 2;
-        if (left > maxX || top > maxY || left + marker.width < minX || top + marker.height < minY) continue;
-        const drawn = this.shownSprites[i]!.drawn;
-        if (drawn !== null) context.drawImage(drawn, left, top, marker.width, marker.height);
+      const { order, xs, ys, shownSprites } = this;
+      for (let k = 0; k < order.length; k += 1) {
+        const i = order[k]!;
+        const { width, height, drawn } = shownSprites[i]!;
+        const left = xs[i]! - width / 2;
+        const top = ys[i]! - height / 2;
+        if (drawn === null || left > maxX || top > maxY || left + width < minX || top + height < minY) continue;
+        context.drawImage(drawn, left, top, width, height);
       }
     }
   }
