@@ -3,8 +3,10 @@
 // is listed at once, and quick double presses that start one action only.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
+import type { ShownRect } from '../src/views/PoiMapBook/marker_canvas_layer';
+import { expectFacilityMarkers, facilityMarkers, paintedAt, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, signInDriver, tapFacility } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, signInDriver } from './session';
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
@@ -17,7 +19,6 @@ async function openMap(page: Page, standIn: StandIn, beforeReload?: (token: stri
   await expect(page.getByTestId('book-poi-map')).toBeVisible();
 }
 
-const markers = (page: Page): Locator => page.locator('.leaflet-marker-icon');
 const requestsTo = (standIn: StandIn, path: string): number => standIn.journal.filter((entry) => entry.path.toLowerCase() === path.toLowerCase()).length;
 const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
@@ -45,37 +46,51 @@ async function calculateOneDay(page: Page): Promise<Locator> {
 test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
   await openMap(page, standIn);
   // Twelve sample facilities, one of them north of the fixed search area.
-  await expect(markers(page)).toHaveCount(11);
-  await expect(page.locator('img.leaflet-marker-icon[src$="Marker_gym.png"]')).toHaveCount(2);
-  const loaded = await markers(page).evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0));
-  expect(loaded).toBe(true);
+  await expectFacilityMarkers(page, 11);
+  expect((await facilityMarkers(page)).filter((marker) => marker.image.endsWith('Marker_gym.png'))).toHaveLength(2);
   // The home controller's vehicle label, each blank a dot and no colon.
   await expect(page.getByTestId('book-poi-map').getByTestId('vehicle-strip')).toHaveText(/^Active: [^:\s]+( · [^:\s]+){3}$/);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 
-  // The filter: showers narrow the markers down, clearing brings them all back.
+  // The canvas shows each marker in the view, and nothing far from them (the top left corner).
+  const inView = (await facilityMarkers(page)).filter(({ rect }) => rect !== null && rect.x > 0 && rect.y > 0 && rect.x + rect.width < 360 && rect.y + rect.height < 500);
+  expect(inView.length).toBeGreaterThan(2);
+  expect(await paintedAt(page, [...inView.map((marker) => marker.rect!), { x: 0, y: 0, width: 2, height: 2 }])).toEqual([...inView.map(() => true), false]);
+
+  // The filter: showers narrow the markers down, and the canvas loses the others; clearing brings them all back.
   await page.getByRole('button', { name: 'Filters', exact: true }).click();
   const filter = page.getByTestId('facilities-filter');
   await filter.getByRole('button', { name: 'Showers' }).click();
-  await expect(markers(page)).toHaveCount(6);
+  await expectFacilityMarkers(page, 6);
+  const kept = new Set((await facilityMarkers(page)).map((marker) => marker.name));
+  const overlaps = (a: ShownRect, b: ShownRect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const gone = inView.filter((marker) => !kept.has(marker.name) && !inView.some((other) => kept.has(other.name) && overlaps(marker.rect!, other.rect!)));
+  expect(gone.length).toBeGreaterThan(0);
+  expect(await paintedAt(page, gone.map((marker) => marker.rect!))).toEqual(gone.map(() => false));
   await filter.getByRole('button', { name: 'Clear', exact: true }).click();
-  await expect(markers(page)).toHaveCount(11);
+  await expectFacilityMarkers(page, 11);
+  await expect.poll(() => paintedAt(page, gone.map((marker) => marker.rect!))).toEqual(gone.map(() => true));
 });
 
 test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {
   await openMap(page, standIn);
-  await expect(markers(page)).toHaveCount(11);
-  await tapFacility(page, konotopa);
+  await expectFacilityMarkers(page, 11);
+  await tapFacilityMarker(page, konotopa);
 
   const details = sheetLayer(page);
   await expect(details.getByTestId('facility-header')).toContainText('ul. Przemysłowa 4, 05-850 Konotopa');
   await expect(details).toContainText('Open 24/7');
   await expect(details).toContainText('Guarded around the clock, with a canteen and showers.');
-  const icons = details.getByTestId('feature-icons').locator('img');
+  // Each feature icon: its SVG as a mask over the sheet's dark primary colour.
+  const icons = details.getByTestId('feature-icons').getByTestId('mask-icon');
   await expect(icons).toHaveCount(6);
-  await expect
-    .poll(() => icons.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
-    .toBe(true);
+  const drawn = await icons.evaluateAll((spans) => spans.map((span) => [getComputedStyle(span).backgroundColor, getComputedStyle(span).maskImage]));
+  for (const [colour, mask] of drawn) {
+    expect(colour).toBe('rgb(29, 20, 68)');
+    const address = /^url\("(.+)"\)$/.exec(mask ?? '')?.[1];
+    const icon = await page.request.get(address!);
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  }
 
   await details.getByRole('button', { name: 'Calculate' }).click();
   const cards = await calculateOneDay(page);
@@ -116,9 +131,9 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
 
 test('a facility marker tapped twice in one frame fetches its details once and opens one sheet', async ({ page, standIn }) => {
   await openMap(page, standIn);
-  await expect(markers(page)).toHaveCount(11);
+  await expectFacilityMarkers(page, 11);
   standIn.delayNext('/api/Facility/GetTrevokFacilityDetails', 300);
-  await tapFacility(page, konotopa, 2);
+  await tapFacilityMarker(page, konotopa, 2);
   await expect(sheetLayer(page).getByTestId('facility-header')).toContainText(konotopa);
   await expect(page.getByTestId('covering-overlay')).toBeHidden();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(1);
@@ -131,8 +146,8 @@ test('"Book" pressed twice in one frame, on the product and in its question, sen
 }) => {
   // The truck is the active vehicle, so its new reservation belongs on the list.
   await openMap(page, standIn, (token) => onlyChangedVehicles(standIn, token));
-  await expect(markers(page)).toHaveCount(11);
-  await tapFacility(page, konotopa);
+  await expectFacilityMarkers(page, 11);
+  await tapFacilityMarker(page, konotopa);
   await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
   const cards = await calculateOneDay(page);
   await expect(cards).toHaveCount(3);

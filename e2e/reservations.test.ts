@@ -153,6 +153,7 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   const routeScreen = page.getByTestId('track-poi');
   await expect(routeScreen.locator('.leaflet-overlay-pane path')).toHaveCount(1, { timeout: 10_000 });
   await expect(routeScreen.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 10_000 });
+  await expect(routeScreen.locator('.leaflet-control-attribution')).toContainText('© OpenStreetMap contributors');
   expect(standIn.journal.some((entry) => entry.path === '/api/RoutePlan/GetRoute')).toBe(true);
 
   const question = page.getByTestId('gate-question');

@@ -206,22 +206,6 @@ export async function setPosition(page: Page, latitude: number, longitude: numbe
   );
 }
 
-/**
- * Taps the named facility's marker on the booking map, `taps` times within one frame (no
- * rendering in between), as a quick double tap does. The one place that knows how a
- * facility marker is drawn.
- */
-export async function tapFacility(page: Page, name: string, taps = 1): Promise<void> {
-  const marker = page.locator(`img.leaflet-marker-icon[alt="${name}"]`);
-  if (taps === 1) {
-    await marker.click();
-    return;
-  }
-  await marker.evaluate((element, count) => {
-    for (let i = 0; i < count; i++) (element as HTMLElement).click();
-  }, taps);
-}
-
 /** Presses the button `times` times within one frame, as a quick double tap does. */
 export async function pressWithinOneFrame(button: Locator, times = 2): Promise<void> {
   await button.evaluate((element, count) => {

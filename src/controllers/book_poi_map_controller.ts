@@ -262,14 +262,17 @@ export class BookPoiMapController extends Controller {
     };
   }
 
-  /** Keeps the markers of the facilities that have every selected feature. */
+  /**
+   * Keeps the markers of the facilities that have every selected feature. The list is
+   * replaced once: appending thousands of markers one by one copies it each time.
+   */
   filterByFacilities(): void {
-    this.markersFiltered.clear();
     const selected = this.selectedFacilities.items;
+    const kept: FacilityMarker[] = [];
     for (const entry of this.pointsMap?.get('point') ?? []) {
-      const features = new Set(entry.facilities);
-      if (entry.marker !== null && selected.every((id) => features.has(id))) this.markersFiltered.add(entry.marker);
+      if (entry.marker !== null && selected.every((id) => entry.facilities.includes(id))) kept.push(entry.marker);
     }
+    this.markersFiltered.assignAll(kept);
     this.update(['bookPoiMap']);
   }
 

@@ -1,11 +1,12 @@
 // The route screen's map: raster tiles, the route line, the user's live location marker
-// and the facility markers, in Leaflet. Only dragging and pinching move it. It attaches
-// itself to the map controller, which fits and moves it and hears its events.
+// and the facility markers, in Leaflet, with the tiles' credit. Only dragging and pinching
+// move it. It attaches itself to the map controller, which fits and moves it and hears its
+// events.
 import { useEffect, useRef, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { config } from '../../config';
 import type { CentringMode, MapMarker, RouteLine } from '../../controllers/track_poi_controller';
+import { osmTileLayer } from '../osm_tiles';
 import type { LatLng, MapController } from './map_controller';
 
 export interface RouteMapProps {
@@ -51,7 +52,6 @@ export function RouteMap({ mapController, polylines, markers, centringMode, watc
     if (element === null) return undefined;
     const view = L.map(element, {
       zoomControl: false,
-      attributionControl: false,
       dragging: true,
       touchZoom: true,
       inertia: false,
@@ -65,7 +65,7 @@ export function RouteMap({ mapController, polylines, markers, centringMode, watc
     view.on('load', () => {
       hasView = true;
     });
-    L.tileLayer(config.tileUrl, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: 18 }).addTo(view);
+    osmTileLayer(L, 18).addTo(view);
     lineLayer.current = L.layerGroup().addTo(view);
     view.createPane(locationPane).style.zIndex = '550';
     const location = L.marker([0, 0], { icon: locationIcon, pane: locationPane, interactive: false, keyboard: false });

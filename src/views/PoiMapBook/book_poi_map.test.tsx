@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { details, dictionaryItem, facilitiesDictionary, parkingJsonAt, poiBbox, settle, stubBackend } from '../../controllers/book_poi_map.fixtures';
-import { bookPoiMapKey, gymVendorId, type BookPoiMapController } from '../../controllers/book_poi_map_controller';
+import { bookPoiMapKey, gymVendorId, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';
 import { homePageKey } from '../../controllers/controller_keys';
 import type { HomePageController } from '../../controllers/home_page_controller';
 import { isBottomSheetOpen, resetNavigator } from '../../navigation/navigator';
@@ -12,11 +12,15 @@ import { TranslationServices } from '../../services/translation_services';
 import { Observable } from '../../state/observable';
 import { registry } from '../../state/registry';
 import { BookPoiMap } from './book_poi_map';
+import { recordCanvases, type CanvasRecorder } from './canvas_testing';
+import type { MarkerCanvasLayer } from './marker_canvas_layer';
 
 let backend: ReturnType<typeof stubBackend>;
+let canvases: CanvasRecorder;
 
 beforeEach(() => {
   backend = stubBackend();
+  canvases = recordCanvases();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend.fetchPoisBbox.mockResolvedValue(
     poiBbox([
@@ -36,6 +40,7 @@ afterEach(() => {
     resetNavigator();
   });
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The home controller as the map screen sees it: only its vehicle label. */
@@ -49,7 +54,29 @@ async function mount(): Promise<BookPoiMapController> {
   return registry.find(bookPoiMapKey);
 }
 
-const markerImages = () => [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((image) => [image.alt, image.getAttribute('src')]);
+/** The facilities whose markers the map shows, with their images. */
+function markerImages(): [string | null, string][] {
+  const map = registry.find(bookPoiMapKey).mapController.value.attachedMap!;
+  let shown: [string | null, string][] = [];
+  map.eachLayer((layer) => {
+    if ('shown' in layer) shown = (layer as MarkerCanvasLayer<FacilityMarker>).shown().map((marker) => [marker.facility.name, `/${marker.image}`]);
+  });
+  return shown;
+}
+
+/** The images on the marker canvas, once its images have loaded and it has drawn again. */
+async function drawnImages(): Promise<string[]> {
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
+  return canvases.drawn(canvas).map((image) => image.src);
+}
+
+/** Taps the map's container on the middle of a facility's marker. */
+function tapMarker(latitude: number, longitude: number): void {
+  const map = registry.find(bookPoiMapKey).mapController.value.attachedMap!;
+  const at = map.latLngToContainerPoint([latitude, longitude]);
+  fireEvent.click(map.getContainer(), { clientX: at.x, clientY: at.y });
+}
 const iconOf = (name: string) => screen.getByRole('button', { name }).querySelector<HTMLElement>('.mdi-icon')?.dataset.icon;
 
 describe('BookPoiMap', () => {
@@ -62,6 +89,7 @@ describe('BookPoiMap', () => {
       ['Truck Park Warszawa Konotopa', '/assets/mapPoi/Marker_parking.png'],
       ["Drivers' Lounge & Gym Praha", '/assets/mapPoi/Marker_gym.png'],
     ]);
+    expect(await drawnImages()).toEqual(['/assets/mapPoi/Marker_parking.png', '/assets/mapPoi/Marker_gym.png']);
   });
 
   it('registers its controller and removes it again when it goes', async () => {
@@ -84,8 +112,7 @@ describe('BookPoiMap', () => {
   it('a tap on a marker opens that facility\'s sheet', async () => {
     await mount();
     backend.getFacilityDetails.mockResolvedValue(details(4));
-    const gym = document.querySelectorAll<HTMLElement>('.leaflet-marker-icon')[1] as HTMLElement;
-    fireEvent.click(gym);
+    tapMarker(50.0446, 14.5742);
     await act(settle);
     expect(backend.getFacilityDetails).toHaveBeenCalledWith('AREA-CZ-PRG-01');
     expect(within(screen.getByTestId('layers-bottom-sheet')).getAllByTestId('facility-header')[0]?.textContent).toContain("Drivers' Lounge & Gym Praha");
@@ -97,17 +124,21 @@ describe('BookPoiMap', () => {
     const sheet = screen.getByTestId('facilities-filter');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Showers' }));
     expect(markerImages().map(([name]) => name)).toEqual(['Truck Park Warszawa Konotopa']);
+    expect(await drawnImages()).toEqual(['/assets/mapPoi/Marker_parking.png']);
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Showers' }));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Toilets' }));
     expect(markerImages()).toHaveLength(2);
+    expect(await drawnImages()).toEqual(['/assets/mapPoi/Marker_parking.png', '/assets/mapPoi/Marker_gym.png']);
 
     act(() => registry.find(bookPoiMapKey).selectedFacilities.add('FEAT-POOL'));
     act(() => registry.find(bookPoiMapKey).filterByFacilities());
     expect(markerImages()).toEqual([]);
+    expect(await drawnImages()).toEqual([]);
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Clear' }));
     expect(markerImages()).toHaveLength(2);
+    expect(await drawnImages()).toHaveLength(2);
     expect(isBottomSheetOpen()).toBe(true);
   });
 });

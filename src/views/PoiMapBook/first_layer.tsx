@@ -7,6 +7,7 @@ import type { TrevokArea } from '../../model/reservations_model';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
+import { MaskIcon } from '../../widgets/mask_icon';
 import { CalculateButton } from './calculate_button';
 import { LayerFrame } from './layer_frame';
 import { withoutTags } from './formats';
@@ -60,7 +61,7 @@ function FeatureStrip({ icons }: { icons: readonly (string | null)[] }): ReactNo
     >
       {icons.map((icon, index) => (
         <div key={index} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {icon !== null && <img src={icon} alt="" width={scale.w(20)} height={scale.w(20)} style={{ objectFit: 'contain' }} />}
+          {icon !== null && <MaskIcon address={icon} size={scale.w(20)} color={BaseColors.primaryDark60} />}
         </div>
       ))}
     </div>

@@ -26,6 +26,7 @@ import { testPlatform } from '../../platform/doubles';
 import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
 import { setLocale } from '../../state/translations';
+import { BaseColors } from '../../widgets/base_colors';
 
 let backend: ReturnType<typeof stubBackend>;
 
@@ -109,16 +110,22 @@ describe('the details layer', () => {
     expect(within(shownLayer()).getByTestId('facility-header').textContent).toBe('Truck Park Warszawa KonotopaUnknown');
   });
 
-  it('draws each feature icon from its address as an image, never as markup', async () => {
+  it('draws each feature icon in primaryDark60 through its image as a mask, never as markup', async () => {
     const controller = await mountMap();
-    const items = facilitiesDictionary([dictionaryItem('Toilets', 'https://i.example.com/wc.svg?<b>x</b>', ['FEAT-TOILETS'])]);
+    const items = facilitiesDictionary([
+      dictionaryItem('Toilets', 'https://i.example.com/wc.svg?<b>x</b>', ['FEAT-TOILETS']),
+      dictionaryItem('Showers', 'javascript:alert(1)', ['FEAT-SHOWERS']),
+    ]);
     controller.facilitiesForFilter.assignAll(items.data?.[0]?.dictionaryItems ?? []);
     backend.getFacilityDetails.mockResolvedValue(details(0));
     await act(() => controller.onMarkerTap(parking(0)));
     const strip = within(shownLayer()).getByTestId('feature-icons');
-    const images = strip.querySelectorAll('img');
-    expect([...images].map((image) => image.getAttribute('src'))).toEqual(['https://i.example.com/wc.svg?<b>x</b>']);
-    expect(strip.querySelector('b')).toBeNull();
+    const icons = within(strip).getAllByTestId('mask-icon');
+    expect(icons.map((icon) => [icon.style.getPropertyValue('mask-image'), icon.style.backgroundColor])).toEqual([
+      ['url("https://i.example.com/wc.svg?%3Cb%3Ex%3C/b%3E")', BaseColors.primaryDark60],
+      ['', ''],
+    ]);
+    expect(strip.querySelector('b, img, svg')).toBeNull();
   });
 
   it('details without an area give an empty layer; no details give the failure sheet with the header', async () => {

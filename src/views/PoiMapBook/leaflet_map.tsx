@@ -1,14 +1,17 @@
 // The booking map's map view: Leaflet in the web Mercator projection with raster tiles,
-// the user's live location marker and the facility markers. Only dragging and pinching
+// the user's live location marker and the facility markers, which one canvas layer draws
+// (thousands of them would make one element each too slow). Only dragging and pinching
 // move it (no fling, no double-tap zoom). It hands its map to the controller's map
 // controller and reports its events there.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { config } from '../../config';
 import type { BookPoiMapController, FacilityMarker } from '../../controllers/book_poi_map_controller';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
+import { osmTileLayer } from '../osm_tiles';
+import { createMarkerCanvasLayer, type MarkerCanvasLayer } from './marker_canvas_layer';
+import { installFacilityMarkersTestHook } from './marker_test_hook';
 
 /** The initial zoom of the map view. */
 export const initialZoom = 4;
@@ -21,17 +24,6 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-function leafletMarker(marker: FacilityMarker): L.Marker {
-  const icon = L.icon({
-    iconUrl: assetUrl(marker.image),
-    iconSize: [marker.width, marker.height],
-    iconAnchor: [marker.width / 2, marker.height / 2],
-  });
-  const shown = L.marker([marker.point.latitude, marker.point.longitude], { icon, alt: marker.facility.name ?? '', keyboard: true });
-  shown.on('click', () => marker.onTap());
-  return shown;
-}
-
 export interface LeafletMapViewProps {
   controller: BookPoiMapController;
   /** The facility markers to show now. */
@@ -41,8 +33,7 @@ export interface LeafletMapViewProps {
 export function LeafletMapView({ controller, markers }: LeafletMapViewProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const markerLayer = useRef<L.LayerGroup | null>(null);
-  const shownMarkers = useRef(new Map<FacilityMarker, L.Marker>());
+  const markerLayer = useRef<MarkerCanvasLayer<FacilityMarker> | null>(null);
 
   // The map, its tiles, its event reports and the location marker: made once.
   useEffect(() => {
@@ -63,8 +54,11 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       keyboard: false,
       inertia: false,
     });
-    L.tileLayer(config.tileUrl, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom, attribution: '© OpenStreetMap contributors' }).addTo(map);
-    markerLayer.current = L.layerGroup().addTo(map);
+    osmTileLayer(L, maxZoom).addTo(map);
+    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl });
+    facilityMarkers.addTo(map);
+    markerLayer.current = facilityMarkers;
+    const removeTestHook = installFacilityMarkersTestHook(facilityMarkers);
     mapRef.current = map;
 
     const mapController = controller.mapController.value;
@@ -105,12 +99,11 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       console.log(`Map centring requests: ${String(error)}`);
     }
 
-    const shown = shownMarkers.current;
     return () => {
       stopCentring();
       stopPositions();
       mapController.detach(map);
-      shown.clear();
+      removeTestHook();
       markerLayer.current = null;
       mapRef.current = null;
       map.remove();
@@ -119,24 +112,9 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The facility markers: those no longer listed go, new ones come.
+  // The facility markers: the layer draws the list it is given now.
   useEffect(() => {
-    const layer = markerLayer.current;
-    if (layer === null) return;
-    const shown = shownMarkers.current;
-    const wanted = new Set(markers);
-    for (const [marker, leaflet] of shown) {
-      if (!wanted.has(marker)) {
-        layer.removeLayer(leaflet);
-        shown.delete(marker);
-      }
-    }
-    for (const marker of markers) {
-      if (shown.has(marker)) continue;
-      const leaflet = leafletMarker(marker);
-      shown.set(marker, leaflet);
-      layer.addLayer(leaflet);
-    }
+    markerLayer.current?.setMarkers(markers);
   }, [markers]);
 
   // A map drawn while its tab was hidden measures itself again when the tab shows.

@@ -59,7 +59,8 @@ describe('the filter sheet', () => {
   it('shows a tile per feature: the icon from its address, or the fallback icon without one', async () => {
     const { sheet } = await mountFilter();
     expect(within(sheet).getByText('Filters')).toBeTruthy();
-    expect(tile(sheet, 'Toilets').querySelector('img')?.getAttribute('src')).toBe('https://i.example.com/wc.svg');
+    const icon = within(tile(sheet, 'Toilets')).getByTestId('mask-icon');
+    expect([icon.style.getPropertyValue('mask-image'), icon.style.backgroundColor]).toEqual(['url("https://i.example.com/wc.svg")', BaseColors.primary]);
     expect(tile(sheet, 'Unkeyed').querySelector<HTMLElement>('.mdi-icon')?.dataset.icon).toBe('f1738');
     expect(clearIconColour(sheet)).toBe(BaseColors.primary);
   });

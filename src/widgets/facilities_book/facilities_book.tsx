@@ -6,6 +6,7 @@ import type { DictionaryItem } from '../../model/dictionary_model';
 import { registry } from '../../state/registry';
 import { useScreenScale } from '../../state/scaling';
 import { BaseColors } from '../base_colors';
+import { MaskIcon } from '../mask_icon';
 import { MdiIcon } from '../mdi_icon';
 
 /** The icon of a feature whose item gives no icon address. */
@@ -76,7 +77,7 @@ export function FacilitiesBook({ model }: { model: FacilitiesBookModel }): React
         }}
       >
         {model.iconUrl !== null ? (
-          <img src={model.iconUrl} alt="" width={scale.w(20)} height={scale.w(20)} style={{ objectFit: 'contain' }} />
+          <MaskIcon address={model.iconUrl} size={scale.w(20)} color={BaseColors.primary} />
         ) : (
           <MdiIcon icon={fallbackIcon} size={24} color="rgba(0, 0, 0, 0.87)" />
         )}

@@ -1,0 +1,387 @@
+// A Leaflet layer that draws many marker images on one canvas instead of one element per
+// marker, so that panning and zooming cost the same with 50 markers as with 5,000. The
+// canvas covers the view and a margin around it, moves with the map pane while the map is
+// dragged and is scaled during zoom animations, as Leaflet's own canvas renderer is; it is
+// drawn again when the map comes to rest or the view leaves it. Each image is loaded once
+// and kept at its drawn size. A click on the map is tested against the markers' images,
+// top-most first, and runs that marker's tap.
+// The module takes the Leaflet namespace from its caller and imports nothing of Leaflet's
+// at run time, so it works the same whether the map code loads Leaflet early or late.
+import type * as Leaflet from 'leaflet';
+import { markerAt, stackOrder, type StackedMarker } from './marker_stack';
+
+export interface CanvasMarker extends StackedMarker {
+  /** The image's path, as `imageAddress` turns it into an address. */
+  readonly image: string;
+  onTap(): void;
+}
+
+export interface MarkerCanvasOptions {
+  /** The pane that holds the canvas; Leaflet's marker pane unless told. */
+  pane?: string;
+  /** The address of a marker's image path. */
+  imageAddress?: (image: string) => string;
+}
+
+/** A marker's image as it stands in the map's container, in CSS pixels. */
+export interface ShownRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extends Leaflet.Layer {
+  /** Shows these markers, in place of those shown before. */
+  setMarkers(markers: readonly M[]): void;
+  /** The markers shown now. */
+  shown(): readonly M[];
+  /** The top-most marker under a point of the map's container, or null. */
+  markerAt(containerPoint: Leaflet.PointExpression): M | null;
+  /** Where a shown marker's image stands in the map's container; null for one not shown. */
+  containerRect(marker: M): ShownRect | null;
+  /** Whether the images of every shown marker have loaded. */
+  imagesReady(): boolean;
+}
+
+/**
+ * The share of the view's size that the canvas reaches beyond each of its edges: a drag
+ * draws anew only after half a view's width or height.
+ */
+const margin = 0.5;
+/** Zoom levels whose projected positions are kept. */
+const keptZoomLevels = 6;
+
+/** One marker image scaled once to its drawn size at the screen's pixel ratio. */
+interface Sprite {
+  readonly image: HTMLImageElement;
+  readonly width: number;
+  readonly height: number;
+  drawn: CanvasImageSource | null;
+}
+
+/**
+ * Device pixels per CSS pixel of the canvas: the screen's, up to 2 (the marker images hold
+ * no more detail, and the canvas of twice the view's size stays within about 17 MB).
+ */
+function pixelRatio(): number {
+  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+}
+
+export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof Leaflet, options: MarkerCanvasOptions = {}): MarkerCanvasLayer<M> {
+  const imageAddress = options.imageAddress ?? ((image: string) => image);
+
+  class Layer extends leaflet.Layer implements MarkerCanvasLayer<M> {
+    private markers: readonly M[] = [];
+    /** Each shown marker's place in `markers`; made when first asked for. */
+    private indexes: Map<M, number> | null = null;
+    private order: Int32Array = new Int32Array(0);
+    private readonly sprites = new Map<string, Sprite>();
+    /** Each marker's sprite, found once per marker; and the shown markers' sprites in their order. */
+    private readonly spriteOf = new WeakMap<M, Sprite>();
+    private shownSprites: Sprite[] = [];
+    private shownKinds: Sprite[] = [];
+    /** Per zoom level, each marker's rounded position in the map's pixels at that level. */
+    private readonly projected = new Map<number, WeakMap<CanvasMarker, Leaflet.Point>>();
+    /** The shown markers' positions in layer pixels at `zoom`, as of the last drawing. */
+    private xs = new Float64Array(0);
+    private ys = new Float64Array(0);
+    private canvas: HTMLCanvasElement | null = null;
+    private context: CanvasRenderingContext2D | null = null;
+    private bounds: Leaflet.Bounds | null = null;
+    private center: Leaflet.LatLng | null = null;
+    private zoom = 0;
+    private ratio = 1;
+    private drawRequest: number | null = null;
+    /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
+    private placedFor: { markers: readonly M[]; zoom: number; x: number; y: number } | null = null;
+
+    constructor() {
+      super();
+      leaflet.Util.setOptions(this, { pane: options.pane ?? 'markerPane' });
+    }
+
+    /** The map while the layer is on one. */
+    private get attached(): Leaflet.Map | null {
+      return (this._map as Leaflet.Map | null | undefined) ?? null;
+    }
+
+    override onAdd(map: Leaflet.Map): this {
+      const canvas = document.createElement('canvas');
+      canvas.className = 'leaflet-zoom-animated';
+      canvas.style.pointerEvents = 'none';
+      this.canvas = canvas;
+      this.context = canvas.getContext('2d');
+      this.getPane()?.appendChild(canvas);
+      this.reposition(map);
+      this.draw();
+      return this;
+    }
+
+    override onRemove(): this {
+      if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
+      this.drawRequest = null;
+      this.canvas?.remove();
+      this.canvas = null;
+      this.context = null;
+      this.bounds = null;
+      return this;
+    }
+
+    override getEvents(): { [name: string]: Leaflet.LeafletEventHandlerFn } {
+      return {
+        viewreset: () => this.redraw(),
+        resize: () => this.redraw(),
+        moveend: () => this.redraw(),
+        move: () => this.keepCovering(),
+        zoom: () => {
+          const map = this.attached;
+          if (map !== null) this.transform(map.getCenter(), map.getZoom());
+        },
+        zoomanim: (event) => {
+          const zoom = event as Leaflet.ZoomAnimEvent;
+          this.transform(zoom.center, zoom.zoom);
+        },
+        click: (event) => {
+          const hit = this.markerAt((event as Leaflet.LeafletMouseEvent).containerPoint);
+          hit?.onTap();
+        },
+        mousemove: (event) => {
+          const map = this.attached;
+          const mouse = event as Leaflet.LeafletMouseEvent;
+          if (map === null || mouse.originalEvent.buttons !== 0) return;
+          const hit = this.markerAt(mouse.containerPoint) !== null;
+          map.getContainer().style.cursor = hit ? 'pointer' : '';
+        },
+      };
+    }
+
+    setMarkers(markers: readonly M[]): void {
+      this.markers = [...markers];
+      this.indexes = null;
+      this.order = stackOrder(this.markers);
+      this.shownSprites = this.markers.map((marker) => {
+        let sprite = this.spriteOf.get(marker);
+        if (sprite === undefined) {
+          sprite = this.sprite(marker);
+          this.spriteOf.set(marker, sprite);
+        }
+        return sprite;
+      });
+      this.shownKinds = [...new Set(this.shownSprites)];
+      const map = this.attached;
+      if (map !== null && !animatingZoom(map)) this.paint(map);
+    }
+
+    shown(): readonly M[] {
+      return this.markers;
+    }
+
+    markerAt(containerPoint: Leaflet.PointExpression): M | null {
+      const map = this.attached;
+      if (map === null) return null;
+      const point = map.containerPointToLayerPoint(containerPoint);
+      this.place(map);
+      const index = markerAt(this.markers, this.order, this.xs, this.ys, point.x, point.y);
+      return index < 0 ? null : this.markers[index]!;
+    }
+
+    containerRect(marker: M): ShownRect | null {
+      const map = this.attached;
+      this.indexes ??= new Map(this.markers.map((shown, at) => [shown, at]));
+      const index = this.indexes.get(marker);
+      if (map === null || index === undefined) return null;
+      this.place(map);
+      const at = map.layerPointToContainerPoint([this.xs[index]!, this.ys[index]!]);
+      return { x: at.x - marker.width / 2, y: at.y - marker.height / 2, width: marker.width, height: marker.height };
+    }
+
+    imagesReady(): boolean {
+      return this.shownKinds.every((sprite) => sprite.drawn !== null);
+    }
+
+    /** The image of a marker, loaded once for every marker of the same image and size. */
+    private sprite(marker: CanvasMarker): Sprite {
+      const key = `${marker.width}x${marker.height} ${marker.image}`;
+      const known = this.sprites.get(key);
+      if (known !== undefined) return known;
+      const image = new Image();
+      const sprite: Sprite = { image, width: marker.width, height: marker.height, drawn: null };
+      image.onload = () => {
+        scale(sprite, this.ratio);
+        this.draw();
+      };
+      image.src = imageAddress(marker.image);
+      this.sprites.set(key, sprite);
+      return sprite;
+    }
+
+    /** Each shown marker's position in layer pixels at the map's zoom, projected once per level. */
+    private place(map: Leaflet.Map): void {
+      const zoom = map.getZoom();
+      const origin = map.getPixelOrigin();
+      const placed = this.placedFor;
+      if (placed !== null && placed.markers === this.markers && placed.zoom === zoom && placed.x === origin.x && placed.y === origin.y) return;
+      this.placedFor = { markers: this.markers, zoom, x: origin.x, y: origin.y };
+      let cache = this.projected.get(zoom);
+      if (cache === undefined) {
+        if (this.projected.size >= keptZoomLevels) this.projected.clear();
+        cache = new WeakMap();
+        this.projected.set(zoom, cache);
+      }
+      const count = this.markers.length;
+      if (this.xs.length !== count) {
+        this.xs = new Float64Array(count);
+        this.ys = new Float64Array(count);
+      }
+      for (let i = 0; i < count; i += 1) {
+        const marker = this.markers[i]!;
+        let at = cache.get(marker);
+        if (at === undefined) {
+          at = map.project([marker.point.latitude, marker.point.longitude], zoom).round();
+          cache.set(marker, at);
+        }
+        this.xs[i] = at.x - origin.x;
+        this.ys[i] = at.y - origin.y;
+      }
+    }
+
+    /** Sets the canvas over the view and its margin, at the map's present zoom and centre. */
+    private reposition(map: Leaflet.Map): void {
+      const canvas = this.canvas;
+      if (canvas === null) return;
+      const size = map.getSize();
+      const min = map.containerPointToLayerPoint(size.multiplyBy(-margin)).round();
+      const bounds = leaflet.bounds(min, min.add(size.multiplyBy(1 + 2 * margin)).round());
+      const extent = bounds.getSize();
+      const ratio = pixelRatio();
+      if (ratio !== this.ratio) {
+        this.ratio = ratio;
+        for (const sprite of this.sprites.values()) {
+          if (sprite.drawn !== null) scale(sprite, ratio);
+        }
+      }
+      if (canvas.width !== Math.round(extent.x * ratio) || canvas.height !== Math.round(extent.y * ratio)) {
+        canvas.width = Math.round(extent.x * ratio);
+        canvas.height = Math.round(extent.y * ratio);
+        canvas.style.width = `${extent.x}px`;
+        canvas.style.height = `${extent.y}px`;
+      }
+      leaflet.DomUtil.setPosition(canvas, min);
+      this.bounds = bounds;
+      this.center = map.getCenter();
+      this.zoom = map.getZoom();
+    }
+
+    /** Scales and moves the drawn canvas to where it belongs at another centre and zoom. */
+    private transform(center: Leaflet.LatLng, zoom: number): void {
+      const map = this.attached;
+      const canvas = this.canvas;
+      if (map === null || canvas === null || this.center === null) return;
+      const scale = map.getZoomScale(zoom, this.zoom);
+      const size = map.getSize();
+      const panePosition = leaflet.DomUtil.getPosition(map.getPane('mapPane')!);
+      const newOrigin = map.project(center, zoom).subtract(size.divideBy(2)).add(panePosition).round();
+      const offset = size
+        .multiplyBy(0.5 + margin)
+        .multiplyBy(-scale)
+        .add(map.project(this.center, zoom))
+        .subtract(newOrigin);
+      leaflet.DomUtil.setTransform(canvas, offset, scale);
+    }
+
+    /** While the map is dragged: draws anew only once the view reaches past the canvas. */
+    private keepCovering(): void {
+      const map = this.attached;
+      const bounds = this.bounds;
+      if (map === null || bounds === null || this.zoom !== map.getZoom()) return;
+      const view = leaflet.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
+      if (!bounds.contains(view)) this.redraw();
+    }
+
+    /** Draws at once for the map's present view. */
+    private redraw(): void {
+      const map = this.attached;
+      if (map === null) return;
+      if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
+      this.drawRequest = null;
+      this.reposition(map);
+      this.paint(map);
+    }
+
+    /** Draws in the next frame (a change of markers or a loaded image). */
+    private draw(): void {
+      if (this.drawRequest !== null || this.attached === null) return;
+      this.drawRequest = requestAnimationFrame(() => {
+        this.drawRequest = null;
+        const map = this.attached;
+        if (map !== null && !animatingZoom(map)) this.paint(map);
+      });
+    }
+
+    private paint(map: Leaflet.Map): void {
+      const context = this.context;
+      const bounds = this.bounds;
+      const canvas = this.canvas;
+      if (canvas === null || bounds === null) return;
+      // A pinch changes the zoom without a move's end: the canvas is set for the new zoom first.
+      if (this.zoom !== map.getZoom()) {
+        this.reposition(map);
+        this.paint(map);
+        return;
+      }
+      this.place(map);
+      if (context === null) return;
+      const ratio = this.ratio;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.setTransform(ratio, 0, 0, ratio, -bounds.min!.x * ratio, -bounds.min!.y * ratio);
+      const minX = bounds.min!.x;
+      const minY = bounds.min!.y;
+      const maxX = bounds.max!.x;
+      const maxY = bounds.max!.y;
+      const { order, xs, ys, shownSprites } = this;
+      for (let k = 0; k < order.length; k += 1) {
+        const i = order[k]!;
+        const { width, height, drawn } = shownSprites[i]!;
+        const left = xs[i]! - width / 2;
+        const top = ys[i]! - height / 2;
+        if (drawn === null || left > maxX || top > maxY || left + width < minX || top + height < minY) continue;
+        context.drawImage(drawn, left, top, width, height);
+      }
+    }
+  }
+
+  return new Layer();
+}
+
+/** Whether the map is in its zoom animation, after which it draws anew in any case. */
+function animatingZoom(map: Leaflet.Map): boolean {
+  return map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim') ?? false;
+}
+
+/**
+ * Gives the sprite its image scaled once to its size in CSS pixels at `ratio` device pixels
+ * each: a canvas at once, then the same pixels as a bitmap, which draws without a copy.
+ */
+function scale(sprite: Sprite, ratio: number): void {
+  const { image, width, height } = sprite;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const context = canvas.getContext('2d');
+  if (context === null) {
+    sprite.drawn = image;
+    return;
+  }
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  sprite.drawn = canvas;
+  if (typeof createImageBitmap !== 'function') return;
+  createImageBitmap(canvas).then(
+    (bitmap) => {
+      if (sprite.drawn === canvas) sprite.drawn = bitmap;
+    },
+    () => {},
+  );
+}
