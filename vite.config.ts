@@ -4,7 +4,13 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   publicDir: 'public',
-  build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Flags stay files of their own: a style sheet of the whole set with each small flag
+    // inlined would weigh some 400 KB, while a screen shows only a few of them.
+    assetsInlineLimit: (file) => (file.includes('/flag-icons/flags/') ? false : undefined),
+  },
   // `npm run dev`: the app keeps talking to its own origin, which forwards to the stand-in
   // (`npm run backend`), as `npm start` serves both from one address.
   server: {

@@ -5,14 +5,15 @@
 //   Up front: what the entry page names (its script, module preloads and style sheets).
 //   Per screen: every script and style sheet the page had fetched by its largest paint.
 // The build goes to dist-bench/ (BENCH_DIST=<folder> reads an existing build instead); the
-// stand-in backend serves it, as `npm start` does. BENCH_BROWSER=0 leaves the browser out.
+// stand-in backend serves it, as `npm start` does. BENCH_BROWSER=0 leaves the browser out;
+// BENCH_RUNS=<n> loads each screen n times.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { entryAssets, sumGzip } from './first_screen';
 
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 

@@ -5,7 +5,7 @@ import { installUiTestHooks } from './navigation/test_hooks';
 import { platform, setPlatform } from './platform';
 import { createAppPlatform } from './platform/capacitor';
 import { installTestSeam } from './platform/test_seam';
-import { StartUpHost } from './my_app';
+import { homePageView, StartUpHost } from './my_app';
 import { StartUp } from './start_up';
 
 /**
@@ -19,7 +19,13 @@ export function main(): void {
   installDatabaseTestHooks();
   installUiTestHooks();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<StartUpHost startUp={new StartUp()} />);
+  const startUp = new StartUp({
+    // A signed-in user's home page code loads while the rest of start-up runs.
+    onSignInRead: (isLoggedIn) => {
+      if (isLoggedIn) homePageView.preload().catch(() => {});
+    },
+  });
+  if (root) createRoot(root).render(<StartUpHost startUp={startUp} />);
 }
 
 main();

@@ -2,7 +2,8 @@
 // Node tests. An open database lives in memory. With `files`, the whole file is saved
 // after every write and the write completes only once that save has; without it, the
 // files live in this module's memory, so closing and reopening a name finds its tables.
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+// The engine's script loads with the first database opened, not with the app.
+import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 
 export interface SqlJsFiles {
@@ -13,10 +14,12 @@ export interface SqlJsFiles {
 let engine: Promise<SqlJsStatic> | null = null;
 
 function loadEngine(locateFile?: (file: string) => string): Promise<SqlJsStatic> {
-  engine ??= initSqlJs(locateFile ? { locateFile } : undefined).catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
+  engine ??= import('sql.js')
+    .then(({ default: initSqlJs }) => initSqlJs(locateFile ? { locateFile } : undefined))
+    .catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
   return engine;
 }
 

@@ -1,6 +1,11 @@
 // The hub client's log, printed as plain console lines with the session token taken out:
 // the client prints the connection's address, and that address carries the token.
-import { LogLevel, type ILogger } from '@microsoft/signalr';
+// Types only: the hub client itself loads with the hub connection, not with this module.
+import type { ILogger, LogLevel } from '@microsoft/signalr';
+
+/** The hub client's log levels this logger compares with (the values of its `LogLevel`). */
+const information: LogLevel = 2;
+const none: LogLevel = 6;
 
 const tokenInQuery = /([?&](?:access_)?token=)[^&#\s'"]*/gi;
 
@@ -17,11 +22,11 @@ export function withoutToken(text: string, token: string | null): string {
 export class TokenSafeLogger implements ILogger {
   constructor(
     private readonly token: string | null,
-    private readonly minimum: LogLevel = LogLevel.Information,
+    private readonly minimum: LogLevel = information,
   ) {}
 
   log(level: LogLevel, message: string): void {
-    if (level < this.minimum || level === LogLevel.None) return;
+    if (level < this.minimum || level === none) return;
     this.print(`SignalR: ${message}`);
   }
 

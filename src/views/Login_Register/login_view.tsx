@@ -15,7 +15,7 @@ import { CustomText } from '../../widgets/custom_text';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { isEmail } from './email_pattern';
-import { openRegister } from './register_view';
+import { openRegister } from './register_route';
 
 export const loginRoute = '/LoginView';
 

@@ -44,7 +44,10 @@ async function openRegistration(): Promise<Page> {
   );
   await userEvent.click(screen.getByRole('button', { name: 'Register' }));
   expect(currentRouteName()).toBe(registerRoute);
-  return within(topPage());
+  const page = within(topPage());
+  // The screen's code loads when it is first opened.
+  await page.findByLabelText('Name *');
+  return page;
 }
 
 const texts = {

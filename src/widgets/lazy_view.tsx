@@ -1,0 +1,102 @@
+// Views whose code is split out of the first screen's: each loads when it is first drawn
+// (or earlier, when preloaded) and shows a blank of its own size until then, so the
+// layout holds still and no text flashes.
+import { lazy, Suspense, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useTabVisible } from '../navigation/tab_navigator';
+import { Observable } from '../state/observable';
+import { useObservable } from '../state/watch';
+
+/** The usual stand-in: an empty white box filling its place. */
+const blank: CSSProperties = { width: '100%', height: '100%', background: '#FFFFFF' };
+
+export function BlankView(): ReactNode {
+  return <div data-testid="lazy-placeholder" aria-busy="true" style={blank} />;
+}
+
+export interface LazyView<P extends object> {
+  /** Draws the view once its code is there, `placeholder` until then. */
+  readonly View: ComponentType<P>;
+  /** Starts loading the code unless it is loading already; settles when it is there. */
+  preload(): Promise<void>;
+}
+
+/** A view of `load`'s module; `placeholder` stands in (with the same props) while the code loads. */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: (props: P) => ReactNode = () => <BlankView />,
+): LazyView<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed load may be tried again by the next drawing.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await start() }));
+  function View(props: P): ReactNode {
+    return (
+      <Suspense fallback={placeholder(props)}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return { View, preload: () => start().then(() => undefined) };
+}
+
+/**
+ * Runs `task` once the page has drawn and the main thread is idle (or after two seconds at
+ * the latest); gives a function that cancels it.
+ */
+export function afterFirstPaint(task: () => void): () => void {
+  let cancelled = false;
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const frame = requestAnimationFrame(() => {
+    // The frame callback runs before the paint; the timer after it.
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2_000 });
+      else run();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+export interface LazyTab {
+  /** The tab's page: blank until it is first shown or preloaded, then the page. */
+  readonly Page: ComponentType;
+  /** Loads the page's code and draws it in its (possibly hidden) tab. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A tab page of a home-page tab that is drawn while hidden: its code loads when the tab is
+ * first shown or when `preload` is called, not when the hidden tab is first drawn.
+ */
+export function lazyTab(load: () => Promise<ComponentType>): LazyTab {
+  const view = lazyView<object>(load);
+  const requested = new Observable(false);
+  const preload = () => {
+    if (!requested.value) requested.value = true;
+    return view.preload();
+  };
+  function Page(): ReactNode {
+    const visible = useTabVisible();
+    const preloaded = useObservable(requested);
+    // Once drawn, the page stays (a hidden tab keeps its state).
+    const [shown, setShown] = useState(visible);
+    if (visible && !shown) setShown(true);
+    if (!visible && !shown && !preloaded) return <BlankView />;
+    return <view.View />;
+  }
+  return { Page, preload };
+}
