@@ -26,14 +26,7 @@ export function lazyView<P extends object>(
   placeholder: (props: P) => ReactNode = () => <BlankView />,
 ): LazyView<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed load may be tried again by the next drawing.
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const start = (): Promise<ComponentType<P>> => (loading ??= load());
   const Loaded = lazy(async () => ({ default: await start() }));
   function View(props: P): ReactNode {
     return (
