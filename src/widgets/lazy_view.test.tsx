@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabNavigator } from '../navigation/tab_navigator';
-import { afterFirstPaint, lazyTab, lazyView } from './lazy_view';
+import { lazyTab, lazyView } from './lazy_view';
 
 afterEach(cleanup);
 
@@ -88,18 +88,5 @@ describe('lazyTab', () => {
     expect(screen.getByTestId('counter').textContent).toBe('count 1');
     rerender(<Tab page={tab.Page} visible />);
     expect(screen.getByTestId('counter').textContent).toBe('count 1');
-  });
-});
-
-describe('afterFirstPaint', () => {
-  it('runs the task after the next frame, and not at all once cancelled', async () => {
-    const ran: string[] = [];
-    afterFirstPaint(() => ran.push('kept'));
-    const cancel = afterFirstPaint(() => ran.push('cancelled'));
-    cancel();
-    expect(ran).toEqual([]);
-    await vi.waitFor(() => expect(ran).toEqual(['kept']));
-    await new Promise((done) => setTimeout(done, 50));
-    expect(ran).toEqual(['kept']);
   });
 });

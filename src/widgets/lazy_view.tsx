@@ -38,32 +38,6 @@ export function lazyView<P extends object>(
   return { View, preload: () => start().then(() => undefined) };
 }
 
-/**
- * Runs `task` once the page has drawn and the main thread is idle (or after two seconds at
- * the latest); gives a function that cancels it.
- */
-export function afterFirstPaint(task: () => void): () => void {
-  let cancelled = false;
-  let idle: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const run = () => {
-    if (!cancelled) task();
-  };
-  const frame = requestAnimationFrame(() => {
-    // The frame callback runs before the paint; the timer after it.
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2_000 });
-      else run();
-    }, 0);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-    if (idle !== null) cancelIdleCallback(idle);
-  };
-}
-
 export interface LazyTab {
   /** The tab's page: blank until it is first shown or preloaded, then the page. */
   readonly Page: ComponentType;

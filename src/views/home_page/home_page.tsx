@@ -6,7 +6,8 @@ import { HomePageController, type TabPages } from '../../controllers/home_page_c
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { registry } from '../../state/registry';
-import { afterFirstPaint, lazyTab } from '../../widgets/lazy_view';
+import { afterFirstPaint } from '../../after_paint';
+import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
 import { WalletView } from '../wallet/wallet_view';
