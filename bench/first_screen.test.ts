@@ -74,7 +74,8 @@ describe('the production build', () => {
     expect(packages).toContain('react-dom');
     expect([...packages].filter((name) => [...onFirstUse, '@microsoft/signalr'].includes(name))).toEqual([]);
     const modules = entry.flatMap((chunk) => Object.keys(chunk.modules));
-    expect(modules.filter((id) => /\/src\/views\/(home_page|PoiMapBook|settings)\/|\/(register_view|track_poi|route_map|qr_code)\.tsx$/.test(id))).toEqual([]);
+    const later = /\/(home_page|booked_list|wallet_view|book_poi_map|leaflet_map|settings_view|register_view|track_poi|route_map|qr_code)\.tsx$/;
+    expect(modules.filter((id) => later.test(id))).toEqual([]);
     expect(cssOf(entry)).toHaveLength(1);
   });
 

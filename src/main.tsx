@@ -5,8 +5,9 @@ import { installUiTestHooks } from './navigation/test_hooks';
 import { platform, setPlatform } from './platform';
 import { createAppPlatform } from './platform/capacitor';
 import { installTestSeam } from './platform/test_seam';
-import { homePageView, StartUpHost } from './my_app';
+import { StartUpHost } from './my_app';
 import { StartUp } from './start_up';
+import { homePageView } from './views/home_page/home_page_view';
 
 /**
  * The process entry: installs the platform modules and the UI, which shows the launch

@@ -7,13 +7,10 @@ import { homePageRoute } from './services/shell';
 import { TranslationServices } from './services/translation_services';
 import type { StartUp, StartUpValues } from './start_up';
 import { BaseColors } from './widgets/base_colors';
-import { lazyView } from './widgets/lazy_view';
+import { homePageView } from './views/home_page/home_page_view';
 import { Welcome } from './views/Login_Register/welcome';
 
 export const welcomeRoute = '/';
-
-/** The signed-in part of the app (tabs, map, route guidance) loads apart from the welcome and sign-in screens. */
-export const homePageView = lazyView(() => import('./views/home_page/home_page').then((module) => module.HomePage));
 
 const routes: RouteTable = {
   [homePageRoute]: () => <homePageView.View />,
