@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 
 /**
- * Preloads the Latin faces of the app's font from the entry page, so the first screen's
- * text is drawn in it at once rather than swapped in later.
+ * Preloads faces of the app's font from the entry page, so the first screen's text is drawn
+ * in them at once rather than swapped in later: the Latin regular (the welcome screen's) and
+ * semibold (with it, the home page's header).
  */
 function preloadFonts(pattern: RegExp): Plugin {
   let base = '/';
@@ -30,7 +31,7 @@ function preloadFonts(pattern: RegExp): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(/montserrat-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/)],
+  plugins: [react(), preloadFonts(/montserrat-latin-(400|600)-normal-[\w-]+\.woff2$/)],
   publicDir: 'public',
   build: {
     sourcemap: true,
