@@ -23,7 +23,7 @@ export function main(): void {
   const startUp = new StartUp({
     // A signed-in user's home page code loads while the rest of start-up runs.
     onSignInRead: (isLoggedIn) => {
-      if (isLoggedIn) homePageView.preload().catch(() => {});
+      if (isLoggedIn) void homePageView.preload();
     },
   });
   if (root) createRoot(root).render(<StartUpHost startUp={startUp} />);

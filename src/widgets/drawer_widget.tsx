@@ -49,7 +49,7 @@ const settingsView = lazyView(() => import('../views/settings/settings_view').th
 
 /** Loads the language and the vehicles, then opens the settings; the drawer stays open. */
 async function toSettings(menu: MenuController): Promise<void> {
-  void settingsView.preload().catch(() => {});
+  void settingsView.preload();
   await menu.getAllVehicles();
   if (currentRouteName() !== settingsRoute) void push(settingsRoute, () => <settingsView.View />);
 }

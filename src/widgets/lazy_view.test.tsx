@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabNavigator } from '../navigation/tab_navigator';
 import { lazyTab, lazyView } from './lazy_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** A module load that settles only when the test says so. */
 function deferredLoad<C>(component: C): { load: () => Promise<C>; finish: () => Promise<void> } {
@@ -60,6 +63,24 @@ describe('lazyView', () => {
     expect(screen.getAllByTestId('greeting').map((p) => p.textContent)).toEqual(['hello Ada', 'hello Bo']);
     expect(screen.queryByTestId('placeholder')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that fails to load leaves the placeholder and a console line; the next drawing tries again', async () => {
+    const logs: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+    const lost = new Error('network lost');
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(lost).mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
+    load.mockResolvedValue(Greeting);
+    const view = lazyView(load, () => <p data-testid="placeholder" />);
+    await expect(view.preload()).resolves.toBeUndefined();
+    // The drawing's own load fails, and so does the one more try it makes at once.
+    const first = render(<view.View name="Ada" />);
+    await vi.waitFor(() => expect(logs).toEqual(['View code failed to load: network lost', 'View code failed to load: network lost']));
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    first.unmount();
+    render(<view.View name="Bo" />);
+    expect((await screen.findByTestId('greeting')).textContent).toBe('hello Bo');
+    expect(load).toHaveBeenCalledTimes(4);
   });
 });
 

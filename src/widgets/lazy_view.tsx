@@ -1,10 +1,12 @@
 // Views whose code is split out of the first screen's: each loads when it is first drawn
 // (or earlier, when preloaded) and shows a blank of its own size until then, so the
 // layout holds still and no text flashes.
-import { lazy, Suspense, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useTabVisible } from '../navigation/tab_navigator';
 import { Observable } from '../state/observable';
 import { useObservable } from '../state/watch';
+
+function ignore(): void {}
 
 /** The usual stand-in: an empty white box filling its place. */
 const blank: CSSProperties = { width: '100%', height: '100%', background: '#FFFFFF' };
@@ -16,18 +18,50 @@ export function BlankView(): ReactNode {
 export interface LazyView<P extends object> {
   /** Draws the view once its code is there, `placeholder` until then. */
   readonly View: ComponentType<P>;
-  /** Starts loading the code unless it is loading already; settles when it is there. */
+  /** Starts loading the code unless it is loading already; settles when it is there or has failed. */
   preload(): Promise<void>;
 }
 
-/** A view of `load`'s module; `placeholder` stands in (with the same props) while the code loads. */
+/**
+ * A view of `load`'s module; `placeholder` stands in (with the same props) while the code
+ * loads. Code that fails to load (a lost connection of the browser build) leaves the
+ * placeholder, and each later drawing of the view tries again.
+ */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: (props: P) => ReactNode = () => <BlankView />,
 ): LazyView<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => (loading ??= load());
-  const Loaded = lazy(async () => ({ default: await start() }));
+  const start = (): Promise<ComponentType<P>> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  /** Stands in after a failed load: tries once more when drawn, and draws the view when that succeeds. */
+  function Retry(props: P): ReactNode {
+    const [loaded, setLoaded] = useState<ComponentType<P> | null>(null);
+    useEffect(() => {
+      let live = true;
+      start().then(
+        (component) => {
+          if (live) setLoaded(() => component);
+        },
+        (error: unknown) => console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return loaded === null ? placeholder(props) : createElement(loaded, props);
+  }
+  const Loaded = lazy(async () => {
+    try {
+      return { default: await start() };
+    } catch (error) {
+      console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      return { default: Retry };
+    }
+  });
   function View(props: P): ReactNode {
     return (
       <Suspense fallback={placeholder(props)}>
@@ -35,7 +69,8 @@ export function lazyView<P extends object>(
       </Suspense>
     );
   }
-  return { View, preload: () => start().then(() => undefined) };
+  // A failed preload changes nothing: the view tries again when it is drawn.
+  return { View, preload: () => start().then(ignore, ignore) };
 }
 
 export interface LazyTab {

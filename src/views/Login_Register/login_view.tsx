@@ -84,7 +84,7 @@ export function LoginView(): ReactNode {
   const scale = useScreenScale();
   const [form] = useState(() => new FormController());
   // A sign-in leads to the home page: its code loads while the user types.
-  useEffect(() => afterFirstPaint(() => homePageView.preload().catch(() => {})), []);
+  useEffect(() => afterFirstPaint(() => void homePageView.preload()), []);
   return (
     <ScreenFrame appBar={<DefaultAppBar title={tr('login')} showBack onBack={() => back()} />}>
       <div data-testid="login-view" style={{ padding: `${scale.h(24)}px ${scale.w(20)}px`, display: 'flex', flexDirection: 'column', gap: scale.h(20) }}>
