@@ -1,10 +1,45 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/**
+ * Preloads faces of the app's font from the entry page, so the first screen's text is drawn
+ * in them at once rather than swapped in later: the Latin regular (the welcome screen's) and
+ * semibold (with it, the home page's header).
+ */
+function preloadFonts(pattern: RegExp): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        Object.keys(context.bundle ?? {})
+          .filter((file) => pattern.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFonts(/montserrat-latin-(400|600)-normal-[\w-]+\.woff2$/)],
   publicDir: 'public',
-  build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Flags stay files of their own: a style sheet of the whole set with each small flag
+    // inlined would weigh some 400 KB, while a screen shows only a few of them.
+    assetsInlineLimit: (file) => (file.includes('/flag-icons/flags/') ? false : undefined),
+  },
   // `npm run dev`: the app keeps talking to its own origin, which forwards to the stand-in
   // (`npm run backend`), as `npm start` serves both from one address.
   server: {

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, setPosition, signInDriver } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, setPosition, signInDriver, waitForLazyViews } from './session';
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -52,6 +52,7 @@ function expectedEntries(settlement: ListedSettlement): string[] {
 }
 
 async function shownEntries(cardLocator: Locator): Promise<string[]> {
+  await waitForLazyViews(cardLocator.page());
   return cardLocator.getByTestId('entry-column').evaluate((column) =>
     [...column.children].map((item) => {
       const qr = item.querySelector('[data-testid="qr-code"]');

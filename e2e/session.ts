@@ -247,3 +247,11 @@ export async function advance(page: Page, standIn: StandIn, ms: number): Promise
   await page.clock.runFor(ms);
 }
 
+/**
+ * Waits until no part of the page that is shown still waits for its code: screens and
+ * widgets split out of the first screen (a screen, the QR encoder) stand in with a
+ * placeholder until their code has loaded.
+ */
+export async function waitForLazyViews(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="lazy-placeholder"]:visible, [data-testid="qr-code-placeholder"]:visible')).toHaveCount(0);
+}

@@ -7,6 +7,7 @@ import { createAppPlatform } from './platform/capacitor';
 import { installTestSeam } from './platform/test_seam';
 import { StartUpHost } from './my_app';
 import { StartUp } from './start_up';
+import { homePageView } from './views/home_page/home_page_view';
 
 /**
  * The process entry: installs the platform modules and the UI, which shows the launch
@@ -19,7 +20,13 @@ export function main(): void {
   installDatabaseTestHooks();
   installUiTestHooks();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<StartUpHost startUp={new StartUp()} />);
+  const startUp = new StartUp({
+    // A signed-in user's home page code loads while the rest of start-up runs.
+    onSignInRead: (isLoggedIn) => {
+      if (isLoggedIn) void homePageView.preload();
+    },
+  });
+  if (root) createRoot(root).render(<StartUpHost startUp={startUp} />);
 }
 
 main();

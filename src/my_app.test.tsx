@@ -22,10 +22,10 @@ describe('MyApp', () => {
   it.each([
     { isLoggedIn: false, route: '/', shown: 'welcome' },
     { isLoggedIn: true, route: '/HomePage', shown: 'home-page' },
-  ])('signed in $isLoggedIn opens "$route"', ({ isLoggedIn, route, shown }) => {
+  ])('signed in $isLoggedIn opens "$route"', async ({ isLoggedIn, route, shown }) => {
     render(<MyApp isLoggedIn={isLoggedIn} locale={null} />);
     expect(currentRouteName()).toBe(route);
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
   });
 
   it.each([

@@ -7,13 +7,13 @@ import { homePageRoute } from './services/shell';
 import { TranslationServices } from './services/translation_services';
 import type { StartUp, StartUpValues } from './start_up';
 import { BaseColors } from './widgets/base_colors';
-import { HomePage } from './views/home_page/home_page';
+import { homePageView } from './views/home_page/home_page_view';
 import { Welcome } from './views/Login_Register/welcome';
 
 export const welcomeRoute = '/';
 
 const routes: RouteTable = {
-  [homePageRoute]: () => <HomePage />,
+  [homePageRoute]: () => <homePageView.View />,
   [welcomeRoute]: () => <Welcome />,
 };
 

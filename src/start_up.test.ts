@@ -84,4 +84,14 @@ describe('StartUp', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(openBoxes).toHaveBeenCalledTimes(2);
   });
+  it.each([true, false])('tells the stored sign-in flag %s as soon as it is read, before the later steps', async (stored) => {
+    const { preferences, wakeLock } = testPlatform();
+    preferences.values.set('isLoggedIn', stored);
+    const order: string[] = [];
+    vi.spyOn(wakeLock, 'keepAwake').mockImplementation(async () => void order.push('wake lock'));
+    vi.spyOn(HiveServices, 'create').mockResolvedValue({} as HiveServices);
+    vi.spyOn(HiveServices, 'openBoxes').mockResolvedValue();
+    await new StartUp({ onSignInRead: (isLoggedIn) => void order.push(`signed in: ${isLoggedIn}`) }).run();
+    expect(order).toEqual([`signed in: ${stored}`, 'wake lock']);
+  });
 });

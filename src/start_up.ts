@@ -31,7 +31,14 @@ export async function checkLocationPermission(): Promise<void> {
   }
 }
 
+export interface StartUpOptions {
+  /** Told the stored sign-in flag as soon as it is read, before the later steps run. */
+  onSignInRead?: (isLoggedIn: boolean) => void;
+}
+
 export class StartUp {
+  constructor(private readonly options: StartUpOptions = {}) {}
+
   private isLoggedIn = false;
   private locale: string | null = null;
   private readonly steps: ReadonlyArray<() => Promise<void>> = [
@@ -40,6 +47,7 @@ export class StartUp {
       await preferences.load();
       this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
       this.locale = preferences.getString('locale');
+      this.options.onSignInRead?.(this.isLoggedIn);
     },
     () => platform().wakeLock.keepAwake(),
     () => checkLocationPermission(),

@@ -6,9 +6,12 @@ import { currentRouteName, push, showDialog } from '../navigation/navigator';
 import { platform } from '../platform';
 import { tr } from '../state/translations';
 import { CustomAlert } from '../widgets/custom_alert';
-import { TrackPoi } from '../views/Menu/track_poi';
+import { lazyView } from '../widgets/lazy_view';
 import { buildPoiLocation, encodePoiLocation, storePoiLocation } from './poi_location';
 import { trackPoiRoute } from './track_poi_controller';
+
+/** The route screen with its map, loaded when first opened. */
+const trackPoiView = lazyView(() => import('../views/Menu/track_poi').then((module) => module.TrackPoi));
 
 /**
  * The track action: stores the reservation as the "poiLocation" record and opens the
@@ -20,7 +23,7 @@ export async function trackReservation(settlement: Settlement): Promise<void> {
   if (record === null) return;
   await storePoiLocation(encodePoiLocation(record));
   if (await platform().location.isServiceEnabled()) {
-    if (currentRouteName() !== trackPoiRoute) void push(trackPoiRoute, () => createElement(TrackPoi));
+    if (currentRouteName() !== trackPoiRoute) void push(trackPoiRoute, () => createElement(trackPoiView.View));
   } else {
     void showDialog(() => createElement(CustomAlert, { text: tr('please_turn_on_localization') }));
   }

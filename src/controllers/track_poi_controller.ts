@@ -29,7 +29,7 @@ import { EntryText } from '../widgets/entry_column';
 import { plateStandIn } from '../widgets/entry_medium';
 import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_views';
 import { MapController, type LatLng } from '../views/Menu/map_controller';
-import { BoxedQrCode } from '../widgets/qr_code';
+import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
 
 export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');

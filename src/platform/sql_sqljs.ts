@@ -15,8 +15,9 @@
 // result when replayed: the app's own fixed statements, with their values bound.
 //
 // Without `files`, the files live in this module's memory, so closing and reopening a
-// name finds its tables.
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+// name finds its tables. The engine's script loads with the first database opened, not
+// with the app.
+import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 
 /** One write as the log keeps it. */
@@ -56,10 +57,12 @@ const defaultFoldBytes = 1 << 20;
 let engine: Promise<SqlJsStatic> | null = null;
 
 function loadEngine(locateFile?: (file: string) => string): Promise<SqlJsStatic> {
-  engine ??= initSqlJs(locateFile ? { locateFile } : undefined).catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
+  engine ??= import('sql.js')
+    .then(({ default: initSqlJs }) => initSqlJs(locateFile ? { locateFile } : undefined))
+    .catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
   return engine;
 }
 

@@ -152,7 +152,7 @@ describe('DrawerWidget', () => {
       mount();
       fireEvent.click(openDrawer().getByTestId('drawer-item-settings'));
       await waitFor(() => expect(currentRouteName()).toBe(settingsRoute));
-      const inputs = within(screen.getByTestId('settings-view')).getAllByRole('textbox') as HTMLInputElement[];
+      const inputs = within(await screen.findByTestId('settings-view')).getAllByRole('textbox') as HTMLInputElement[];
       expect(inputs.map((input) => input.value)).toEqual(['Polski', 'Truck: WX 4821K Volvo']);
       act(() => back());
       expect(currentRouteName()).toBe(homePageRoute);
@@ -176,6 +176,7 @@ describe('DrawerWidget', () => {
       fireEvent.click(drawer.getByTestId('drawer-item-settings'));
       fireEvent.click(drawer.getByTestId('drawer-item-settings'));
       await waitFor(() => expect(currentRouteName()).toBe(settingsRoute));
+      await screen.findByTestId('settings-view');
       await act(async () => new Promise((done) => setTimeout(done, 10)));
       expect(screen.getAllByTestId('settings-view')).toHaveLength(1);
     });

@@ -11,8 +11,9 @@ import { useScreenScale } from '../state/scaling';
 import { localeObservable, tr } from '../state/translations';
 import { useObservable } from '../state/watch';
 import { MessagesView, messagesRoute } from '../views/messages_view/messages_view';
-import { SettingsView, settingsRoute } from '../views/settings/settings_view';
+import { settingsRoute } from '../views/settings/settings_route';
 import { BaseColors } from './base_colors';
+import { lazyView } from './lazy_view';
 import { MdiIcon, type IconRef } from './mdi_icon';
 import { useDrawer, type DrawerControl } from './screen_frame';
 
@@ -43,10 +44,14 @@ async function toMessages(menu: MenuController, drawer: DrawerControl): Promise<
   if (currentRouteName() !== messagesRoute) void push(messagesRoute, () => <MessagesView />);
 }
 
+/** The settings with their language flags, loaded when first opened. */
+const settingsView = lazyView(() => import('../views/settings/settings_view').then((module) => module.SettingsView));
+
 /** Loads the language and the vehicles, then opens the settings; the drawer stays open. */
 async function toSettings(menu: MenuController): Promise<void> {
+  void settingsView.preload();
   await menu.getAllVehicles();
-  if (currentRouteName() !== settingsRoute) void push(settingsRoute, () => <SettingsView />);
+  if (currentRouteName() !== settingsRoute) void push(settingsRoute, () => <settingsView.View />);
 }
 
 async function signOut(menu: MenuController, drawer: DrawerControl): Promise<void> {

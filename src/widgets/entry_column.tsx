@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { entryMediumOf, plateStandIn } from './entry_medium';
-import { BoxedQrCode } from './qr_code';
+import { BoxedQrCode } from './boxed_qr_code';
 
 /** What the column reads of one access information. */
 export interface EntryAccess {

@@ -1,6 +1,7 @@
 // The sign-in screen: e-mail and password with their checks, the failure message, the
 // sign-in button and the link to the registration.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterFirstPaint } from '../../after_paint';
 import { LoginController, loginControllerKey } from '../../controllers/login_controller';
 import { back, push } from '../../navigation/navigator';
 import { FormController, Form } from '../../state/form';
@@ -14,8 +15,9 @@ import { CustomInputField } from '../../widgets/custom_input_field';
 import { CustomText } from '../../widgets/custom_text';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { homePageView } from '../home_page/home_page_view';
 import { isEmail } from './email_pattern';
-import { openRegister } from './register_view';
+import { openRegister } from './register_route';
 
 export const loginRoute = '/LoginView';
 
@@ -81,6 +83,8 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
 export function LoginView(): ReactNode {
   const scale = useScreenScale();
   const [form] = useState(() => new FormController());
+  // A sign-in leads to the home page: its code loads while the user types.
+  useEffect(() => afterFirstPaint(() => void homePageView.preload()), []);
   return (
     <ScreenFrame appBar={<DefaultAppBar title={tr('login')} showBack onBack={() => back()} />}>
       <div data-testid="login-view" style={{ padding: `${scale.h(24)}px ${scale.w(20)}px`, display: 'flex', flexDirection: 'column', gap: scale.h(20) }}>

@@ -43,7 +43,10 @@ async function openRegistration(locale = 'en', registerLabel = 'Register'): Prom
   );
   await userEvent.click(screen.getByRole('button', { name: registerLabel }));
   expect(currentRouteName()).toBe(registerRoute);
-  return within(topPage());
+  const page = within(topPage());
+  // The screen's code loads when it is first opened; its fields come with it.
+  await page.findAllByRole('textbox');
+  return page;
 }
 
 const texts = {

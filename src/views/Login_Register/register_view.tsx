@@ -2,7 +2,7 @@
 // two consents, the answers of the backend and the register button.
 import { useState, type ReactNode } from 'react';
 import { RegisterController, registerControllerKey, type RegisterTexts } from '../../controllers/register_controller';
-import { back, push } from '../../navigation/navigator';
+import { back } from '../../navigation/navigator';
 import { Form, FormController, type Validator } from '../../state/form';
 import { GetBuilder } from '../../state/get_builder';
 import { Observable } from '../../state/observable';
@@ -21,12 +21,7 @@ import { PhoneInput, shownCountry, shownPhoneReport } from './phone_input';
 import type { CountryCode } from './phone_number';
 import { openActivation } from './register_activate_view';
 
-export const registerRoute = '/RegisterView';
-
-/** Opens the registration screen on top of the current one. */
-export function openRegister(): void {
-  void push(registerRoute, () => <RegisterView />);
-}
+export { registerRoute } from './register_route';
 
 // The fields' texts live for the process and are shared by every opening of the screen.
 export const nameController = new TextFieldController();

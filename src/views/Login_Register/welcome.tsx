@@ -9,7 +9,7 @@ import { tr } from '../../state/translations';
 import { ActionButton } from '../../widgets/action_button';
 import { BaseColors } from '../../widgets/base_colors';
 import { openLogin } from './login_view';
-import { openRegister } from './register_view';
+import { openRegister } from './register_route';
 
 export function Welcome(): ReactNode {
   const scale = useScreenScale();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodePoiLocation, encodePoiLocation, type PoiLocationRecord } from '../../controllers/poi_location';
 import { Gate, infoDialog, TrackPoiController } from '../../controllers/track_poi_controller';
@@ -124,11 +124,14 @@ describe('reservation sheet', () => {
     ['QR', 'ACC:1', 'qr:ACC:1'],
     ['', 'ACC:2', 'qr:ACC:2'],
     ['QR', null, ''],
-  ])('an entry code of type %j and value %j shows %j', (type, code, shown) => {
+  ])('an entry code of type %j and value %j shows %j', async (type, code, shown) => {
     render(<div data-testid="cell">{new TrackPoiController().entry(type, code)}</div>);
     const cell = screen.getByTestId('cell');
-    const qr = cell.querySelector('[data-testid="qr-code"]');
-    expect(qr ? `qr:${qr.getAttribute('data-value')}` : cell.textContent).toBe(shown);
+    // The QR encoder loads with the first code shown.
+    await waitFor(() => {
+      const qr = cell.querySelector('[data-testid="qr-code"]');
+      expect(qr ? `qr:${qr.getAttribute('data-value')}` : cell.textContent).toBe(shown);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settlement } from '../../model/reservations_model';
 import { isDialogOpen, resetNavigator } from '../../navigation/navigator';
@@ -114,13 +114,15 @@ describe('entry column', () => {
     ['QR codes by their other keys', [['PAT-102', 'A'], ['PAT-251', 'B']], ['qr:A', 'qr:B']],
     ['a key the rule does not name', [['77', 'X'], ['51', '1']], ['1']],
     ['no access information', [], []],
-  ])('for %s', (_case, access, items) => {
+  ])('for %s', async (_case, access, items) => {
     showCard(settlement({ access }));
     const column = screen.getByTestId('entry-column');
-    const shown = [...column.children].map((item) =>
-      item.querySelector('[data-testid="qr-code"]') ? `qr:${item.querySelector('[data-testid="qr-code"]')!.getAttribute('data-value')}` : item.textContent,
-    );
-    expect(shown).toEqual(items);
+    const shown = () =>
+      [...column.children].map((item) =>
+        item.querySelector('[data-testid="qr-code"]') ? `qr:${item.querySelector('[data-testid="qr-code"]')!.getAttribute('data-value')}` : item.textContent,
+      );
+    // The QR encoder loads with the first code shown.
+    await waitFor(() => expect(shown()).toEqual(items));
     for (const item of column.querySelectorAll('span')) expect(item.style.fontWeight).toBe('400');
   });
 

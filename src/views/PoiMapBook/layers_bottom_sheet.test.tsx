@@ -343,7 +343,10 @@ describe('the confirmation layer', () => {
     );
     expect(layerText()).toContain('Reservation Confirmed !');
     const entries = within(shownLayer()).getByTestId('entry-column');
-    expect([...entries.children].map((item) => item.textContent || item.getAttribute('aria-label'))).toEqual(['----', 'enlarge QR code', '482913']);
+    // The QR encoder loads with the first code shown.
+    await waitFor(() =>
+      expect([...entries.children].map((item) => item.textContent || item.getAttribute('aria-label'))).toEqual(['----', 'enlarge QR code', '482913']),
+    );
     // The confirmation's plate and PIN texts are bold, unlike the reservation card's.
     expect([...entries.children].map((item) => (item as HTMLElement).style.fontWeight)).toEqual(['700', '', '700']);
     expect(rowValue('Licence Plate: ')).toBe('WX 4821K');

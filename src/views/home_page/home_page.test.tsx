@@ -26,19 +26,22 @@ installHomePageDoubles();
 afterEach(() => setLocale('en'));
 
 describe('HomePage', () => {
-  it('opens on tab 0 with the bottom bar; all three tabs are built and the wallet controller registered', () => {
+  it('opens on tab 0 with the bottom bar; the map tab is built hidden after the first paint, the wallet controller registered', async () => {
     render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(tabOf('booked-list')).toBeNull();
-    expect(tabOf('book-poi-map')).toBe('true');
+    expect(screen.queryByTestId('book-poi-map')).toBeNull();
     expect(tabOf('wallet-view')).toBe('true');
+    expect(await screen.findByTestId('book-poi-map')).toBeTruthy();
+    expect(tabOf('book-poi-map')).toBe('true');
     expect(screen.getByTestId('bottom-bar-item-0').getAttribute('aria-pressed')).toBe('true');
     expect(registry.isRegistered(walletKey)).toBe(true);
   });
 
-  it('a tap on an item shows its tab; a tab page stays the same live page while hidden', () => {
+  it('a tap on an item shows its tab; a tab page stays the same live page while hidden', async () => {
     render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
     fireEvent.click(screen.getByTestId('bottom-bar-item-1'));
+    await screen.findByTestId('book-poi-map');
     expect(tabOf('book-poi-map')).toBeNull();
     expect(tabOf('booked-list')).toBe('true');
     fireEvent.click(screen.getByTestId('book-poi-map'));

@@ -1,19 +1,23 @@
 // The signed-in user's main screen: three tabs, each in its own nested navigator, over
 // the bottom bar. The system back goes back in the shown tab and never closes the page.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { homePageKey } from '../../controllers/controller_keys';
 import { HomePageController, type TabPages } from '../../controllers/home_page_controller';
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { registry } from '../../state/registry';
+import { afterFirstPaint } from '../../after_paint';
+import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
-import { BookPoiMap } from '../PoiMapBook/book_poi_map';
 import { WalletView } from '../wallet/wallet_view';
 import { buildBottomNavigationMenu } from './bottom_navigation_menu';
 
+/** The booking map with Leaflet: loaded once the first tab has drawn, or when its tab is chosen first. */
+const bookPoiMapTab = lazyTab(() => import('../PoiMapBook/book_poi_map').then((module) => module.BookPoiMap));
+
 /** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
-const tabPages: TabPages = [BookedList, BookPoiMap, WalletView];
+const tabPages: TabPages = [BookedList, bookPoiMapTab.Page, WalletView];
 
 /** The registered home controller, registering one (which starts its work) when there is none. */
 function registeredController(): HomePageController {
@@ -23,6 +27,7 @@ function registeredController(): HomePageController {
 export function HomePage(): ReactNode {
   const [controller] = useState(registeredController);
   useBackToTab(() => controller.getCurrentNavKey);
+  useEffect(() => afterFirstPaint(() => void bookPoiMapTab.preload()), []);
   return (
     <div
       data-testid="home-page"

@@ -14,7 +14,7 @@ import { LanguageDialog } from './language_dialog';
 import { VehicleDialog } from './vehicle_dialog';
 
 /** The settings screen's route name on the root navigator. */
-export const settingsRoute = '/SettingsView';
+export { settingsRoute } from './settings_route';
 
 const languageIcon = 0xf059f;
 const vehicleIcon = 0xf010b;

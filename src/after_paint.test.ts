@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstPaint, pageDrawn } from './after_paint';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('afterFirstPaint', () => {
+  it('runs the task after the next frame, once, and not at all once cancelled', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    afterFirstPaint(() => ran.push('kept'));
+    const cancel = afterFirstPaint(() => ran.push('cancelled'));
+    cancel();
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual(['kept']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ran).toEqual(['kept']);
+  });
+
+  it('runs the task after two seconds when no frame is drawn (a hidden page)', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    const drawn = vi.fn();
+    void pageDrawn().then(drawn);
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2_200);
+    expect(drawn).toHaveBeenCalledOnce();
+  });
+});

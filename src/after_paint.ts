@@ -1,0 +1,46 @@
+// Work that waits until the page has drawn: code and engines the first screen does not
+// need load once it is on screen, when the main thread is idle.
+
+/** Longest wait, in milliseconds, for a frame and then for an idle moment (a hidden page draws no frames). */
+const longestWaitMs = 2_000;
+
+/**
+ * Runs `task` once the page has drawn its next frame and the main thread is idle (each wait
+ * at most two seconds); gives a function that cancels it. Without a page (Node) it runs on
+ * the next turn of the event loop.
+ */
+export function afterFirstPaint(task: () => void): () => void {
+  let cancelled = false;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let frame: number | null = null;
+  let idle: number | null = null;
+  let done = false;
+  const run = () => {
+    if (cancelled || done) return;
+    done = true;
+    task();
+  };
+  const whenIdle = () => {
+    if (cancelled || idle !== null || done) return;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: longestWaitMs });
+    else timers.push(setTimeout(run, 0));
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    // The frame callback runs before that frame is painted; the timer after it.
+    frame = requestAnimationFrame(() => timers.push(setTimeout(whenIdle, 0)));
+    timers.push(setTimeout(whenIdle, longestWaitMs));
+  } else {
+    timers.push(setTimeout(run, 0));
+  }
+  return () => {
+    cancelled = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (idle !== null) cancelIdleCallback(idle);
+    timers.forEach(clearTimeout);
+  };
+}
+
+/** Settles as `afterFirstPaint` runs its task. */
+export function pageDrawn(): Promise<void> {
+  return new Promise((resolve) => void afterFirstPaint(resolve));
+}

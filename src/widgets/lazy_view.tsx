@@ -1,0 +1,104 @@
+// Views whose code is split out of the first screen's: each loads when it is first drawn
+// (or earlier, when preloaded) and shows a blank of its own size until then, so the
+// layout holds still and no text flashes.
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useTabVisible } from '../navigation/tab_navigator';
+import { Observable } from '../state/observable';
+import { useObservable } from '../state/watch';
+
+function ignore(): void {}
+
+/** The usual stand-in: an empty white box filling its place. */
+const blank: CSSProperties = { width: '100%', height: '100%', background: '#FFFFFF' };
+
+export function BlankView(): ReactNode {
+  return <div data-testid="lazy-placeholder" aria-busy="true" style={blank} />;
+}
+
+export interface LazyView<P extends object> {
+  /** Draws the view once its code is there, `placeholder` until then. */
+  readonly View: ComponentType<P>;
+  /** Starts loading the code unless it is loading already; settles when it is there or has failed. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A view of `load`'s module; `placeholder` stands in (with the same props) while the code
+ * loads. Code that fails to load (a lost connection of the browser build) leaves the
+ * placeholder, and each later drawing of the view tries again.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: (props: P) => ReactNode = () => <BlankView />,
+): LazyView<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  /** Stands in after a failed load: tries once more when drawn, and draws the view when that succeeds. */
+  function Retry(props: P): ReactNode {
+    const [loaded, setLoaded] = useState<ComponentType<P> | null>(null);
+    useEffect(() => {
+      let live = true;
+      start().then(
+        (component) => {
+          if (live) setLoaded(() => component);
+        },
+        (error: unknown) => console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return loaded === null ? placeholder(props) : createElement(loaded, props);
+  }
+  const Loaded = lazy(async () => {
+    try {
+      return { default: await start() };
+    } catch (error) {
+      console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      return { default: Retry };
+    }
+  });
+  function View(props: P): ReactNode {
+    return (
+      <Suspense fallback={placeholder(props)}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  // A failed preload changes nothing: the view tries again when it is drawn.
+  return { View, preload: () => start().then(ignore, ignore) };
+}
+
+export interface LazyTab {
+  /** The tab's page: blank until it is first shown or preloaded, then the page. */
+  readonly Page: ComponentType;
+  /** Loads the page's code and draws it in its (possibly hidden) tab. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A tab page of a home-page tab that is drawn while hidden: its code loads when the tab is
+ * first shown or when `preload` is called, not when the hidden tab is first drawn.
+ */
+export function lazyTab(load: () => Promise<ComponentType>): LazyTab {
+  const view = lazyView<object>(load);
+  const requested = new Observable(false);
+  const preload = () => {
+    if (!requested.value) requested.value = true;
+    return view.preload();
+  };
+  function Page(): ReactNode {
+    const visible = useTabVisible();
+    const preloaded = useObservable(requested);
+    // Once drawn, the page stays (a hidden tab keeps its state).
+    const [shown, setShown] = useState(visible);
+    if (visible && !shown) setShown(true);
+    if (!visible && !shown && !preloaded) return <BlankView />;
+    return <view.View />;
+  }
+  return { Page, preload };
+}
