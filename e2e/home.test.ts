@@ -32,6 +32,8 @@ async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await signInDriver(page, standIn, { isLoggedIn: true, ...profile });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
+  // The map tab loads in the background once the page has drawn; its search follows its own position request.
+  await standIn.waitFor(() => standIn.journal.some((entry) => entry.path.toLowerCase() === '/api/routeplan/getroutebbox'), 10_000);
   await pauseClock(page);
 }
 

@@ -54,6 +54,9 @@ async function signOut(page: Page): Promise<void> {
   await openDrawer(page);
   await drawerItem(page, 'logout').click();
   await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 15_000 });
+  // The signed-out app has no timers of its own; the next sign-in runs on a clock that moves,
+  // since the database opens only once the page has drawn, which a paused clock never tells.
+  await page.clock.resume();
 }
 
 /** The identifiers of the packages stored on the phone. */

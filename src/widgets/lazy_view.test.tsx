@@ -69,18 +69,28 @@ describe('lazyView', () => {
     const logs: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
     const lost = new Error('network lost');
-    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(lost).mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
     load.mockResolvedValue(Greeting);
     const view = lazyView(load, () => <p data-testid="placeholder" />);
     await expect(view.preload()).resolves.toBeUndefined();
-    // The drawing's own load fails, and so does the one more try it makes at once.
+    // The drawing's own load fails too.
     const first = render(<view.View name="Ada" />);
-    await vi.waitFor(() => expect(logs).toEqual(['View code failed to load: network lost', 'View code failed to load: network lost']));
+    await vi.waitFor(() => expect(logs).toEqual(['View code failed to load: network lost']));
     expect(screen.getByTestId('placeholder')).toBeTruthy();
     first.unmount();
     render(<view.View name="Bo" />);
     expect((await screen.findByTestId('greeting')).textContent).toBe('hello Bo');
-    expect(load).toHaveBeenCalledTimes(4);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('code already loaded is drawn at once, with no placeholder in between', async () => {
+    const { load, finish } = deferredLoad(Greeting);
+    const view = lazyView(load, () => <p data-testid="placeholder" />);
+    const preloaded = view.preload();
+    await finish();
+    await preloaded;
+    render(<view.View name="Ada" />);
+    expect(screen.getByTestId('greeting').textContent).toBe('hello Ada');
   });
 });
 

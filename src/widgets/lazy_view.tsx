@@ -1,7 +1,7 @@
 // Views whose code is split out of the first screen's: each loads when it is first drawn
 // (or earlier, when preloaded) and shows a blank of its own size until then, so the
 // layout holds still and no text flashes.
-import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useTabVisible } from '../navigation/tab_navigator';
 import { Observable } from '../state/observable';
 import { useObservable } from '../state/watch';
@@ -24,50 +24,41 @@ export interface LazyView<P extends object> {
 
 /**
  * A view of `load`'s module; `placeholder` stands in (with the same props) while the code
- * loads. Code that fails to load (a lost connection of the browser build) leaves the
- * placeholder, and each later drawing of the view tries again.
+ * loads. Code already loaded (preloaded, or drawn before) is drawn at once, and newly
+ * loaded code as soon as it is there (no Suspense boundary, which holds a reveal back for
+ * a while after its fallback). Code that fails to load (a lost connection of the browser
+ * build) leaves the placeholder, and each later drawing of the view tries again.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: (props: P) => ReactNode = () => <BlankView />,
 ): LazyView<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = (): Promise<ComponentType<P>> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-  /** Stands in after a failed load: tries once more when drawn, and draws the view when that succeeds. */
-  function Retry(props: P): ReactNode {
-    const [loaded, setLoaded] = useState<ComponentType<P> | null>(null);
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  function View(props: P): ReactNode {
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
+      if (component !== null) return undefined;
       let live = true;
       start().then(
-        (component) => {
-          if (live) setLoaded(() => component);
+        (ready) => {
+          if (live) setComponent(() => ready);
         },
         (error: unknown) => console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`),
       );
       return () => {
         live = false;
       };
-    }, []);
-    return loaded === null ? placeholder(props) : createElement(loaded, props);
-  }
-  const Loaded = lazy(async () => {
-    try {
-      return { default: await start() };
-    } catch (error) {
-      console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`);
-      return { default: Retry };
-    }
-  });
-  function View(props: P): ReactNode {
-    return (
-      <Suspense fallback={placeholder(props)}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    }, [component]);
+    return component === null ? placeholder(props) : createElement(component, props);
   }
   // A failed preload changes nothing: the view tries again when it is drawn.
   return { View, preload: () => start().then(ignore, ignore) };
