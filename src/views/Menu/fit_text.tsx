@@ -1,5 +1,6 @@
 // A line that shrinks as a whole when it is wider than its box (it never grows).
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { fitScale } from '../../widgets/custom_elevated_button';
 
 export interface FitLineProps {
@@ -13,15 +14,27 @@ export function FitLine({ children, align = 'center', style }: FitLineProps): Re
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLDivElement>(null);
   const [shrink, setShrink] = useState(1);
-  // Measured after every render: the line's own width does not change with the scale, so
-  // the second measurement agrees with the first and the state settles.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Measured whenever the line or its box changes size, from a resize observer: it reports
+  // after the browser's own layout, so a render never forces a layout of its own. The scale
+  // is a transform, which changes neither size, so the measurements settle.
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = line.current;
-    if (outer === null || inner === null) return;
-    setShrink(fitScale(inner.scrollWidth, outer.clientWidth));
-  });
+    if (outer === null || inner === null) return undefined;
+    const measure = (): void => {
+      const next = fitScale(inner.scrollWidth, outer.clientWidth);
+      // Drawn in the same frame, so that a line too wide never shows for a frame.
+      flushSync(() => setShrink(next));
+    };
+    if (typeof ResizeObserver !== 'function') {
+      setShrink(fitScale(inner.scrollWidth, outer.clientWidth));
+      return undefined;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div ref={box} style={{ width: '100%', overflow: 'hidden', display: 'flex', justifyContent: align, ...style }}>
       <div
