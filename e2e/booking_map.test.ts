@@ -6,7 +6,7 @@ import type { StandIn } from '../dev-backend/server';
 import type { ShownRect } from '../src/views/PoiMapBook/marker_canvas_layer';
 import { expectFacilityMarkers, facilityMarkers, paintedAt, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, signInDriver } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, requestCount, signInDriver } from './session';
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
@@ -19,7 +19,6 @@ async function openMap(page: Page, standIn: StandIn, beforeReload?: (token: stri
   await expect(page.getByTestId('book-poi-map')).toBeVisible();
 }
 
-const requestsTo = (standIn: StandIn, path: string): number => standIn.journal.filter((entry) => entry.path.toLowerCase() === path.toLowerCase()).length;
 const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
 /** Opens a picker on the field, moves the day wheel on by `days` and confirms. */
@@ -137,7 +136,7 @@ test('a facility marker tapped twice in one frame fetches its details once and o
   await expect(sheetLayer(page).getByTestId('facility-header')).toContainText(konotopa);
   await expect(page.getByTestId('covering-overlay')).toBeHidden();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(1);
-  expect(requestsTo(standIn, '/api/Facility/GetTrevokFacilityDetails')).toBe(1);
+  expect(requestCount(standIn, '/api/Facility/GetTrevokFacilityDetails')).toBe(1);
 });
 
 test('"Book" pressed twice in one frame, on the product and in its question, sends one booking, which the list shows at once', async ({
@@ -164,7 +163,7 @@ test('"Book" pressed twice in one frame, on the product and in its question, sen
   await expect(confirmation).toContainText('Reservation Confirmed !');
   await expect(page.getByTestId('covering-overlay')).toBeHidden();
   await expect(questions).toHaveCount(0);
-  expect(requestsTo(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
+  expect(requestCount(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
   const key = await confirmation.getByText('Reservation no:', { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
   expect(key).toMatch(/\S/);
 

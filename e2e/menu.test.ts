@@ -5,7 +5,7 @@ import type { StandIn } from '../dev-backend/server';
 import { driverPassword } from '../dev-backend/data/users';
 import { sparsePlate, vanPlate } from '../dev-backend/data/vehicles';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, driverToken, installPosition, readSecret, signInDriver } from './session';
+import { driver, driverPreferences, driverToken, drawerItem, installPosition, openDrawer, readSecret, requestCount, signInDriver } from './session';
 
 /**
  * Opens the app signed in on the home page with the vehicles and reservations loaded and the
@@ -16,22 +16,8 @@ async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await signInDriver(page, standIn, driverPreferences({ login: driver.email }), undefined, { password: driverPassword });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
-  await standIn.waitFor(() => reservationFetches(standIn) >= 2, 10_000);
+  await standIn.waitFor(() => requestCount(standIn, '/api/Settlement/GetAll') >= 2, 10_000);
 }
-
-function reservationFetches(standIn: StandIn): number {
-  return standIn.journal.filter((entry) => entry.path.toLowerCase() === '/api/settlement/getall').length;
-}
-
-/** Opens the wallet tab's drawer. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('bottom-bar-item-2').click();
-  const wallet = page.getByTestId('wallet-view');
-  await wallet.getByRole('button', { name: 'menu' }).click();
-  await expect(wallet.getByTestId('drawer')).toBeVisible();
-}
-
-const drawerItem = (page: Page, id: string) => page.getByTestId('wallet-view').getByTestId(`drawer-item-${id}`);
 
 test('the wallet shows the balance that a hub account message brings, at once and after a restart', async ({ page, standIn }) => {
   await openSignedIn(page, standIn);
@@ -109,7 +95,7 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
   await expect(rows).toHaveCount(6);
   await expect(rows.filter({ hasText: 'WX 1177M' })).toHaveCount(0);
 
-  const before = reservationFetches(standIn);
+  const before = requestCount(standIn, '/api/Settlement/GetAll');
   await rows.filter({ hasText: vanPlate }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('vehicle-dialog')).toBeHidden();
@@ -119,7 +105,7 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
   expect(upsert).toBeDefined();
   // The van came without a trailer, and goes back without one.
   expect((JSON.parse(upsert!.body) as { vehicles: Record<string, unknown>[] }).vehicles[0]).toMatchObject({ licencePlate: vanPlate, trailerId: null });
-  expect(reservationFetches(standIn)).toBe(before + 2);
+  expect(requestCount(standIn, '/api/Settlement/GetAll')).toBe(before + 2);
 
   await settings.getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('wallet-view').getByTestId('vehicle-strip')).toHaveText('Active: Van · GD · 7Z310 · Mercedes-Benz');

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, setPosition, signInDriver, waitForLazyViews } from './session';
+import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, requestCount, setPosition, signInDriver, waitForLazyViews } from './session';
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -36,7 +36,6 @@ async function listed(standIn: StandIn, token: string, canceled: boolean): Promi
   return body.settlements.filter((settlement) => settlement.licencePlate === activePlate);
 }
 
-const requestsTo = (standIn: StandIn, path: string): number => standIn.journal.filter((entry) => entry.path.toLowerCase() === path.toLowerCase()).length;
 
 function card(page: Page, reservationKey: string): Locator {
   return page.locator(`[data-testid="reservation-card"][data-reservation="${reservationKey}"]`);
@@ -198,14 +197,14 @@ test('"CANCEL" and "YES, DELETE" pressed twice in one frame ask for one quote an
   standIn.delayNext('/api/Trevok/GetCancelReservationDetails', 300);
   await pressWithinOneFrame(card(page, target.reservationKey).getByRole('button', { name: /CANCEL/ }));
   await expect(page.getByTestId('cancel-question')).toHaveCount(1);
-  expect(requestsTo(standIn, '/api/Trevok/GetCancelReservationDetails')).toBe(1);
+  expect(requestCount(standIn, '/api/Trevok/GetCancelReservationDetails')).toBe(1);
 
   standIn.delayNext('/api/Trevok/CancelReservation', 300);
   await pressWithinOneFrame(page.getByRole('button', { name: 'YES, DELETE' }));
   await expect(page.getByRole('alert')).toHaveText('Reservation cancelled');
   await expect(page.getByTestId('covering-overlay')).toBeHidden();
   await expect(page.getByRole('alert')).toHaveCount(1);
-  expect(requestsTo(standIn, '/api/Trevok/CancelReservation')).toBe(1);
+  expect(requestCount(standIn, '/api/Trevok/CancelReservation')).toBe(1);
 });
 
 test('the gate question opened by hand is the only one: no second question from the distance check, one gate call', async ({
@@ -243,8 +242,8 @@ test('the gate question opened by hand is the only one: no second question from 
   await expect(page.getByRole('status')).toHaveText('Success');
   await expect(questions).toHaveCount(0);
   await expect(sheet).toBeVisible();
-  expect(requestsTo(standIn, '/api/Trevok/OpenEntryGate')).toBe(1);
-  expect(requestsTo(standIn, '/api/Trevok/OpenExitGate')).toBe(0);
+  expect(requestCount(standIn, '/api/Trevok/OpenEntryGate')).toBe(1);
+  expect(requestCount(standIn, '/api/Trevok/OpenExitGate')).toBe(0);
 });
 
 test('a booking made elsewhere shows on the list when the hub tells of it, without a reload', async ({ page, standIn }) => {

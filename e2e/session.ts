@@ -255,3 +255,21 @@ export async function advance(page: Page, standIn: StandIn, ms: number): Promise
 export async function waitForLazyViews(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="lazy-placeholder"]:visible, [data-testid="qr-code-placeholder"]:visible')).toHaveCount(0);
 }
+
+/** How many requests the stand-in has had for `path` (case aside, as the backend routes them). */
+export function requestCount(standIn: StandIn, path: string): number {
+  return standIn.journal.filter((entry) => entry.path.toLowerCase() === path.toLowerCase()).length;
+}
+
+/** Opens the wallet tab's drawer. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('bottom-bar-item-2').click();
+  const wallet = page.getByTestId('wallet-view');
+  await wallet.getByRole('button', { name: 'menu' }).click();
+  await expect(wallet.getByTestId('drawer')).toBeVisible();
+}
+
+/** An item of the wallet tab's drawer, by its identifier ("settings", "logout", ...). */
+export function drawerItem(page: Page, id: string): Locator {
+  return page.getByTestId('wallet-view').getByTestId(`drawer-item-${id}`);
+}

@@ -7,7 +7,7 @@ import { ok } from '../dev-backend/rest';
 import { profileJson, sampleUsers, type SampleUser } from '../dev-backend/data/users';
 import type { DatabaseTestHook } from '../src/database/test_hooks';
 import { expect, test } from './fixtures';
-import { advance, installPosition, pauseClock } from './session';
+import { advance, drawerItem, installPosition, openDrawer, pauseClock } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook };
 
@@ -40,15 +40,6 @@ async function signIn(page: Page, standIn: StandIn, user: SampleUser): Promise<{
   await standIn.waitFor(() => standIn.hub.connections.some((connection) => connection.user?.id === user.id), 10_000);
   return { password: shownPassword };
 }
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('bottom-bar-item-2').click();
-  const wallet = page.getByTestId('wallet-view');
-  await wallet.getByRole('button', { name: 'menu' }).click();
-  await expect(wallet.getByTestId('drawer')).toBeVisible();
-}
-
-const drawerItem = (page: Page, id: string) => page.getByTestId('wallet-view').getByTestId(`drawer-item-${id}`);
 
 async function signOut(page: Page): Promise<void> {
   await openDrawer(page);
