@@ -31,7 +31,7 @@ function preloadFonts(pattern: RegExp): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(/montserrat-latin-(400|600)-normal-[\w-]+\.woff2$/)],
+  plugins: [react(), preloadFonts(/montserrat-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/)],
   publicDir: 'public',
   build: {
     sourcemap: true,
