@@ -4,8 +4,8 @@ import type { Plugin } from 'vite';
 
 /**
  * Preloads faces of the app's font from the entry page, so the first screen's text is drawn
- * in them at once rather than swapped in later: the Latin regular (the welcome screen's) and
- * semibold (with it, the home page's header).
+ * in them at once rather than swapped in later: the Latin weights 400, 500, 600 and 700, all of
+ * which the welcome screen and the home page's reservation list draw.
  */
 function preloadFonts(pattern: RegExp): Plugin {
   let base = '/';
