@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
-import { CustomElevatedButton, fitScale, type CustomElevatedButtonProps } from './custom_elevated_button';
+import { CustomElevatedButton, type CustomElevatedButtonProps } from './custom_elevated_button';
+import { fitScale } from './fit_scale';
 
 afterEach(() => {
   cleanup();

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { CustomText } from './custom_text';
+import { fitScale } from './fit_scale';
 import { iconCodePoint, MdiIcon, type IconRef } from './mdi_icon';
 
 export interface CustomElevatedButtonProps {
@@ -21,12 +22,6 @@ export interface CustomElevatedButtonProps {
 
 /** The icon whose glyph sits low and gets a small bottom margin. */
 const raisedIcon = 0xf0741;
-
-/** The factor that fits content of this width into the room available (never above 1). */
-export function fitScale(contentWidth: number, available: number): number {
-  if (contentWidth <= 0 || available <= 0 || contentWidth <= available) return 1;
-  return available / contentWidth;
-}
 
 export function CustomElevatedButton({
   text,

@@ -1,7 +1,6 @@
 // A line that shrinks as a whole when it is wider than its box (it never grows).
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { fitScale } from '../../widgets/custom_elevated_button';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useFitScale } from '../../widgets/fit_scale';
 
 export interface FitLineProps {
   children: ReactNode;
@@ -13,28 +12,7 @@ export interface FitLineProps {
 export function FitLine({ children, align = 'center', style }: FitLineProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLDivElement>(null);
-  const [shrink, setShrink] = useState(1);
-  // Measured whenever the line or its box changes size, from a resize observer: it reports
-  // after the browser's own layout, so a render never forces a layout of its own. The scale
-  // is a transform, which changes neither size, so the measurements settle.
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (outer === null || inner === null) return undefined;
-    const measure = (): void => {
-      const next = fitScale(inner.scrollWidth, outer.clientWidth);
-      // Drawn in the same frame, so that a line too wide never shows for a frame.
-      flushSync(() => setShrink(next));
-    };
-    if (typeof ResizeObserver !== 'function') {
-      setShrink(fitScale(inner.scrollWidth, outer.clientWidth));
-      return undefined;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, []);
+  const shrink = useFitScale(box, line);
   return (
     <div ref={box} style={{ width: '100%', overflow: 'hidden', display: 'flex', justifyContent: align, ...style }}>
       <div
