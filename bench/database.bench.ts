@@ -32,7 +32,7 @@ const flatGoal = 1.5;
 const weekOfPoints = (7 * 24 * 3600) / 5;
 
 /** Fills "Points" with `count` rows in complete packages of six, in one statement. */
-const fillStatement = `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n + 1 < ?)
+export const fillStatement = `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n + 1 < ?)
 INSERT INTO Points (packageId, packageStatus, latitude, longitude, speed, heading, accuracy, altitude, date, deviceid, satellitesCount)
 SELECT printf('%08x-7d1c-4e2a-9b5f-%012x', n / 6, n / 6), 0, 52.2297 + n * 1e-6, 21.0122 - n * 1e-6, 13.57, 271.5, 4.8,
        101.25, CAST(1767225600000000 + n * 5000000 AS TEXT), 'a1b2c3d4e5f60718', 9

@@ -9,7 +9,6 @@
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import WebSocket from 'ws';
 import { startStandIn } from '../dev-backend/server';
 import { HomePageController, uploadPeriodMs, type TabPages } from '../src/controllers/home_page_controller';
 import { DatabaseHelper } from '../src/database/database_helper';
@@ -17,21 +16,14 @@ import { setPlatform } from '../src/platform';
 import { createTestPlatform } from '../src/platform/doubles';
 import { createSqlJsModule } from '../src/platform/sql_sqljs';
 import { SignalRServices } from '../src/services/signalR_services';
-import { homePageControllerKey, menuControllerKey, walletControllerKey } from '../src/services/shell';
-import { Observable } from '../src/state/observable';
+import { registerIdleControllers, pointHubAt } from '../src/services/hub_testing';
 import { registry } from '../src/state/registry';
+import { fillStatement } from './database.bench';
 
 /** One point every 5 seconds for a week. */
 const weekOfPoints = (7 * 24 * 3600) / 5;
 const packages = weekOfPoints / 6;
 const userId = 'bench-user';
-
-/** Fills "Points" with `count` rows in complete packages of six, in one statement. */
-const fillStatement = `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n + 1 < ?)
-INSERT INTO Points (packageId, packageStatus, latitude, longitude, speed, heading, accuracy, altitude, date, deviceid, satellitesCount)
-SELECT printf('%08x-7d1c-4e2a-9b5f-%012x', n / 6, n / 6), 0, 52.2297 + n * 1e-6, 21.0122 - n * 1e-6, 13.57, 271.5, 4.8,
-       101.25, CAST(1767225600000000 + n * 5000000 AS TEXT), 'a1b2c3d4e5f60718', 9
-FROM seq`;
 
 const profile = {
   email: 'driver@example.com',
@@ -61,12 +53,8 @@ export async function run(): Promise<void> {
   setPlatform(platform);
   for (const [key, value] of Object.entries(profile)) await platform.preferences.setString(key, value);
   await platform.secureStore.set('token', standIn.tokens.issue({ id: userId, email: profile.email }));
-  SignalRServices.baseAddress = standIn.url;
-  SignalRServices.webSocketImplementation = WebSocket;
-  SignalRServices.connection = null;
-  registry.put(homePageControllerKey, { getReservations: async () => {}, changeTabIndex: () => {} });
-  registry.put(walletControllerKey, { balance: new Observable('0,00'), update: () => {} });
-  registry.put(menuControllerKey, { changeMessageCount: async () => {} });
+  pointHubAt(standIn.url);
+  registerIdleControllers();
 
   const db = DatabaseHelper.instance;
   const connection = await db.database;

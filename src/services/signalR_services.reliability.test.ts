@@ -2,16 +2,14 @@
 // answered with status 0, answers delayed, runs started before the previous one ended.
 // Once the faults stop, a few more runs must deliver every complete package at least once
 // and leave only the incomplete packages in "Points".
-import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-backend/server';
 import { testPlatform } from '../platform/doubles';
 import { DatabaseHelper } from '../database/database_helper';
 import { LatLongModel } from '../model/latlong_info';
-import { Observable } from '../state/observable';
 import { registry } from '../state/registry';
 import { SignalRServices } from './signalR_services';
-import { homePageControllerKey, menuControllerKey, walletControllerKey } from './shell';
+import { registerIdleControllers, pointHubAt } from './hub_testing';
 
 const print = console.log.bind(console);
 const hub = SignalRServices.instance;
@@ -54,12 +52,8 @@ beforeEach(async () => {
   for (const key of ['email', 'userId', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId']) {
     await preferences.setString(key, `${key}-value`);
   }
-  SignalRServices.baseAddress = standIn.url;
-  SignalRServices.webSocketImplementation = WebSocket;
-  SignalRServices.connection = null;
-  registry.put(homePageControllerKey, { getReservations: async () => {}, changeTabIndex: () => {} });
-  registry.put(walletControllerKey, { balance: new Observable('0,00'), update: () => {} });
-  registry.put(menuControllerKey, { changeMessageCount: async () => {} });
+  pointHubAt(standIn.url);
+  registerIdleControllers();
   consoleLines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     consoleLines.push(args.map(String).join(' '));
