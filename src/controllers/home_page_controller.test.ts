@@ -278,9 +278,11 @@ describe('upload tick', () => {
     const sendData = vi.spyOn(SignalRServices.instance, 'sendData').mockImplementationOnce(() => slowRun.promise).mockResolvedValue();
     const connectivity = vi.spyOn(testPlatform().connectivity, 'current');
     vi.spyOn(controller, '_addPointToDatabase').mockResolvedValue();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     controller.start();
     await vi.advanceTimersByTimeAsync(31_000 * 3);
     expect(sendData).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.filter(([line]) => String(line).includes('the previous run is still going'))).toHaveLength(2);
     const checks = connectivity.mock.calls.length;
     slowRun.resolve();
     await vi.advanceTimersByTimeAsync(31_000);

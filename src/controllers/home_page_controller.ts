@@ -280,7 +280,10 @@ export class HomePageController extends Controller implements HomePageController
    * out twice while its first invocation waits.
    */
   async _sendPackage(): Promise<void> {
-    if (this.uploadTickRunning) return;
+    if (this.uploadTickRunning) {
+      console.log('Package upload: the previous run is still going; this tick starts nothing');
+      return;
+    }
     this.uploadTickRunning = true;
     try {
       const online = await new ConnectionServices().getConnectivityResult;
