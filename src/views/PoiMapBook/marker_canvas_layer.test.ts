@@ -99,6 +99,19 @@ describe('the canvas marker layer', () => {
     expect(layer.markerAt(map.latLngToContainerPoint([north.point.latitude, north.point.longitude]))).toBe(north);
     layer.setMarkers([east]);
     expect(layer.markerAt(map.latLngToContainerPoint([north.point.latitude, north.point.longitude]))).toBeNull();
+    await vi.waitFor(() => expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/parking.png']));
+  });
+
+  it('a new list shows at once in the view, and in the margin beyond it once the page is idle', async () => {
+    const at = (x: number, y: number, name: string, image: string): NamedMarker => {
+      const place = map.containerPointToLatLng([x, y]);
+      return { ...marker(name, 0, 0, image), point: { latitude: place.lat, longitude: place.lng } };
+    };
+    const inView = at(200, 200, 'in view', 'parking.png');
+    const beyond = at(200, -150, 'beyond', 'gym.png');
+    const layer = await show([inView, beyond]);
+    layer.setMarkers([beyond, inView]);
     expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/parking.png']);
+    await vi.waitFor(() => expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/gym.png', '/assets/parking.png']));
   });
 });

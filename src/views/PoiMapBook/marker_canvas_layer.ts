@@ -93,6 +93,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private zoom = 0;
     private ratio = 1;
     private drawRequest: number | null = null;
+    /** True while the whole drawing that follows a drawing of the view alone waits. */
+    private fullDrawPending = false;
     /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
     private placedFor: { markers: readonly M[]; zoom: number; x: number; y: number } | null = null;
 
@@ -170,7 +172,11 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       });
       this.shownKinds = [...new Set(this.shownSprites)];
       const map = this.attached;
-      if (map !== null && !animatingZoom(map)) this.paint(map);
+      if (map === null || animatingZoom(map)) return;
+      // A new list (a filter) shows at once in the view; the margin around it, which only a
+      // drag brings into sight, is drawn when the page is next idle.
+      this.paint(map, viewBounds(leaflet, map));
+      this.paintAllWhenIdle();
     }
 
     shown(): readonly M[] {
@@ -295,8 +301,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const map = this.attached;
       const bounds = this.bounds;
       if (map === null || bounds === null || this.zoom !== map.getZoom()) return;
-      const view = leaflet.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
-      if (!bounds.contains(view)) this.redraw();
+      if (!bounds.contains(viewBounds(leaflet, map))) this.redraw();
     }
 
     /** Draws at once for the map's present view. */
@@ -319,7 +324,21 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       });
     }
 
-    private paint(map: Leaflet.Map): void {
+    /** Draws the whole canvas once the page is idle (at the latest after a fifth of a second). */
+    private paintAllWhenIdle(): void {
+      if (this.fullDrawPending) return;
+      this.fullDrawPending = true;
+      const run = (): void => {
+        this.fullDrawPending = false;
+        const map = this.attached;
+        if (map !== null && !animatingZoom(map)) this.paint(map);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 200 });
+      else setTimeout(run, 0);
+    }
+
+    /** Draws the shown markers that reach into `area` (layer pixels; by default the whole canvas). */
+    private paint(map: Leaflet.Map, area?: Leaflet.Bounds): void {
       const context = this.context;
       const bounds = this.bounds;
       const canvas = this.canvas;
@@ -327,7 +346,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       // A pinch changes the zoom without a move's end: the canvas is set for the new zoom first.
       if (this.zoom !== map.getZoom()) {
         this.reposition(map);
-        this.paint(map);
+        this.paint(map, area);
         return;
       }
       this.place(map);
@@ -336,10 +355,11 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, canvas.width, canvas.height);
       context.setTransform(ratio, 0, 0, ratio, -bounds.min!.x * ratio, -bounds.min!.y * ratio);
-      const minX = bounds.min!.x;
-      const minY = bounds.min!.y;
-      const maxX = bounds.max!.x;
-      const maxY = bounds.max!.y;
+      const drawn = area ?? bounds;
+      const minX = drawn.min!.x;
+      const minY = drawn.min!.y;
+      const maxX = drawn.max!.x;
+      const maxY = drawn.max!.y;
       const { order, xs, ys, shownSprites } = this;
       for (let k = 0; k < order.length; k += 1) {
         const i = order[k]!;
@@ -353,6 +373,11 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
   }
 
   return new Layer();
+}
+
+/** The map's view in layer pixels. */
+function viewBounds(leaflet: typeof Leaflet, map: Leaflet.Map): Leaflet.Bounds {
+  return leaflet.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
 }
 
 /** Whether the map is in its zoom animation, after which it draws anew in any case. */
