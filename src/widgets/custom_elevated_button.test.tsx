@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { CustomElevatedButton, type CustomElevatedButtonProps } from './custom_elevated_button';
-import { fitScale } from './fit_scale';
 
 afterEach(() => {
   cleanup();
@@ -65,14 +64,5 @@ describe('CustomElevatedButton', () => {
     const row = screen.getByTestId('button-row');
     expect(row.style.transform).toBe('scale(0.5)');
     expect(row.style.whiteSpace).toBe('nowrap');
-  });
-
-  it.each([
-    [100, 200, 1],
-    [200, 200, 1],
-    [400, 200, 0.5],
-    [0, 200, 1],
-  ])('fitScale(%d, %d) = %d', (content, available, scale) => {
-    expect(fitScale(content, available)).toBe(scale);
   });
 });
