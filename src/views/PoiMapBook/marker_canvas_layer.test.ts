@@ -102,11 +102,26 @@ describe('the canvas marker layer', () => {
     await vi.waitFor(() => expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/parking.png']));
   });
 
+  /** A marker standing at a point of the map's container. */
+  const at = (x: number, y: number, name: string, image: string): NamedMarker => {
+    const place = map.containerPointToLatLng([x, y]);
+    return { ...marker(name, 0, 0, image), point: { latitude: place.lat, longitude: place.lng } };
+  };
+
+  it('draws an image once where the same image lies on it at the same place', async () => {
+    // Bottom to top: a parking, a gym at the same place, the same parking again, one a pixel
+    // to its east; the lowest parking is wholly under its twin, so it is not drawn.
+    const hidden = at(200, 200, 'hidden', 'parking.png');
+    const gym = at(200, 200, 'gym', 'gym.png');
+    const twin = at(200, 200, 'twin', 'parking.png');
+    const beside = at(201, 200, 'beside', 'parking.png');
+    await show([hidden, gym, twin, beside]);
+    const drawn = recorder.drawn(canvas());
+    expect(drawn.map((image) => image.src)).toEqual(['/assets/gym.png', '/assets/parking.png', '/assets/parking.png']);
+    expect(drawn[2]!.x - drawn[1]!.x).toBe(1);
+  });
+
   it('a new list shows at once in the view, and in the margin beyond it once the page is idle', async () => {
-    const at = (x: number, y: number, name: string, image: string): NamedMarker => {
-      const place = map.containerPointToLatLng([x, y]);
-      return { ...marker(name, 0, 0, image), point: { latitude: place.lat, longitude: place.lng } };
-    };
     const inView = at(200, 200, 'in view', 'parking.png');
     const beyond = at(200, -150, 'beyond', 'gym.png');
     const layer = await show([inView, beyond]);

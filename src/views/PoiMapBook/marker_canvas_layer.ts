@@ -49,11 +49,15 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
  * draws anew only after half a view's width or height.
  */
 const margin = 0.5;
+/** Sprites beyond this many are drawn wherever they lie, even under a twin. */
+const spriteKinds = 2 ** 10;
 /** Zoom levels whose projected positions are kept. */
 const keptZoomLevels = 6;
 
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
 interface Sprite {
+  /** The sprite's number among the layer's sprites. */
+  readonly id: number;
   readonly image: HTMLImageElement;
   readonly width: number;
   readonly height: number;
@@ -95,6 +99,9 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private drawRequest: number | null = null;
     /** True while the whole drawing that follows a drawing of the view alone waits. */
     private fullDrawPending = false;
+    /** The places already drawn over during a drawing, and the markers it draws (top first). */
+    private readonly covered = new Set<number>();
+    private toDraw = new Int32Array(0);
     /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
     private placedFor: { markers: readonly M[]; zoom: number; x: number; y: number } | null = null;
 
@@ -212,7 +219,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const known = this.sprites.get(key);
       if (known !== undefined) return known;
       const image = new Image();
-      const sprite: Sprite = { image, width: marker.width, height: marker.height, drawn: null };
+      const sprite: Sprite = { id: this.sprites.size, image, width: marker.width, height: marker.height, drawn: null };
       image.onload = () => {
         scale(sprite, this.ratio);
         this.draw();
@@ -360,14 +367,33 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const minY = drawn.min!.y;
       const maxX = drawn.max!.x;
       const maxY = drawn.max!.y;
-      const { order, xs, ys, shownSprites } = this;
-      for (let k = 0; k < order.length; k += 1) {
+      const { order, xs, ys, shownSprites, covered } = this;
+      // From the top of the stack down, each image in the area once per place: one lying
+      // wholly under the same image at the same place would change at most the soft edge
+      // of the one above, yet at a low zoom a whole town's markers share a few pixels.
+      if (this.toDraw.length < order.length) this.toDraw = new Int32Array(order.length);
+      const toDraw = this.toDraw;
+      let count = 0;
+      covered.clear();
+      for (let k = order.length - 1; k >= 0; k -= 1) {
         const i = order[k]!;
-        const { width, height, drawn } = shownSprites[i]!;
+        const { id, width, height, drawn } = shownSprites[i]!;
         const left = xs[i]! - width / 2;
         const top = ys[i]! - height / 2;
         if (drawn === null || left > maxX || top > maxY || left + width < minX || top + height < minY) continue;
-        context.drawImage(drawn, left, top, width, height);
+        if (id < spriteKinds) {
+          // Whole pixels from the area's corner, each far below 2^16.
+          const place = ((left - minX + width) * 2 ** 16 + (top - minY + height)) * spriteKinds + id;
+          if (covered.has(place)) continue;
+          covered.add(place);
+        }
+        toDraw[count] = i;
+        count += 1;
+      }
+      for (let k = count - 1; k >= 0; k -= 1) {
+        const i = toDraw[k]!;
+        const { width, height, drawn } = shownSprites[i]!;
+        context.drawImage(drawn!, xs[i]! - width / 2, ys[i]! - height / 2, width, height);
       }
     }
   }
