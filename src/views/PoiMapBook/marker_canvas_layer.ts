@@ -8,7 +8,7 @@
 // The module takes the Leaflet namespace from its caller and imports nothing of Leaflet's
 // at run time, so it works the same whether the map code loads Leaflet early or late.
 import type * as Leaflet from 'leaflet';
-import { markerAt, stackOrder, type StackedMarker } from './marker_stack';
+import { markerAt, stackOrder, stackOrderWithin, type StackedMarker } from './marker_stack';
 
 export interface CanvasMarker extends StackedMarker {
   /** The image's path, as `imageAddress` turns it into an address. */
@@ -80,6 +80,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     /** Each shown marker's place in `markers`; made when first asked for. */
     private indexes: Map<M, number> | null = null;
     private order: Int32Array = new Int32Array(0);
+    /** The last list whose stack order was sorted, and that order: a filter of it needs no sort. */
+    private sorted: { markers: readonly M[]; order: Int32Array } | null = null;
     private readonly sprites = new Map<string, Sprite>();
     /** Each marker's sprite, found once per marker; and the shown markers' sprites in their order. */
     private readonly spriteOf = new WeakMap<M, Sprite>();
@@ -168,7 +170,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     setMarkers(markers: readonly M[]): void {
       this.markers = [...markers];
       this.indexes = null;
-      this.order = stackOrder(this.markers);
+      this.order = this.stackOrderOf(this.markers);
       this.shownSprites = this.markers.map((marker) => {
         let sprite = this.spriteOf.get(marker);
         if (sprite === undefined) {
@@ -211,6 +213,15 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
     imagesReady(): boolean {
       return this.shownKinds.every((sprite) => sprite.drawn !== null);
+    }
+
+    private stackOrderOf(markers: readonly M[]): Int32Array {
+      const sorted = this.sorted;
+      const within = sorted === null ? null : stackOrderWithin(sorted.markers, sorted.order, markers);
+      if (within !== null) return within;
+      const order = stackOrder(markers);
+      this.sorted = { markers, order };
+      return order;
     }
 
     /** The image of a marker, loaded once for every marker of the same image and size. */

@@ -21,6 +21,33 @@ export function stackOrder(markers: readonly StackedMarker[]): Int32Array {
 }
 
 /**
+ * The stack order of `markers` taken from that of an earlier list, `base`, when `markers`
+ * holds some of `base`'s markers in `base`'s order (a filter of it), without sorting again;
+ * null when it does not.
+ */
+export function stackOrderWithin<T extends StackedMarker>(base: readonly T[], baseOrder: Int32Array, markers: readonly T[]): Int32Array | null {
+  // Each base marker's index in `markers`, or -1.
+  const indexes = new Int32Array(base.length).fill(-1);
+  let from = 0;
+  for (let i = 0; i < markers.length; i += 1) {
+    while (from < base.length && base[from] !== markers[i]) from += 1;
+    if (from === base.length) return null;
+    indexes[from] = i;
+    from += 1;
+  }
+  const order = new Int32Array(markers.length);
+  let count = 0;
+  for (let k = 0; k < baseOrder.length; k += 1) {
+    const i = indexes[baseOrder[k]!]!;
+    if (i >= 0) {
+      order[count] = i;
+      count += 1;
+    }
+  }
+  return order;
+}
+
+/**
  * The index of the top-most marker whose image holds the point (x, y), or -1. `xs` and `ys`
  * give each marker's position in the same pixels as the point.
  */
