@@ -1,5 +1,5 @@
 // Work that waits until the page has drawn: code and engines the first screen does not
-// need load once it is on screen, when the main thread is idle.
+// need load once it is on screen (or once it shows its content), when the main thread is idle.
 
 /** Longest wait, in milliseconds, for a frame and then for an idle moment (a hidden page draws no frames). */
 const longestWaitMs = 2_000;
@@ -43,4 +43,32 @@ export function afterFirstPaint(task: () => void): () => void {
 /** Settles as `afterFirstPaint` runs its task. */
 export function pageDrawn(): Promise<void> {
   return new Promise((resolve) => void afterFirstPaint(resolve));
+}
+
+/** Longest wait, in milliseconds, for the first screen's content before deferred work goes ahead. */
+const longestContentWaitMs = 3_000;
+
+let markContentShown: () => void = () => {};
+const contentShown = new Promise<void>((resolve) => (markContentShown = resolve));
+
+/**
+ * Tells the work waiting in `contentDrawn` that the first screen has what it was waiting
+ * for (the home page its first vehicles and reservations); later calls change nothing.
+ */
+export function firstContentShown(): void {
+  markContentShown();
+}
+
+/**
+ * Settles once the first screen has its content (`firstContentShown`, or three seconds after
+ * the call at the latest) and the page has then drawn: engines and connections that would
+ * otherwise share the main thread with that content's requests and first drawing.
+ */
+export function contentDrawn(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, longestContentWaitMs)));
+  return Promise.race([contentShown, latest]).then(() => {
+    clearTimeout(timer);
+    return pageDrawn();
+  });
 }

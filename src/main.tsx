@@ -21,9 +21,14 @@ export function main(): void {
   installUiTestHooks();
   const root = document.getElementById('root');
   const startUp = new StartUp({
-    // A signed-in user's home page code loads while the rest of start-up runs.
+    // A signed-in user's home page code and session token load while the rest of start-up
+    // runs, so that the home page's first requests leave as it is first drawn.
     onSignInRead: (isLoggedIn) => {
-      if (isLoggedIn) void homePageView.preload();
+      if (!isLoggedIn) return;
+      void homePageView.preload();
+      platform()
+        .secureStore.get('token')
+        .catch((error: unknown) => console.log(`Session token: ${String(error)}`));
     },
   });
   if (root) createRoot(root).render(<StartUpHost startUp={startUp} />);

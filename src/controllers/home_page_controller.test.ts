@@ -488,6 +488,19 @@ describe('vehicles', () => {
     expect(reservations).toHaveBeenCalledTimes(2);
   });
 
+  it('loads the reservations while the plate is still being written; a failed write fails the call once they are in', async () => {
+    vi.spyOn(HiveServices, 'licencePlate').mockReturnValue('KR100');
+    let failWrite: (error: Error) => void = () => {};
+    vi.spyOn(HiveServices, 'setLicencePlate').mockReturnValue(new Promise((_, reject) => (failWrite = reject)));
+    vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(new Vehicles({ vehicles: [vehicle('KR100')] }));
+    const reservations = stubReservations([], [settlement({ key: 'MINE', plate: 'KR100' })]);
+    const done = controller.getAllVehicles();
+    await vi.waitFor(() => expect(keys(controller.allReservations.items)).toEqual(['MINE']));
+    expect(reservations).toHaveBeenCalledTimes(2);
+    failWrite(new Error('disk full'));
+    await expect(done).rejects.toThrow('disk full');
+  });
+
   it('a user without a vehicle of their own keeps the stored plate and still loads the reservations', async () => {
     const writePlate = stubPlate('OLD');
     vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(new Vehicles({ vehicles: [vehicle('XX999', { userId: 'someone-else' })] }));
@@ -523,10 +536,10 @@ describe('initialisation and tabs', () => {
     await vi.waitFor(() => expect(testPlatform().notifications.initOptions).not.toBeNull());
     expect(testPlatform().gnss.calls.slice(0, 2)).toEqual(['InitGnssCallback', 'StartForegroundService']);
     expect(registry.find(menuKey)).toBeInstanceOf(MenuController);
-    expect(connect).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
   });
 
-  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, hub, timers, route print', () => {
+  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the vehicles and reservations are in', async () => {
     const order: string[] = [];
     const record = (step: string) => () => void order.push(step);
     vi.spyOn(controller, 'checkLocationPerm').mockImplementation(record('status watch'));
@@ -539,7 +552,11 @@ describe('initialisation and tabs', () => {
       if (instance instanceof MenuController) order.push('menu');
       return put(key, instance);
     });
-    vi.spyOn(controller, 'getAllVehicles').mockImplementation(async () => record('vehicles')());
+    let vehiclesLoaded: () => void = () => {};
+    vi.spyOn(controller, 'getAllVehicles').mockImplementation(() => {
+      order.push('vehicles');
+      return new Promise((resolve) => (vehiclesLoaded = resolve));
+    });
     vi.spyOn(SignalRServices.instance, 'initConnection', 'get').mockImplementation(() => {
       order.push('hub');
       return Promise.resolve();
@@ -549,10 +566,15 @@ describe('initialisation and tabs', () => {
 
     startNavigator({ '/HomePage': () => null }, '/HomePage');
     controller.onInit();
-    expect(order).toEqual([
+    const started = [
       'status watch', 'InitGnssCallback', 'StartForegroundService', 'notifications', 'start check',
-      'menu', 'vehicles', 'hub', 'timers', 'print /HomePage',
-    ]);
+      'menu', 'vehicles', 'timers', 'print /HomePage',
+    ];
+    expect(order).toEqual(started);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual(started);
+    vehiclesLoaded();
+    await vi.waitFor(() => expect(order).toEqual([...started, 'hub']));
   });
 
   it('gives the signed-in user the packages stored before owners were kept; packages of another user stay theirs', async () => {

@@ -2,6 +2,7 @@
 // active vehicle's label, and the background work (location watch, GNSS module, the
 // 5-second position point and the 31-second package upload).
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import { firstContentShown, pageDrawn } from '../after_paint';
 import { DatabaseHelper } from '../database/database_helper';
 import { LatLongModel } from '../model/latlong_info';
 import { DateTime } from '../model/json';
@@ -179,6 +180,9 @@ export class HomePageController extends Controller implements HomePageController
   private reloadsStarted = 0;
   private reloadShown = 0;
 
+  /** Set once the controller is closed: a hub connection still waiting to start then never does. */
+  private closed = false;
+
   constructor(pages: TabPages) {
     super();
     this.screens = pages.map((page, navKey) => ({ page, navKey }));
@@ -192,11 +196,22 @@ export class HomePageController extends Controller implements HomePageController
     this._onLocationChanged().catch((error: unknown) => console.log(`Location service check: ${describe(error)}`));
     registry.put(menuKey, new MenuController());
     this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describe(error)}`));
-    this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describe(error)}`));
-    SignalRServices.instance.initConnection.catch((error: unknown) => console.log(`Hub connection: ${describe(error)}`));
+    const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describe(error)}`));
+    // The hub's client loads and connects, and the engines waiting for the first content
+    // start, once that first load is drawn: not in its midst.
+    void firstLoad.finally(firstContentShown);
+    firstLoad
+      .then(pageDrawn)
+      .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
+      .catch((error: unknown) => console.log(`Hub connection: ${describe(error)}`));
     this.start();
     console.log(currentRouteName());
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
   }
 
   // Tabs
@@ -419,13 +434,15 @@ export class HomePageController extends Controller implements HomePageController
     if (answer === null) throw new VehiclesUnavailableError();
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
     const newest = orderNewestFirst(mine)[0];
+    let plateWritten: Promise<void> = Promise.resolve();
     if (newest !== undefined) {
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
       preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
-      await HiveServices.setLicencePlate(newest.licencePlate ?? '');
+      // The box holds the new plate at once, so the reload need not wait for its file.
+      plateWritten = HiveServices.setLicencePlate(newest.licencePlate ?? '');
     }
     this.update(['bookedList']);
-    await this.getReservations();
+    await Promise.all([plateWritten, this.getReservations()]);
   }
 }

@@ -6,7 +6,7 @@ import { HomePageController, type TabPages } from '../../controllers/home_page_c
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { registry } from '../../state/registry';
-import { afterFirstPaint } from '../../after_paint';
+import { contentDrawn } from '../../after_paint';
 import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
@@ -27,7 +27,7 @@ function registeredController(): HomePageController {
 export function HomePage(): ReactNode {
   const [controller] = useState(registeredController);
   useBackToTab(() => controller.getCurrentNavKey);
-  useEffect(() => afterFirstPaint(() => void bookPoiMapTab.preload()), []);
+  useEffect(() => void contentDrawn().then(() => bookPoiMapTab.preload()), []);
   return (
     <div
       data-testid="home-page"
