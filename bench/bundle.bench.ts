@@ -68,10 +68,13 @@ async function loadScreen(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Nothing is asked of the page until it has loaded and its network is quiet: a locator
+    // would load Playwright's own script into the page while the screen is being drawn.
     await page.goto(url);
-    await page.getByTestId(testId).waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
+    const shown = await page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId);
+    if (!shown) throw new Error(`The ${testId} screen is not shown`);
     const { lcp, files } = await paintAndFetches(page);
     return {
       lcpMs: lcp,

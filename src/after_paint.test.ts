@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, pageDrawn } from './after_paint';
+import { afterFirstPaint, contentDrawn, firstContentShown, pageDrawn } from './after_paint';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('afterFirstPaint', () => {
@@ -29,5 +30,31 @@ describe('afterFirstPaint', () => {
     expect(drawn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2_200);
     expect(drawn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('contentDrawn', () => {
+  // One test: the first content is shown once per page, so the order of the steps matters.
+  it('waits for the first content, or three seconds without it, and then for a drawn page', async () => {
+    vi.useFakeTimers();
+    const early = vi.fn();
+    void contentDrawn().then(early);
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(early).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(early).toHaveBeenCalledOnce();
+
+    const waiting = vi.fn();
+    void contentDrawn().then(waiting);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(waiting).not.toHaveBeenCalled();
+    firstContentShown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(waiting).toHaveBeenCalledOnce();
+
+    const later = vi.fn();
+    void contentDrawn().then(later);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(later).toHaveBeenCalledOnce();
   });
 });
