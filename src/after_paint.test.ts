@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, contentDrawn, firstContentShown, pageDrawn } from './after_paint';
+import { afterFirstPaint, pageDrawn } from './after_paint';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -34,27 +34,45 @@ describe('afterFirstPaint', () => {
 });
 
 describe('contentDrawn', () => {
-  // One test: the first content is shown once per page, so the order of the steps matters.
-  it('waits for the first content, or three seconds without it, and then for a drawn page', async () => {
+  // Each case with the module fresh: the first content loads once per page.
+  async function freshModule() {
+    vi.resetModules();
+    return import('./after_paint');
+  }
+
+  it('settles after the next frame while no content is loading (a screen before the home page)', async () => {
     vi.useFakeTimers();
-    const early = vi.fn();
-    void contentDrawn().then(early);
-    await vi.advanceTimersByTimeAsync(2_900);
-    expect(early).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(early).toHaveBeenCalledOnce();
+    const { contentDrawn } = await freshModule();
+    const drawn = vi.fn();
+    void contentDrawn().then(drawn);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn).toHaveBeenCalledOnce();
+  });
 
-    const waiting = vi.fn();
-    void contentDrawn().then(waiting);
+  it('waits for the content that is loading, and then for a frame', async () => {
+    vi.useFakeTimers();
+    const { contentDrawn, firstContentLoading } = await freshModule();
+    let loaded: () => void = () => {};
+    firstContentLoading(new Promise<void>((resolve) => (loaded = resolve)));
+    firstContentLoading(Promise.resolve());
+    const drawn = vi.fn();
+    void contentDrawn().then(drawn);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(waiting).not.toHaveBeenCalled();
-    firstContentShown();
+    expect(drawn).not.toHaveBeenCalled();
+    loaded();
     await vi.advanceTimersByTimeAsync(100);
-    expect(waiting).toHaveBeenCalledOnce();
+    expect(drawn).toHaveBeenCalledOnce();
+  });
 
-    const later = vi.fn();
-    void contentDrawn().then(later);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(later).toHaveBeenCalledOnce();
+  it('goes ahead three seconds after the frame when the content neither comes nor fails', async () => {
+    vi.useFakeTimers();
+    const { contentDrawn, firstContentLoading } = await freshModule();
+    firstContentLoading(new Promise(() => {}));
+    const drawn = vi.fn();
+    void contentDrawn().then(drawn);
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(drawn).toHaveBeenCalledOnce();
   });
 });

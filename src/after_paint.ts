@@ -48,27 +48,28 @@ export function pageDrawn(): Promise<void> {
 /** Longest wait, in milliseconds, for the first screen's content before deferred work goes ahead. */
 const longestContentWaitMs = 3_000;
 
-let markContentShown: () => void = () => {};
-const contentShown = new Promise<void>((resolve) => (markContentShown = resolve));
+/** The load of the first screen's content, once one has begun. */
+let firstContent: Promise<unknown> | null = null;
 
 /**
- * Tells the work waiting in `contentDrawn` that the first screen has what it was waiting
- * for (the home page its first vehicles and reservations); later calls change nothing.
+ * Tells the work waiting in `contentDrawn` that the first screen's content is loading (the
+ * home page's first vehicles and reservations); only the first call counts.
  */
-export function firstContentShown(): void {
-  markContentShown();
+export function firstContentLoading(load: Promise<unknown>): void {
+  firstContent ??= load.catch(() => undefined);
 }
 
 /**
- * Settles once the first screen has its content (`firstContentShown`, or three seconds after
- * the call at the latest) and the page has then drawn: engines and connections that would
- * otherwise share the main thread with that content's requests and first drawing.
+ * Settles once the page has drawn and, when its first content is loading, once that content
+ * has come (at the latest three seconds later) and been drawn: for engines and connections
+ * that would otherwise share the main thread with the content's requests and first drawing.
  */
-export function contentDrawn(): Promise<void> {
+export async function contentDrawn(): Promise<void> {
+  await pageDrawn();
+  if (firstContent === null) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, longestContentWaitMs)));
-  return Promise.race([contentShown, latest]).then(() => {
-    clearTimeout(timer);
-    return pageDrawn();
-  });
+  await Promise.race([firstContent, latest]);
+  clearTimeout(timer);
+  await pageDrawn();
 }

@@ -2,7 +2,7 @@
 // active vehicle's label, and the background work (location watch, GNSS module, the
 // 5-second position point and the 31-second package upload).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentShown, pageDrawn } from '../after_paint';
+import { firstContentLoading, pageDrawn } from '../after_paint';
 import { DatabaseHelper } from '../database/database_helper';
 import { LatLongModel } from '../model/latlong_info';
 import { DateTime } from '../model/json';
@@ -199,7 +199,7 @@ export class HomePageController extends Controller implements HomePageController
     const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describe(error)}`));
     // The hub's client loads and connects, and the engines waiting for the first content
     // start, once that first load is drawn: not in its midst.
-    void firstLoad.finally(firstContentShown);
+    firstContentLoading(firstLoad);
     firstLoad
       .then(pageDrawn)
       .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
