@@ -1,6 +1,6 @@
 // The drawer and what it leads to, against the stand-in: the messages, the settings with
 // their language and vehicle choices, sign-out, and the wallet's balance from the hub.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { driverPassword } from '../dev-backend/data/users';
 import { sparsePlate, vanPlate } from '../dev-backend/data/vehicles';
@@ -84,13 +84,18 @@ test('a language chosen in the settings switches every text at once and is kept 
   await expect(page.getByTestId('booked-list').getByRole('heading')).toHaveText('Buchungsliste', { timeout: 15_000 });
 });
 
-test('a vehicle chosen in the settings becomes the active one and reloads the reservations', async ({ page, standIn }) => {
-  await openSignedIn(page, standIn);
+/** Opens the settings from the drawer and their vehicle choice; gives the settings and the choice's rows. */
+async function openVehicleChoice(page: Page): Promise<{ settings: Locator; rows: Locator }> {
   await openDrawer(page);
   await drawerItem(page, 'settings').click();
   const settings = page.getByTestId('settings-view');
   await settings.getByRole('textbox').nth(1).click();
-  const rows = page.getByTestId('vehicle-dialog').getByTestId('vehicle-row');
+  return { settings, rows: page.getByTestId('vehicle-dialog').getByTestId('vehicle-row') };
+}
+
+test('a vehicle chosen in the settings becomes the active one and reloads the reservations', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn);
+  const { settings, rows } = await openVehicleChoice(page);
   // Usable vehicles only: the cancelled truck is never listed, the other driver's are.
   await expect(rows).toHaveCount(6);
   await expect(rows.filter({ hasText: 'WX 1177M' })).toHaveCount(0);
@@ -118,11 +123,8 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
 
 test('a vehicle whose answer left keys out goes back with null under them, and the stand-in keeps null', async ({ page, standIn }) => {
   await openSignedIn(page, standIn);
-  await openDrawer(page);
-  await drawerItem(page, 'settings').click();
-  const settings = page.getByTestId('settings-view');
-  await settings.getByRole('textbox').nth(1).click();
-  await page.getByTestId('vehicle-dialog').getByTestId('vehicle-row').filter({ hasText: sparsePlate }).click();
+  const { rows } = await openVehicleChoice(page);
+  await rows.filter({ hasText: sparsePlate }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('vehicle-dialog')).toBeHidden();
 

@@ -26,9 +26,10 @@ export function main(): void {
     onSignInRead: (isLoggedIn) => {
       if (!isLoggedIn) return;
       void homePageView.preload();
+      // A failed read is not kept: the first request reads again and handles its failure.
       platform()
         .secureStore.get('token')
-        .catch((error: unknown) => console.log(`Session token: ${String(error)}`));
+        .catch(() => undefined);
     },
   });
   if (root) createRoot(root).render(<StartUpHost startUp={startUp} />);
