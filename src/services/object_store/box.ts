@@ -19,7 +19,7 @@ import type { DocumentsFolder } from '../../platform';
 import type { HiveBoxRef, StoreValue } from '../../model/hive/hive_object';
 import { HiveObject } from '../../model/hive/hive_object';
 import { BufferReader, BufferWriter, decodeUtf8 } from './bytes';
-import { AdapterRegistry, decodeFromBytes, encodeToBytes, ObjectStoreError, ValueTag } from './value_codec';
+import { AdapterRegistry, decodeFromBytes, encodeToBytes, nested, ObjectStoreError, ValueTag } from './value_codec';
 
 const MAGIC = [0x4f, 0x53, 0x42, 0x58]; // "OSBX"
 const FORMAT_VERSION = 1;
@@ -186,7 +186,7 @@ function splitBoxFile(data: Uint8Array): { key: Uint8Array; value: Uint8Array }[
 }
 
 /** Passes over one encoded value (value_codec.ts) without decoding it. */
-function skipValue(input: BufferReader): void {
+function skipValue(input: BufferReader, depth = 0): void {
   const tag = input.readByte();
   switch (tag) {
     case ValueTag.Null:
@@ -204,26 +204,29 @@ function skipValue(input: BufferReader): void {
       input.readBytes(9);
       return;
     case ValueTag.List: {
+      const inner = nested(depth);
       const count = input.readUint32();
-      for (let i = 0; i < count; i++) skipValue(input);
+      for (let i = 0; i < count; i++) skipValue(input, inner);
       return;
     }
     case ValueTag.Map: {
+      const inner = nested(depth);
       const count = input.readUint32();
       for (let i = 0; i < count; i++) {
         input.readBytes(input.readUint32());
-        skipValue(input);
+        skipValue(input, inner);
       }
       return;
     }
     case ValueTag.Record: {
       // the type identifier, then the payload every adapter writes: a field count, then
       // per field its index and its value
+      const inner = nested(depth);
       input.readByte();
       const fields = input.readByte();
       for (let i = 0; i < fields; i++) {
         input.readByte();
-        skipValue(input);
+        skipValue(input, inner);
       }
       return;
     }
