@@ -48,7 +48,8 @@ export class Box implements HiveBoxRef {
     readonly name: string,
     private readonly folder: DocumentsFolder,
     private readonly adapters: AdapterRegistry,
-    private readonly entries: Map<string, Entry>,
+    /** What the box file holds: changed only once a write of the file has succeeded. */
+    private entries: ReadonlyMap<string, Entry>,
   ) {}
 
   /**
@@ -77,7 +78,7 @@ export class Box implements HiveBoxRef {
     );
     try {
       await this.folder.write(aside, data);
-      await this.persist();
+      await this.persist(() => true);
     } catch {
       // logged above; the box is open all the same
     }
@@ -97,39 +98,52 @@ export class Box implements HiveBoxRef {
   }
 
   /**
-   * Puts `value` under `key`. The box holds it at once; the promise completes when the
-   * box file has been written. A value the store cannot write fails before anything changes.
+   * Puts `value` under `key`. The box holds it once the box file has been written, when the
+   * promise completes; a failed write fails the promise and leaves the box as it was. A
+   * value the store cannot write fails at once.
    */
   put(key: string, value: StoreValue): Promise<void> {
     const bytes = encodeToBytes(value, this.adapters);
-    this.entries.set(key, { value, bytes });
-    if (value instanceof HiveObject) value.attachToBox(this, key);
-    return this.persist();
+    return this.persist((entries) => {
+      entries.set(key, { value, bytes });
+      return true;
+    }).then(() => {
+      if (value instanceof HiveObject) value.attachToBox(this, key);
+    });
   }
 
+  /** Removes `key`; as with `put`, the box changes only once its file has been written. */
   delete(key: string): Promise<void> {
-    if (!this.entries.delete(key)) return Promise.resolve();
-    return this.persist();
+    return this.persist((entries) => entries.delete(key));
   }
 
-  /** Writes run one after another, each writing the box as it is when the write starts. */
-  private persist(): Promise<void> {
-    const write = this.writes.then(() => this.folder.write(boxFileName(this.name), this.toBytes()));
+  /**
+   * Writes run one after another. Each applies `change` to a copy of what the box holds
+   * when it starts and writes that copy; the box holds the copy once the file is written.
+   * A change that changes nothing (answers false) writes nothing.
+   */
+  private persist(change: (entries: Map<string, Entry>) => boolean): Promise<void> {
+    const write = this.writes.then(async () => {
+      const next = new Map(this.entries);
+      if (!change(next)) return;
+      await this.folder.write(boxFileName(this.name), toBytes(next));
+      this.entries = next;
+    });
     this.writes = write.catch(() => undefined);
     return write;
   }
+}
 
-  private toBytes(): Uint8Array {
-    const out = new BufferWriter();
-    out.writeBytes(Uint8Array.from(MAGIC));
-    out.writeByte(FORMAT_VERSION);
-    out.writeUint32(this.entries.size);
-    for (const [key, entry] of this.entries) {
-      out.writeText(key);
-      out.writeBytes(entry.bytes);
-    }
-    return out.toBytes();
+function toBytes(entries: ReadonlyMap<string, Entry>): Uint8Array {
+  const out = new BufferWriter();
+  out.writeBytes(Uint8Array.from(MAGIC));
+  out.writeByte(FORMAT_VERSION);
+  out.writeUint32(entries.size);
+  for (const [key, entry] of entries) {
+    out.writeText(key);
+    out.writeBytes(entry.bytes);
   }
+  return out.toBytes();
 }
 
 interface BoxFileContents {
