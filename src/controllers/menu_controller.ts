@@ -17,6 +17,7 @@ import { TextFieldController } from '../state/text_field';
 import { setLocale } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
 import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+import { describeError } from '../describe_error';
 
 /** The languages the settings offer, in the order of their list: code → display name. */
 export const languages: ReadonlyMap<string, string> = new Map([
@@ -35,10 +36,6 @@ export class VehicleListUnavailableError extends Error {
   constructor() {
     super('The vehicle list could not be fetched');
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Neither cancelled nor without a client. */
@@ -97,8 +94,8 @@ export class MenuController extends Controller implements MenuControllerContract
   readonly languages = languages;
 
   override onInit(): void {
-    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describe(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describeError(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     super.onInit();
   }
 
@@ -133,8 +130,8 @@ export class MenuController extends Controller implements MenuControllerContract
    */
   async selectLanguage(code: string): Promise<void> {
     const { preferences } = platform();
-    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describe(error)}`));
-    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describe(error)}`));
+    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describeError(error)}`));
+    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describeError(error)}`));
     setLocale(code);
     await this.checkLanguage();
   }
@@ -158,7 +155,7 @@ export class MenuController extends Controller implements MenuControllerContract
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
       this.vehicleTextController.text = label;
-      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     } else if (stored !== null) {
       this.vehicleTextController.text = stored;
     }
@@ -173,7 +170,7 @@ export class MenuController extends Controller implements MenuControllerContract
     const { preferences } = platform();
     const userId = preferences.getString('userId');
     const label = vehicleLabel(vehicle);
-    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
     await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
     const home = registry.find(homePageKey);
