@@ -20,6 +20,7 @@ import { showDialog } from '../navigation/navigator';
 import { CustomAlert } from '../widgets/custom_alert';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
 import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+import { describeError } from '../describe_error';
 
 /** The languages the settings offer, in the order of their list: code → display name. */
 export const languages: ReadonlyMap<string, string> = new Map([
@@ -38,10 +39,6 @@ export class VehicleListUnavailableError extends Error {
   constructor() {
     super('The vehicle list could not be fetched');
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Neither cancelled nor without a client. */
@@ -100,8 +97,8 @@ export class MenuController extends Controller implements MenuControllerContract
   readonly languages = languages;
 
   override onInit(): void {
-    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describe(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describeError(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     super.onInit();
   }
 
@@ -136,8 +133,8 @@ export class MenuController extends Controller implements MenuControllerContract
    */
   async selectLanguage(code: string): Promise<void> {
     const { preferences } = platform();
-    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describe(error)}`));
-    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describe(error)}`));
+    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describeError(error)}`));
+    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describeError(error)}`));
     setLocale(code);
     await this.checkLanguage();
   }
@@ -161,7 +158,7 @@ export class MenuController extends Controller implements MenuControllerContract
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
       this.vehicleTextController.text = label;
-      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     } else if (stored !== null) {
       this.vehicleTextController.text = stored;
     }
@@ -184,7 +181,7 @@ export class MenuController extends Controller implements MenuControllerContract
       void showDialog(() => createElement(CustomAlert, { text: tr('vehicle_not_changed') }), { barrierDismissible: true });
       throw error;
     }
-    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
     const home = registry.find(homePageKey);
     home.vehicleName.value = label;

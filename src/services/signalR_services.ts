@@ -5,6 +5,8 @@
 // screens drawn before it do not wait for it.
 import type { HttpClient, HttpRequest, HttpResponse, HubConnection, IHttpConnectionOptions } from '@microsoft/signalr';
 import { config } from '../config';
+import { describeError } from '../describe_error';
+import { withTimeout } from '../with_timeout';
 import { platform } from '../platform';
 import type { SqlRow } from '../platform';
 import { DatabaseHelper } from '../database/database_helper';
@@ -81,15 +83,6 @@ function negotiationWatch(signalr: SignalRClient, inner: HttpClient): Negotiatio
   return new Watch();
 }
 
-/** Gives up waiting for `invocation` after `ms`; the invocation then counts as failed. */
-function withinTimeLimit<T>(invocation: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([invocation, limit]).finally(() => clearTimeout(timer));
-}
-
 /** Whether the connection is gone for good: never started, lost or stopped (not while it starts). */
 function isDisconnected(connection: HubConnection | null): boolean {
   return connection === null || String(connection.state) === 'Disconnected';
@@ -119,10 +112,10 @@ export function isNegotiate500(error: unknown, negotiateStatus: number | null): 
 }
 
 /** An error for the console: record failures name the key, never the value; no token. */
-function describeError(error: unknown): string {
+function describeHubError(error: unknown): string {
   if (error instanceof JsonParseError || error instanceof RowParseError) return error.message;
   if (error instanceof SyntaxError) return 'the payload is no JSON text';
-  if (error instanceof Error) return withoutToken(`${error.name}: ${error.message}`, null);
+  if (error instanceof Error) return withoutToken(describeError(error, { withName: true }), null);
   return 'unknown failure';
 }
 
@@ -170,7 +163,7 @@ export class SignalRServices {
     // The one connection of the process: the replaced one stops, so it neither handles an
     // event a second time nor stays open.
     if (previous !== null) {
-      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeError(error)}`));
+      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeHubError(error)}`));
     }
 
     // Registered before the start, so that no event arriving with the start is missed.
@@ -186,7 +179,7 @@ export class SignalRServices {
         void platform().preferences.setBool('isLoggedIn', false);
         platform().restart.restart();
       } else {
-        logger.print(`Hub: the connection did not start: ${describeError(error)}`);
+        logger.print(`Hub: the connection did not start: ${describeHubError(error)}`);
       }
     }
   }
@@ -194,14 +187,14 @@ export class SignalRServices {
   /** Registers the handler of "ReceivedMessage": package answers and account messages. */
   async receiveMessage(): Promise<void> {
     SignalRServices.current().on('ReceivedMessage', (...args: unknown[]) => {
-      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeError(error)}`));
+      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeHubError(error)}`));
     });
   }
 
   /** Registers the handler of "ReservationMessage". */
   async receiveReservationMessage(): Promise<void> {
     SignalRServices.current().on('ReservationMessage', (...args: unknown[]) => {
-      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeError(error)}`));
+      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeHubError(error)}`));
     });
   }
 
@@ -239,7 +232,7 @@ export class SignalRServices {
     registry
       .find(menuControllerKey)
       .changeMessageCount()
-      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeError(error)}`));
+      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeHubError(error)}`));
     await NotificationServices.showNotification(message.message ?? '', 'Warning');
   }
 
@@ -312,17 +305,18 @@ export class SignalRServices {
       };
       const connection = SignalRServices.current();
       try {
-        await withinTimeLimit(connection.invoke(broadcastMethod, map), SignalRServices.invocationTimeoutMs);
+        const limitMs = SignalRServices.invocationTimeoutMs;
+        await withTimeout(connection.invoke(broadcastMethod, map), limitMs, () => new Error(`no completion within ${limitMs / 1000} s`));
         done += 1;
         console.log(`Hub: package ${packageId} sent`);
       } catch (error) {
         // A connection built for this very run is not built again at once.
         const rebuild = index === 0 && !rebuilt;
         if (!rebuild && !isConnected(connection)) {
-          console.log(waitingLine(packages.length - done, ` (${describeError(error)})`));
+          console.log(waitingLine(packages.length - done, ` (${describeHubError(error)})`));
           return;
         }
-        console.log(`Hub: package ${packageId} was not delivered: ${describeError(error)}`);
+        console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
         if (rebuild) await this.initConnection;
       }
     }

@@ -5,8 +5,8 @@ import { Translations, type TranslationTable } from '../state/translations';
 
 type Column = Readonly<Record<string, string>>;
 
-// English.
-const en: Column = {
+// English: its keys are the keys `tr` takes.
+const en = {
   welcome: 'Welcome to',
   login: 'Login',
   register: 'Register',
@@ -162,7 +162,10 @@ const en: Column = {
   clear: 'Clear',
   date_range: 'Date range',
   clear_date_range: 'Clear date range',
-};
+} as const satisfies Column;
+
+/** A key of the translation table: every key has its English text. */
+export type TranslationKey = keyof typeof en;
 
 // Polish.
 const pl: Column = {

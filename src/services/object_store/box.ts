@@ -20,6 +20,7 @@ import type { HiveBoxRef, StoreValue } from '../../model/hive/hive_object';
 import { HiveObject } from '../../model/hive/hive_object';
 import { BufferReader, BufferWriter, decodeUtf8 } from './bytes';
 import { AdapterRegistry, decodeFromBytes, encodeToBytes, nested, ObjectStoreError, ValueTag } from './value_codec';
+import { describeError } from '../../describe_error';
 
 const MAGIC = [0x4f, 0x53, 0x42, 0x58]; // "OSBX"
 const FORMAT_VERSION = 1;
@@ -249,6 +250,3 @@ function skipValue(input: BufferReader, depth = 0): void {
   }
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
