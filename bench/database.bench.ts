@@ -15,7 +15,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { DatabaseHelper } from '../src/database/database_helper';
 import { LatLongModel } from '../src/model/latlong_info';
@@ -138,7 +138,7 @@ async function fileExportCost(size: number): Promise<number> {
 async function loggedNodeFigures(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of sizes) {
-    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, new IDBFactory())) });
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, new IDBFactory(), IDBKeyRange)) });
     const db = DatabaseHelper.instance;
     const connection = await db.database;
     await connection.execute(fillStatement, [size]);

@@ -148,6 +148,41 @@ describe('sql.js module with files', () => {
     expect((await state(await createSqlJsModule(files).open('x.db'))).rows).toEqual([...before.rows, { id: 2, v: 3 }]);
   });
 
+  it('logs only the writes that changed something, and a later open still finds every change', async () => {
+    const files = new FakeSqlFiles();
+    const connection = await createSqlJsModule(files).open('x.db');
+    const changing = [
+      'CREATE TABLE IF NOT EXISTS t (k TEXT PRIMARY KEY, v INTEGER)',
+      "INSERT OR IGNORE INTO t VALUES ('a', 1)",
+      "UPDATE t SET v = 2 WHERE k = 'a'",
+      'CREATE INDEX IF NOT EXISTS t_v ON t (v)',
+    ];
+    const unchanging = [
+      'CREATE TABLE IF NOT EXISTS t (k TEXT PRIMARY KEY, v INTEGER)',
+      "INSERT OR IGNORE INTO t VALUES ('a', 9)",
+      "UPDATE t SET v = 3 WHERE k = 'none'",
+      "DELETE FROM t WHERE k = 'none'",
+      'CREATE INDEX IF NOT EXISTS t_v ON t (v)',
+    ];
+    for (const sql of changing) await connection.execute(sql);
+    for (const sql of unchanging) expect((await connection.execute(sql)).changes).toBe(0);
+    await connection.setUserVersion(0);
+    await connection.setUserVersion(4);
+    expect(files.logs.get('x.db')?.map((entry) => entry.write.sql)).toEqual([...changing, 'PRAGMA user_version = 4']);
+
+    await connection.close();
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT k, v FROM t')).toEqual([{ k: 'a', v: 2 }]);
+    expect(await reopened.getUserVersion()).toBe(4);
+  });
+
+  it('reports the changes of the statement itself, not those of the write before it', async () => {
+    const connection = await createSqlJsModule(new FakeSqlFiles()).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    expect((await connection.execute('INSERT INTO t VALUES (1), (2)')).changes).toBe(2);
+    expect((await connection.execute('CREATE TABLE u (w INTEGER)')).changes).toBe(0);
+  });
+
   it('folds the log into the file every few writes; a fold that fails keeps the log, and no write is lost', async () => {
     const files = new FakeSqlFiles();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -145,11 +145,10 @@ class SqlJsConnection implements SqlConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.inTurn(() =>
-      this.write({ sql, params: [...params] }, () => {
+      this.write({ sql, params: [...params] }, (changes) => {
         this.db.run(sql, params as SqlValue[]);
-        const changes = this.db.getRowsModified();
         const lastId = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-        return { changes, lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
+        return { changes: changes(), lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
       }),
     );
   }
@@ -196,17 +195,22 @@ class SqlJsConnection implements SqlConnection {
   }
 
   /**
-   * Runs `statement`; with a log, inside a savepoint that is kept only once the write is
-   * appended to the log, and folds the log when it is due.
+   * Runs `statement`, which may ask for the rows it has changed so far; with a log, inside a
+   * savepoint that is kept only once the write is appended to the log, and folds the log
+   * when it is due. A write that changed nothing (no row, no schema, no user version) is
+   * not logged: replayed, it would change nothing either.
    */
-  private async write<T>(logged: LoggedWrite, statement: () => T): Promise<T> {
+  private async write<T>(logged: LoggedWrite, statement: (changes: () => number) => T): Promise<T> {
+    const before = this.changeMarks();
+    const changes = () => this.changeMarks().rows - before.rows;
     const log = this.log;
-    if (log === null) return statement();
+    if (log === null) return statement(changes);
     this.db.run(`SAVEPOINT ${savepoint}`);
     let result: T;
     try {
-      result = statement();
-      await log.append(logged);
+      result = statement(changes);
+      const after = this.changeMarks();
+      if (after.rows !== before.rows || after.schema !== before.schema || after.version !== before.version) await log.append(logged);
     } catch (error) {
       this.db.run(`ROLLBACK TO ${savepoint}`);
       this.db.run(`RELEASE ${savepoint}`);
@@ -215,6 +219,12 @@ class SqlJsConnection implements SqlConnection {
     this.db.run(`RELEASE ${savepoint}`);
     if (log.wantsFold) log.fold(this.db.export());
     return result;
+  }
+
+  /** The rows changed since the database was opened, and the schema's and the user's version. */
+  private changeMarks(): { rows: number; schema: number; version: number } {
+    const [rows, schema, version] = this.db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)')[0]?.values[0] ?? [];
+    return { rows: Number(rows), schema: Number(schema), version: Number(version) };
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
