@@ -17,7 +17,7 @@
 // Without `files`, the files live in this module's memory, so closing and reopening a
 // name finds its tables. The engine's script loads with the first database opened, not
 // with the app.
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 import { describeError } from '../describe_error';
 
@@ -134,6 +134,8 @@ const savepoint = 'logged_write';
 
 class SqlJsConnection implements SqlConnection {
   private closed = false;
+  /** The statement of `changeMarks`, prepared at its first use. */
+  private marks: Statement | null = null;
   /** The operation issued last; each waits for the one before it. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -189,6 +191,7 @@ class SqlJsConnection implements SqlConnection {
     this.closed = true;
     return this.queued(async () => {
       await this.log?.settle();
+      this.marks?.free();
       this.onClose(this.db);
       this.db.close();
     });
@@ -223,8 +226,16 @@ class SqlJsConnection implements SqlConnection {
 
   /** The rows changed since the database was opened, and the schema's and the user's version. */
   private changeMarks(): { rows: number; schema: number; version: number } {
-    const [rows, schema, version] = this.db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)')[0]?.values[0] ?? [];
-    return { rows: Number(rows), schema: Number(schema), version: Number(version) };
+    this.marks ??= this.db.prepare(
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)',
+    );
+    try {
+      this.marks.step();
+      const [rows, schema, version] = this.marks.get();
+      return { rows: Number(rows), schema: Number(schema), version: Number(version) };
+    } finally {
+      this.marks.reset();
+    }
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
