@@ -1,13 +1,17 @@
 // Start-up: each step awaited before the next. A failed step stops the run; the next run
 // goes on from that step, so that the steps that cannot run twice in one process (the
-// object store's creation) are not repeated.
+// object store's creation) are not repeated. Nothing opens the local data before this
+// process holds it (another tab of the app may hold it first).
 import { platform } from './platform';
+import { Observable } from './state/observable';
 import { HiveServices } from './services/hive_services';
 
 /** What start-up reads for the root view. */
 export interface StartUpValues {
   readonly isLoggedIn: boolean;
   readonly locale: string | null;
+  /** false: the browser keeps no data, so nothing stored outlives the tab. */
+  readonly dataKept: boolean;
 }
 
 /**
@@ -39,8 +43,14 @@ export interface StartUpOptions {
 export class StartUp {
   constructor(private readonly options: StartUpOptions = {}) {}
 
+  /**
+   * Set while another tab of the app holds the local data: start-up waits for it, then
+   * goes on. Holds the language to tell the user in.
+   */
+  readonly waitingForOtherTab = new Observable<{ readonly locale: string | null } | null>(null);
   private isLoggedIn = false;
   private locale: string | null = null;
+  private dataKept = true;
   private readonly steps: ReadonlyArray<() => Promise<void>> = [
     async () => {
       const { preferences } = platform();
@@ -48,6 +58,11 @@ export class StartUp {
       this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
       this.locale = preferences.getString('locale');
       this.options.onSignInRead?.(this.isLoggedIn);
+    },
+    async () => {
+      const keeping = await platform().localData.claim(() => (this.waitingForOtherTab.value = { locale: this.locale }));
+      this.waitingForOtherTab.value = null;
+      this.dataKept = keeping === 'kept';
     },
     () => platform().wakeLock.keepAwake(),
     () => checkLocationPermission(),
@@ -65,6 +80,6 @@ export class StartUp {
       const step = this.steps[this.done];
       if (step) await step();
     }
-    return { isLoggedIn: this.isLoggedIn, locale: this.locale };
+    return { isLoggedIn: this.isLoggedIn, locale: this.locale, dataKept: this.dataKept };
   }
 }

@@ -10,12 +10,18 @@ import { indexedDbFiles } from './sql_idb_files';
 import { createSqlJsModule } from './sql_sqljs';
 import type { SqlConnection, SqlModule } from './types';
 
-/**
- * The browser's SQL module; the WebAssembly file is the one the build emits. Opening waits
- * for `beforeFirstOpen` (by default, until the first screen has drawn its content) once.
- */
-export function createBrowserSqlModule(databaseName = 'sqlite-files', beforeFirstOpen: () => Promise<void> = contentDrawn): SqlModule {
-  const sql = createSqlJsModule(indexedDbFiles(databaseName), () => wasmUrl);
+export interface BrowserSqlOptions {
+  /** The IndexedDB database that keeps the files. */
+  readonly databaseName?: string;
+  /** false: the databases live in memory only, for as long as the tab. */
+  readonly kept?: boolean;
+  /** Awaited once before the first open; by default, until the first screen has drawn its content. */
+  readonly beforeFirstOpen?: () => Promise<void>;
+}
+
+/** The browser's SQL module; the WebAssembly file is the one the build emits. */
+export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = true, beforeFirstOpen = contentDrawn }: BrowserSqlOptions = {}): SqlModule {
+  const sql = createSqlJsModule(kept ? indexedDbFiles(databaseName) : undefined, () => wasmUrl);
   let waited: Promise<void> | null = null;
   return {
     async open(fileName: string): Promise<SqlConnection> {
