@@ -88,7 +88,7 @@ describe('StartUp', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(openBoxes).toHaveBeenCalledTimes(2);
   });
-  it('while another tab holds the local data, waits with the stored language told, and opens nothing before it holds it', async () => {
+  it('while another tab holds the local data, waits with the stored language told, opens nothing, then reads the preferences again', async () => {
     const { preferences, localData } = testPlatform();
     preferences.values.set('locale', 'pl');
     let take: (keeping: LocalDataKeeping) => void = () => {};
@@ -102,8 +102,11 @@ describe('StartUp', () => {
     const run = startUp.run();
     await vi.waitFor(() => expect(startUp.waitingForOtherTab.value).toEqual({ locale: 'pl' }));
     expect(create).not.toHaveBeenCalled();
+    // The other tab signs in and switches the language before it closes.
+    preferences.values.set('isLoggedIn', true);
+    preferences.values.set('locale', 'de');
     take('tabOnly');
-    await expect(run).resolves.toEqual({ isLoggedIn: false, locale: 'pl', dataKept: false });
+    await expect(run).resolves.toEqual({ isLoggedIn: true, locale: 'de', dataKept: false });
     expect(startUp.waitingForOtherTab.value).toBeNull();
   });
 

@@ -53,14 +53,17 @@ export class StartUp {
   private dataKept = true;
   private readonly steps: ReadonlyArray<() => Promise<void>> = [
     async () => {
-      const { preferences } = platform();
-      await preferences.load();
-      this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
-      this.locale = preferences.getString('locale');
+      await this.readPreferences();
       this.options.onSignInRead?.(this.isLoggedIn);
     },
     async () => {
-      const keeping = await platform().localData.claim(() => (this.waitingForOtherTab.value = { locale: this.locale }));
+      let waited = false;
+      const keeping = await platform().localData.claim(() => {
+        waited = true;
+        this.waitingForOtherTab.value = { locale: this.locale };
+      });
+      // The other tab may have signed in or out, or chosen another language, meanwhile.
+      if (waited) await this.readPreferences();
       this.waitingForOtherTab.value = null;
       this.dataKept = keeping === 'kept';
     },
@@ -73,6 +76,13 @@ export class StartUp {
   ];
   /** The steps that have completed. */
   private done = 0;
+
+  private async readPreferences(): Promise<void> {
+    const { preferences } = platform();
+    await preferences.load();
+    this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
+    this.locale = preferences.getString('locale');
+  }
 
   /** Runs the steps not yet completed, in order; fails with the first step that fails. */
   async run(): Promise<StartUpValues> {
