@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { driverPassword } from '../dev-backend/data/users';
-import { sparsePlate, vanPlate } from '../dev-backend/data/vehicles';
+import { activePlate, carPlate, sampleVehicles, sparsePlate, vanPlate } from '../dev-backend/data/vehicles';
 import { expect, test } from './fixtures';
 import { driver, driverPreferences, driverToken, drawerItem, installPosition, openDrawer, readSecret, requestCount, signInDriver } from './session';
 
@@ -119,6 +119,45 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
   const cards = page.getByTestId('booked-list').getByTestId('reservation-card');
   await expect(cards.first()).toBeVisible();
   for (const card of await cards.all()) await expect(card).toContainText(vanPlate);
+});
+
+test('each usable vehicle chosen in the settings stays the active one when the settings reopen and after a reload', async ({ page, standIn }) => {
+  await openSignedIn(page, standIn);
+  // The driver's usable vehicles of the sample data as it is, the active truck last.
+  const usable = sampleVehicles(Date.now())
+    .filter((vehicle) => vehicle.userId === driver.id && vehicle.canceled !== true)
+    .sort((a, b) => Number(a.licencePlate === activePlate) - Number(b.licencePlate === activePlate));
+  expect(usable.map((vehicle) => vehicle.licencePlate)).toEqual([vanPlate, carPlate, activePlate]);
+
+  for (const vehicle of usable) {
+    const plate = String(vehicle.licencePlate);
+    const label = `${String(vehicle.type)}: ${plate} ${String(vehicle.make)}`;
+    const shown = `Active: ${label.replaceAll(' ', ' · ').replaceAll(':', '')}`;
+    const { settings, rows } = await openVehicleChoice(page);
+    await rows.filter({ hasText: plate }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('vehicle-dialog')).toBeHidden();
+    await settings.getByRole('button', { name: 'back' }).click();
+
+    // Reopened, the settings fetch the vehicles again and keep the choice.
+    const fetched = requestCount(standIn, '/api/Vehicle/GetAll');
+    await drawerItem(page, 'settings').click();
+    await standIn.waitFor(() => requestCount(standIn, '/api/Vehicle/GetAll') > fetched, 10_000);
+    await expect(settings.getByRole('textbox').nth(1)).toHaveValue(label);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.activeVehicle'))).toBe(`s:${label}`);
+
+    const loaded = requestCount(standIn, '/api/Settlement/GetAll');
+    await page.reload();
+    await expect(page.getByTestId('booked-list-header')).toHaveText(shown, { timeout: 15_000 });
+    await standIn.waitFor(() => requestCount(standIn, '/api/Settlement/GetAll') >= loaded + 2, 10_000);
+    const cards = page.getByTestId('booked-list').getByTestId('reservation-card');
+    // The car holds no reservation in the sample data; the others hold upcoming ones.
+    if (plate === carPlate) await expect(cards).toHaveCount(0);
+    else await expect(cards.first()).toBeVisible();
+    for (const card of await cards.all()) await expect(card).toContainText(plate);
+    await page.getByTestId('bottom-bar-item-2').click();
+    await expect(page.getByTestId('wallet-view').getByTestId('vehicle-strip')).toHaveText(shown);
+  }
 });
 
 test('a vehicle whose answer left keys out goes back with null under them, and the stand-in keeps null', async ({ page, standIn }) => {

@@ -15,7 +15,7 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { setLocale, setTranslationTable } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { HomePageController, orderNewestFirst, type DateTimeRange, type TabPages } from './home_page_controller';
+import { HomePageController, type DateTimeRange, type TabPages } from './home_page_controller';
 import { MenuController } from './menu_controller';
 import { WalletController } from './wallet_controller';
 
@@ -434,36 +434,6 @@ describe('vehicles', () => {
       dateOfChange: fields.changed ?? null,
       creationDate: fields.created === undefined ? DateTime.tryParse('2025-01-01T00:00:00') : fields.created === null ? null : DateTime.tryParse(fields.created),
     });
-
-  it.each([
-    {
-      case: 'all with change dates: by the change date',
-      vehicles: [vehicle('A', { changed: '2025-03-01T00:00:00' }), vehicle('B', { changed: '2025-06-01T00:00:00' })],
-      order: ['B', 'A'],
-    },
-    {
-      case: 'one without a change date: by the creation dates',
-      vehicles: [vehicle('A', { changed: '2025-09-01T00:00:00', created: '2025-01-01T00:00:00' }), vehicle('B', { created: '2025-03-01T00:00:00' })],
-      order: ['B', 'A'],
-    },
-    {
-      case: 'a vehicle with neither stamp goes last',
-      vehicles: [vehicle('N', { created: null }), vehicle('A', { created: '2025-01-01T00:00:00' }), vehicle('C', { changed: '2025-02-01T00:00:00', created: null })],
-      order: ['A', 'C', 'N'],
-    },
-    {
-      case: 'an unreadable change date counts as none',
-      vehicles: [vehicle('A', { changed: 'yesterday', created: '2025-05-01T00:00:00' }), vehicle('B', { changed: '2025-01-02T00:00:00', created: '2025-01-01T00:00:00' })],
-      order: ['A', 'B'],
-    },
-    {
-      case: 'equal stamps keep the backend order',
-      vehicles: [vehicle('A', { changed: '2025-03-01T00:00:00' }), vehicle('B', { changed: '2025-03-01T00:00:00' })],
-      order: ['A', 'B'],
-    },
-  ])('order: $case', ({ vehicles, order }) => {
-    expect(orderNewestFirst(vehicles).map((v) => v.licencePlate)).toEqual(order);
-  });
 
   beforeEach(() => {
     testPlatform().preferences.values.set('userId', 'user-1');

@@ -25,6 +25,7 @@ import { TabNav } from '../views/home_page/tab_nav';
 import { CustomAlert } from '../widgets/custom_alert';
 import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
+import { orderNewestFirst } from './vehicle_order';
 
 /** One tab: its page and its index, which is also its nested navigator's identifier. */
 export interface ScreenModel {
@@ -97,37 +98,6 @@ export function microsecondsText(epochMilliseconds: number): string {
 /** A vehicle's label: its type, ": ", its plate, a blank and its make. */
 export function vehicleLabel(vehicle: Vehicle): string {
   return `${vehicle.type ?? ''}: ${vehicle.licencePlate ?? ''} ${vehicle.make ?? ''}`;
-}
-
-function epochOf(value: unknown): number | null {
-  if (value instanceof DateTime) return value.epochMilliseconds;
-  if (typeof value !== 'string') return null;
-  return DateTime.tryParse(value)?.epochMilliseconds ?? null;
-}
-
-/** Newest first; a missing stamp goes after every present one. */
-function newestFirst(a: number | null, b: number | null): number {
-  if (a === null || b === null) return (a === null ? 1 : 0) - (b === null ? 1 : 0);
-  return b - a;
-}
-
-/**
- * The user's vehicles newest first, in a consistent order whatever stamps are missing:
- * when every vehicle has a readable change date, by the change date; otherwise by the
- * creation date, then the change date, a vehicle with neither last. Ties keep the
- * backend's order.
- */
-export function orderNewestFirst(vehicles: readonly Vehicle[]): Vehicle[] {
-  const stamped = vehicles.map((vehicle) => ({
-    vehicle,
-    changed: epochOf(vehicle.dateOfChange),
-    created: epochOf(vehicle.creationDate),
-  }));
-  const allChanged = stamped.every((entry) => entry.changed !== null);
-  stamped.sort((a, b) =>
-    allChanged ? newestFirst(a.changed, b.changed) : newestFirst(a.created, b.created) || newestFirst(a.changed, b.changed),
-  );
-  return stamped.map((entry) => entry.vehicle);
 }
 
 /** The calendar day of a date-time (the fields it was read with), comparable as a number. */

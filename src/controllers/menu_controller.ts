@@ -16,7 +16,8 @@ import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
 import { setLocale } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+import { vehicleLabel } from './home_page_controller';
+import { orderNewestFirst } from './vehicle_order';
 
 /** The languages the settings offer, in the order of their list: code → display name. */
 export const languages: ReadonlyMap<string, string> = new Map([
@@ -44,17 +45,6 @@ function describe(error: unknown): string {
 /** Neither cancelled nor without a client. */
 export function isUsable(vehicle: Vehicle): boolean {
   return vehicle.canceled !== true && vehicle.clientId !== noClientId;
-}
-
-/**
- * Newest first by the change stamps compared as the texts the backend sent; equal stamps
- * keep the backend's order. When a vehicle has no stamp text, the home controller's rule
- * (creation dates, then change dates) orders them, so the two pick alike.
- */
-export function orderByChangeStamp(vehicles: readonly Vehicle[]): Vehicle[] {
-  if (!vehicles.every((vehicle) => typeof vehicle.dateOfChange === 'string')) return orderNewestFirst(vehicles);
-  const stamp = (vehicle: Vehicle): string => vehicle.dateOfChange as string;
-  return [...vehicles].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
 }
 
 /**
@@ -153,7 +143,7 @@ export class MenuController extends Controller implements MenuControllerContract
     const usable = (answer.vehicles ?? []).filter(isUsable);
     this.vehicles = new Vehicles({ vehicles: usable });
     const stored = preferences.getString('activeVehicle');
-    const newest = orderByChangeStamp(usable.filter((vehicle) => vehicle.userId === userId))[0];
+    const newest = orderNewestFirst(usable.filter((vehicle) => vehicle.userId === userId))[0];
     if (newest !== undefined) {
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
