@@ -40,6 +40,8 @@ test('the drawer leads to the messages, which list the hub\'s account messages b
   await drawerItem(page, 'messages').click();
   const messages = page.getByTestId('messages-view');
   await expect(messages.getByTestId('messages-count')).toHaveText('Messages count: 1');
+  // A first sign-in: the label that the home page's first load stored names the vehicle here too.
+  await expect(messages.getByTestId('vehicle-strip')).toHaveText('Active: Truck · WX · 4821K · Volvo');
   const entry = messages.getByTestId('message-entry');
   await expect(entry).toContainText('Message: Your account balance is low.');
   // The only message stands at the bottom of the list's space.

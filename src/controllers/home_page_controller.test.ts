@@ -458,6 +458,21 @@ describe('vehicles', () => {
     expect(reservations).toHaveBeenCalledTimes(2);
   });
 
+  it('a first sign-in: the menu, started with no stored label, takes the first load\'s label and updates "messages"', async () => {
+    stubPlate(null);
+    stubReservations([], []);
+    vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(new Vehicles({ vehicles: [vehicle('GD555')] }));
+    const menu = registry.put(menuKey, new MenuController());
+    const messagesBuilt = vi.fn();
+    menu.watchBuilder('messages', messagesBuilt);
+    await vi.waitFor(() => expect(messagesBuilt).toHaveBeenCalled());
+    messagesBuilt.mockClear();
+    expect(menu.vehicleName.value).toBe('');
+    await controller.getAllVehicles();
+    expect(menu.vehicleName.value).toBe('Truck: GD555 Atlas');
+    expect(messagesBuilt).toHaveBeenCalled();
+  });
+
   it('loads the reservations while the plate is still being written; a failed write fails the call once they are in', async () => {
     vi.spyOn(HiveServices, 'licencePlate').mockReturnValue('KR100');
     let failWrite: (error: Error) => void = () => {};

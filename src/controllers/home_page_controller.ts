@@ -409,6 +409,10 @@ export class HomePageController extends Controller implements HomePageController
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
       preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
+      // The menu read the stored label when it started, which on a first sign-in was before this.
+      if (registry.isRegistered(menuKey)) {
+        registry.find(menuKey).getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+      }
       // The box holds the new plate at once, so the reload need not wait for its file.
       plateWritten = HiveServices.setLicencePlate(newest.licencePlate ?? '');
     }
