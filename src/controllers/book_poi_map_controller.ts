@@ -34,6 +34,8 @@ import { BaseColors } from '../widgets/base_colors';
 import { CustomAlert } from '../widgets/custom_alert';
 import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { bookPoiMapKey } from './book_poi_map_key';
+import { describeError } from '../describe_error';
+import type { TranslationKey } from '../services/translation_services';
 
 export { bookPoiMapKey };
 
@@ -83,10 +85,6 @@ export class FacilitiesUnavailableError extends Error {
 export type DateField = 'start' | 'end';
 
 const licencePlateAccessTypes = new Set(['1', '101']);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function coordinate(value: JsonValue | null): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -185,10 +183,10 @@ export class BookPoiMapController extends Controller {
 
   /** Lets a task that nobody waits for end on its own, its failure written to the console. */
   private settle(what: string, task: Promise<unknown>): void {
-    task.catch((error: unknown) => console.log(`${what}: ${describe(error)}`));
+    task.catch((error: unknown) => console.log(`${what}: ${describeError(error)}`));
   }
 
-  private alert(key: string, barrierDismissible = true): void {
+  private alert(key: TranslationKey, barrierDismissible = true): void {
     void showDialog(() => createElement(CustomAlert, { text: tr(key) }), { barrierDismissible });
   }
 
@@ -241,7 +239,7 @@ export class BookPoiMapController extends Controller {
 
   /** The user's position updates, for the map's location marker. */
   watchUserPosition(onPosition: (position: Position) => void): Unsubscribe {
-    return platform().location.watchPosition(onPosition, (error) => console.log(`Position updates: ${describe(error)}`));
+    return platform().location.watchPosition(onPosition, (error) => console.log(`Position updates: ${describeError(error)}`));
   }
 
   /** Fetches the facilities and builds their markers; fails when the fetch gives none. */
@@ -309,7 +307,7 @@ export class BookPoiMapController extends Controller {
     } catch (error) {
       // A fetch that failed gave no details, also when an earlier facility's are still held.
       this.reservationsInfo.value = null;
-      console.log(`Facility details: ${describe(error)}`);
+      console.log(`Facility details: ${describeError(error)}`);
     }
     if (this.reservationsInfo.value === null) {
       void showBottomSheet(() => createElement(LayersBottomSheetFailed, { facility, layer: this.layer }), {
@@ -424,7 +422,7 @@ export class BookPoiMapController extends Controller {
       // One answer per question, however often its views are built and its button pressed.
       const onBook = once(() => {
         removeRoute(question);
-        hold(this.sendBooking(request.model).catch((error: unknown) => console.log(`Booking: ${describe(error)}`)));
+        hold(this.sendBooking(request.model).catch((error: unknown) => console.log(`Booking: ${describeError(error)}`)));
       });
       const question = openDialog(() => createElement(BookQuestionDialog, { bookable, onBook }));
       // Unanswered, the span ends when the question closes; answered, when the booking has.

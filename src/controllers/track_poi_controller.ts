@@ -32,6 +32,7 @@ import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_v
 import { MapController, type LatLng } from '../views/Menu/map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
+import { describeError } from '../describe_error';
 
 export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');
 
@@ -72,10 +73,6 @@ export class RouteUnavailableError extends Error {
   override readonly name = 'RouteUnavailableError';
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function topRouteKind(): RouteKind | undefined {
   const stack = routeStack.value;
   return stack[stack.length - 1]?.kind;
@@ -102,7 +99,7 @@ async function openGate(record: PoiLocation, gate: Gate): Promise<void> {
 function gateAction(question: RouteEntry, record: PoiLocation, gate: Gate): Promise<void> {
   removeRoute(question);
   // The overlay is up before the gate call starts.
-  return withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
+  return withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describeError(error)}`));
 }
 
 export class TrackPoiController extends Controller {
@@ -129,9 +126,9 @@ export class TrackPoiController extends Controller {
 
   override onInit(): void {
     this.centringMode = 'once';
-    this.getPolylines().catch((error: unknown) => console.log(`Route: ${describe(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
-    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describe(error)}`));
+    this.getPolylines().catch((error: unknown) => console.log(`Route: ${describeError(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
+    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describeError(error)}`));
     super.onInit();
   }
 
@@ -212,7 +209,7 @@ export class TrackPoiController extends Controller {
     this.cancelTimer();
     if (this.closed) return;
     this.timer = setInterval(() => {
-      this.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${describe(error)}`));
+      this.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${describeError(error)}`));
     }, checkPeriodMs);
   }
 
@@ -268,7 +265,7 @@ export class TrackPoiController extends Controller {
   /** The view of the reservation sheet. */
   bottomSheet(record: PoiLocation): ReactNode {
     const run = (gate: Gate) => (): void => {
-      this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describe(error)}`));
+      this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describeError(error)}`));
     };
     return createElement(ReservationSheet, {
       record,
@@ -311,7 +308,7 @@ export class TrackPoiController extends Controller {
   watchPosition(onPosition: (position: LatLng) => void): Unsubscribe {
     return platform().location.watchPosition(
       (position) => onPosition(pointOf(position)),
-      (error) => console.log(`Location marker: ${describe(error)}`),
+      (error) => console.log(`Location marker: ${describeError(error)}`),
     );
   }
 }

@@ -15,6 +15,7 @@ import { Geolocation as GeolocationPlugin, type Position as PluginPosition, type
 import { LOCATION_SERVICE_DISABLED, LocationError, pluginErrorCode } from './errors';
 import { haversineMetres } from './geo';
 import type { LocationModule, Position, Unsubscribe } from './types';
+import { withTimeout } from '../with_timeout';
 
 /** What a fix gives, on either side (the plugin's fields or the browser's). */
 export interface RawFix {
@@ -55,11 +56,7 @@ export const fixTimeLimitMs = 10_000;
  * never calls back.
  */
 export function withinFixTimeLimit(fix: Promise<Position>): Promise<Position> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LocationError('timedOut', `No position within ${fixTimeLimitMs / 1000} s`)), fixTimeLimitMs);
-  });
-  return Promise.race([fix, limit]).finally(() => clearTimeout(timer));
+  return withTimeout(fix, fixTimeLimitMs, () => new LocationError('timedOut', `No position within ${fixTimeLimitMs / 1000} s`));
 }
 
 type StatusListener = (enabled: boolean) => void;
