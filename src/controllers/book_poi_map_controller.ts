@@ -218,7 +218,7 @@ export class BookPoiMapController extends Controller {
     this.isLocating.value = true;
     this.update(['bookPoiMap']);
     try {
-      const position = await keepAskingForFix(location, this.lifetime.signal, (error) => console.log(`Locating: ${describe(error)}`));
+      const position = await keepAskingForFix(location, this.lifetime.signal, (error) => console.log(`Locating: ${describeError(error)}`));
       this.userPosition.value = { latitude: position.latitude, longitude: position.longitude };
     } finally {
       this.isLocating.value = false;

@@ -160,7 +160,7 @@ export class TrackPoiController extends Controller {
     let record: PoiLocation;
     try {
       record = await loadPoiLocation();
-      position = pointOf(await keepAskingForFix(platform().location, this.lifetime.signal, (error) => console.log(`Route position: ${describe(error)}`)));
+      position = pointOf(await keepAskingForFix(platform().location, this.lifetime.signal, (error) => console.log(`Route position: ${describeError(error)}`)));
     } finally {
       this.isLocating.value = false;
     }
