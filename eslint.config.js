@@ -5,12 +5,14 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // Layers point one way: records know nothing of the app; services and the database
-// know no controllers or views; views reach the outside world only through
-// controllers and services.
+// know no controllers, views, widgets or navigation; views reach the outside world only
+// through controllers and services.
 const layerZones = [
   { target: './src/model', from: './src', except: ['./model'], message: 'Records import nothing else of the app.' },
   { target: './src/services', from: './src/controllers', message: 'Services never import controllers.' },
   { target: './src/services', from: './src/views', message: 'Services never import views.' },
+  { target: './src/services', from: './src/widgets', message: 'Services never import widgets: they show things through the shell presenter.' },
+  { target: './src/services', from: './src/navigation', message: 'Services never import navigation: they show things through the shell presenter.' },
   { target: './src/database', from: './src/controllers', message: 'The database never imports controllers.' },
   { target: './src/database', from: './src/views', message: 'The database never imports views.' },
   { target: './src/views', from: './src/platform', message: 'Views reach the platform through controllers and services.' },

@@ -19,6 +19,8 @@ describe('layer rule', () => {
     ['src/model/probe.ts', "import { tr } from '../state/translations';", 'Records import nothing else'],
     ['src/services/probe.ts', "import { MenuController } from '../controllers/menu_controller';", 'Services never import controllers'],
     ['src/services/probe.ts', "import { HomePage } from '../views/home_page/home_page';", 'Services never import views'],
+    ['src/services/probe.ts', "import { CustomAlert } from '../widgets/custom_alert';", 'Services never import widgets'],
+    ['src/services/probe.ts', "import { showDialog } from '../navigation/navigator';", 'Services never import navigation'],
     ['src/database/probe.ts', "import { MenuController } from '../controllers/menu_controller';", 'The database never imports controllers'],
     ['src/views/home_page/probe.ts', "import { platform } from '../../platform';", 'Views reach the platform'],
     ['src/views/home_page/probe.ts', "import { getJson } from '../../services/http';", 'Views never call the HTTP layer'],

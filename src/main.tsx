@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import './widgets/fonts.css';
 import { installDatabaseTestHooks } from './database/test_hooks';
+import { navigatorPresenter } from './navigation/shell_presenter';
 import { installUiTestHooks } from './navigation/test_hooks';
 import { platform, setPlatform } from './platform';
 import { createAppPlatform } from './platform/capacitor';
+import { setShellPresenter } from './services/shell';
 import { installTestSeam } from './platform/test_seam';
 import { StartUpHost } from './my_app';
 import { StartUp } from './start_up';
@@ -16,6 +18,7 @@ import { homePageView } from './views/home_page/home_page_view';
  */
 export function main(): void {
   setPlatform(createAppPlatform());
+  setShellPresenter(navigatorPresenter);
   installTestSeam(platform());
   installDatabaseTestHooks();
   installUiTestHooks();

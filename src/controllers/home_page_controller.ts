@@ -26,6 +26,7 @@ import { CustomAlert } from '../widgets/custom_alert';
 import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
 import { orderNewestFirst } from './vehicle_order';
+import { describeError } from '../describe_error';
 
 /** One tab: its page and its index, which is also its nested navigator's identifier. */
 export interface ScreenModel {
@@ -80,10 +81,6 @@ export const uploadPeriodMs = 31_000;
 export const packageSize = 6;
 /** The access type key of an entry code (PIN). */
 const codeAccessType = '51';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A speed rounded to two decimals from its exact binary value, a tie going up. */
 export function roundSpeed(speed: number): number {
@@ -162,18 +159,18 @@ export class HomePageController extends Controller implements HomePageController
     this.checkLocationPerm();
     void this._initGnssCallback();
     void this._initForegroundService();
-    NotificationServices.init().catch((error: unknown) => console.log(`Notifications: ${describe(error)}`));
-    this._onLocationChanged().catch((error: unknown) => console.log(`Location service check: ${describe(error)}`));
+    NotificationServices.init().catch((error: unknown) => console.log(`Notifications: ${describeError(error)}`));
+    this._onLocationChanged().catch((error: unknown) => console.log(`Location service check: ${describeError(error)}`));
     registry.put(menuKey, new MenuController());
-    this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describe(error)}`));
-    const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describe(error)}`));
+    this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describeError(error)}`));
+    const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describeError(error)}`));
     // The hub's client loads and connects, and the engines waiting for the first content
     // start, once that first load is drawn: not in its midst.
     firstContentLoading(firstLoad);
     firstLoad
       .then(pageDrawn)
       .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
-      .catch((error: unknown) => console.log(`Hub connection: ${describe(error)}`));
+      .catch((error: unknown) => console.log(`Hub connection: ${describeError(error)}`));
     this.start();
     console.log(currentRouteName());
     super.onInit();
@@ -242,7 +239,7 @@ export class HomePageController extends Controller implements HomePageController
       await DatabaseHelper.instance.add(point, platform().preferences.getString('userId'));
       this.counter = (this.counter + 1) % packageSize;
     } catch (error) {
-      console.log(`Position point: ${describe(error)}`);
+      console.log(`Position point: ${describeError(error)}`);
     } finally {
       this.pointTickRunning = false;
     }
@@ -275,7 +272,7 @@ export class HomePageController extends Controller implements HomePageController
       if (!online) return;
       await SignalRServices.instance.sendData();
     } catch (error) {
-      console.log(`Package upload: ${describe(error)}`);
+      console.log(`Package upload: ${describeError(error)}`);
     } finally {
       this.uploadTickRunning = false;
     }
@@ -311,7 +308,7 @@ export class HomePageController extends Controller implements HomePageController
         void this.getSatelliteCount();
         void this.getSatelliteInUseCount();
       },
-      (error) => console.log(`Position updates: ${describe(error)}`),
+      (error) => console.log(`Position updates: ${describeError(error)}`),
     );
   }
 
@@ -319,7 +316,7 @@ export class HomePageController extends Controller implements HomePageController
     try {
       await platform().gnss.invoke(method);
     } catch (error) {
-      console.log(`GNSS ${method}: ${describe(error)}`);
+      console.log(`GNSS ${method}: ${describeError(error)}`);
     }
   }
 
@@ -342,15 +339,14 @@ export class HomePageController extends Controller implements HomePageController
   // Reservations and vehicles
 
   /**
-   * Fetches the cancelled, then the other reservations and keeps those of the active plate
-   * (none when no plate is stored). The loading flag is cleared and the shown list
-   * recomputed also after a failure, which then reaches the caller. When reloads overlap,
-   * an answer never replaces that of a reload started after it.
+   * Fetches the cancelled, then the other reservations and keeps those of `plate`, by
+   * default the active plate (none when no plate is stored). The loading flag is cleared
+   * and the shown list recomputed also after a failure, which then reaches the caller. When
+   * reloads overlap, an answer never replaces that of a reload started after it.
    */
-  async getReservations(): Promise<void> {
+  async getReservations(plate: string | null = HiveServices.licencePlate()): Promise<void> {
     const reload = ++this.reloadsStarted;
     try {
-      const plate = HiveServices.licencePlate();
       this.isLoading.value = true;
       const canceled = await RemoteServices.getReservations(true);
       if (canceled === null) throw new ReservationsUnavailableError(true);
@@ -405,18 +401,20 @@ export class HomePageController extends Controller implements HomePageController
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
     const newest = orderNewestFirst(mine)[0];
     let plateWritten: Promise<void> = Promise.resolve();
+    let plate = HiveServices.licencePlate();
     if (newest !== undefined) {
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
-      preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
+      preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
       // The menu read the stored label when it started, which on a first sign-in was before this.
       if (registry.isRegistered(menuKey)) {
-        registry.find(menuKey).getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+        registry.find(menuKey).getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
       }
-      // The box holds the new plate at once, so the reload need not wait for its file.
-      plateWritten = HiveServices.setLicencePlate(newest.licencePlate ?? '');
+      plate = newest.licencePlate ?? '';
+      // The box holds the new plate once its file is written; the reload need not wait for that.
+      plateWritten = HiveServices.setLicencePlate(plate);
     }
     this.update(['bookedList']);
-    await Promise.all([plateWritten, this.getReservations()]);
+    await Promise.all([plateWritten, this.getReservations(plate)]);
   }
 }

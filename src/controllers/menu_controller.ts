@@ -2,6 +2,7 @@
 // with their count, the chosen language, the active vehicle's label, the vehicles offered
 // in the settings and the texts of the settings' two fields. It carries out the settings'
 // language and vehicle choices and the drawer's sign-out.
+import { createElement } from 'react';
 import { DatabaseHelper } from '../database/database_helper';
 import type { JsonObject } from '../model/json';
 import type { Message } from '../model/message_model';
@@ -14,10 +15,13 @@ import { Controller } from '../state/controller';
 import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
-import { setLocale } from '../state/translations';
+import { setLocale, tr } from '../state/translations';
+import { showDialog } from '../navigation/navigator';
+import { CustomAlert } from '../widgets/custom_alert';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
 import { vehicleLabel } from './home_page_controller';
 import { orderNewestFirst } from './vehicle_order';
+import { describeError } from '../describe_error';
 
 /** The languages the settings offer, in the order of their list: code → display name. */
 export const languages: ReadonlyMap<string, string> = new Map([
@@ -36,10 +40,6 @@ export class VehicleListUnavailableError extends Error {
   constructor() {
     super('The vehicle list could not be fetched');
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Neither cancelled nor without a client. */
@@ -87,8 +87,8 @@ export class MenuController extends Controller implements MenuControllerContract
   readonly languages = languages;
 
   override onInit(): void {
-    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describe(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describeError(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     super.onInit();
   }
 
@@ -123,8 +123,8 @@ export class MenuController extends Controller implements MenuControllerContract
    */
   async selectLanguage(code: string): Promise<void> {
     const { preferences } = platform();
-    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describe(error)}`));
-    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describe(error)}`));
+    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describeError(error)}`));
+    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describeError(error)}`));
     setLocale(code);
     await this.checkLanguage();
   }
@@ -148,23 +148,30 @@ export class MenuController extends Controller implements MenuControllerContract
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
       this.vehicleTextController.text = label;
-      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     } else if (stored !== null) {
       this.vehicleTextController.text = stored;
     }
   }
 
   /**
-   * Makes `vehicle` the active one: its label and plate on the phone, the upsert on the
+   * Makes `vehicle` the active one: its plate and label on the phone, the upsert on the
    * backend (a failed upsert does not stop the change), then the reservations of the new
-   * plate and the labels of the home page, the wallet and the messages.
+   * plate and the labels of the home page, the wallet and the messages. A plate that cannot
+   * be stored ends the change with an alert and the failure: the old vehicle stays active
+   * everywhere.
    */
   async changeVehicle(vehicle: Vehicle): Promise<void> {
     const { preferences } = platform();
     const userId = preferences.getString('userId');
     const label = vehicleLabel(vehicle);
-    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
-    await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
+    try {
+      await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
+    } catch (error) {
+      void showDialog(() => createElement(CustomAlert, { text: tr('vehicle_not_changed') }), { barrierDismissible: true });
+      throw error;
+    }
+    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
     const home = registry.find(homePageKey);
     home.vehicleName.value = label;

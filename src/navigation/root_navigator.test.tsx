@@ -6,6 +6,7 @@ import { screenScale } from '../state/scaling';
 import { setLocale, setTranslationTable, tr, Translations, type TranslationTable } from '../state/translations';
 import { back, isDialogOpen, pushNamed, resetNavigator, showBottomSheet, showDialog, showOverlay, type RouteTable } from './navigator';
 import { RootNavigator, sheetMaxHeight } from './root_navigator';
+import type { TranslationKey } from '../services/translation_services';
 
 let builds = 0;
 
@@ -24,7 +25,7 @@ const routes: RouteTable = {
     return <CounterPage label="home" />;
   },
   '/Settings': () => <CounterPage label="settings" />,
-  '/Greeting': () => <p>{tr('hello')}</p>,
+  '/Greeting': () => <p>{tr('hello' as TranslationKey)}</p>,
 };
 
 function mount(initialRoute = '/') {
@@ -124,7 +125,7 @@ describe('RootNavigator', () => {
     mount('/Greeting');
     act(() => void pushNamed('/Settings'));
     fireEvent.click(screen.getByText('settings 0'));
-    act(() => void showDialog(() => <span>{tr('hello')}</span>));
+    act(() => void showDialog(() => <span>{tr('hello' as TranslationKey)}</span>));
     act(() => setLocale('de'));
     expect(screen.getAllByText('Hallo')).toHaveLength(2);
     expect(screen.getByText('settings 1')).toBeTruthy();

@@ -1,11 +1,8 @@
 // The backend client: one static operation per REST call, the session token on every
 // authorised request, and the error policy that most calls run on a failed request.
-import { createElement } from 'react';
 import { config } from '../config';
 import { platform } from '../platform';
-import { showDialog } from '../navigation/navigator';
 import { tr } from '../state/translations';
-import { CustomAlert } from '../widgets/custom_alert';
 import { JsonParseError, jsonPreview, textPreview, type MaskRule } from '../model/json';
 import { GetUserResponse } from '../model/getUser_model';
 import { RegisterResponse } from '../model/register_response';
@@ -18,6 +15,7 @@ import { OsmRoute } from '../model/route_data';
 import { Vehicles } from '../model/vehicle_model';
 import { Dictionary } from '../model/dictionary_model';
 import { left, right, type Either } from './either';
+import { shellPresenter } from './shell';
 import {
   HttpClient,
   HttpStatusError,
@@ -131,7 +129,7 @@ export class RemoteServices {
     const { preferences, secureStore, restart } = platform();
     if (!(error instanceof HttpStatusError)) return;
     if (error.status === 400) {
-      void showDialog(() => createElement(CustomAlert, { text: tr('dio_error') }), { barrierDismissible: true });
+      shellPresenter().alert(tr('dio_error'));
       return;
     }
     await secureStore.set('token', '');

@@ -5,6 +5,8 @@
 // screens drawn before it do not wait for it.
 import type { HttpClient, HttpRequest, HttpResponse, HubConnection, IHttpConnectionOptions } from '@microsoft/signalr';
 import { config } from '../config';
+import { describeError } from '../describe_error';
+import { withTimeout } from '../with_timeout';
 import { platform } from '../platform';
 import type { SqlRow } from '../platform';
 import { DatabaseHelper } from '../database/database_helper';
@@ -81,18 +83,19 @@ function negotiationWatch(signalr: SignalRClient, inner: HttpClient): Negotiatio
   return new Watch();
 }
 
-/** Gives up waiting for `invocation` after `ms`; the invocation then counts as failed. */
-function withinTimeLimit<T>(invocation: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([invocation, limit]).finally(() => clearTimeout(timer));
-}
-
 /** Whether the connection is gone for good: never started, lost or stopped (not while it starts). */
 function isDisconnected(connection: HubConnection | null): boolean {
   return connection === null || String(connection.state) === 'Disconnected';
+}
+
+function isConnected(connection: HubConnection | null): boolean {
+  return connection !== null && String(connection.state) === 'Connected';
+}
+
+/** The one line of a run that ends because its connection is closed. */
+function waitingLine(count: number, cause: string): string {
+  const packages = count === 1 ? '1 package waits' : `${count} packages wait`;
+  return `Hub: the connection is closed${cause}; ${packages} for the next upload`;
 }
 
 /**
@@ -109,10 +112,10 @@ export function isNegotiate500(error: unknown, negotiateStatus: number | null): 
 }
 
 /** An error for the console: record failures name the key, never the value; no token. */
-function describeError(error: unknown): string {
+function describeHubError(error: unknown): string {
   if (error instanceof JsonParseError || error instanceof RowParseError) return error.message;
   if (error instanceof SyntaxError) return 'the payload is no JSON text';
-  if (error instanceof Error) return withoutToken(`${error.name}: ${error.message}`, null);
+  if (error instanceof Error) return withoutToken(describeError(error, { withName: true }), null);
   return 'unknown failure';
 }
 
@@ -160,7 +163,7 @@ export class SignalRServices {
     // The one connection of the process: the replaced one stops, so it neither handles an
     // event a second time nor stays open.
     if (previous !== null) {
-      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeError(error)}`));
+      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeHubError(error)}`));
     }
 
     // Registered before the start, so that no event arriving with the start is missed.
@@ -176,7 +179,7 @@ export class SignalRServices {
         void platform().preferences.setBool('isLoggedIn', false);
         platform().restart.restart();
       } else {
-        logger.print(`Hub: the connection did not start: ${describeError(error)}`);
+        logger.print(`Hub: the connection did not start: ${describeHubError(error)}`);
       }
     }
   }
@@ -184,14 +187,14 @@ export class SignalRServices {
   /** Registers the handler of "ReceivedMessage": package answers and account messages. */
   async receiveMessage(): Promise<void> {
     SignalRServices.current().on('ReceivedMessage', (...args: unknown[]) => {
-      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeError(error)}`));
+      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeHubError(error)}`));
     });
   }
 
   /** Registers the handler of "ReservationMessage". */
   async receiveReservationMessage(): Promise<void> {
     SignalRServices.current().on('ReservationMessage', (...args: unknown[]) => {
-      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeError(error)}`));
+      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeHubError(error)}`));
     });
   }
 
@@ -229,7 +232,7 @@ export class SignalRServices {
     registry
       .find(menuControllerKey)
       .changeMessageCount()
-      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeError(error)}`));
+      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeHubError(error)}`));
     await NotificationServices.showNotification(message.message ?? '', 'Warning');
   }
 
@@ -256,7 +259,8 @@ export class SignalRServices {
   /**
    * Uploads the signed-in user's complete packages once, one after the other. A connection
    * that is gone is rebuilt first, also when nothing waits, so that the hub's messages reach
-   * the user again.
+   * the user again. Once the connection is no longer connected the run ends: the packages
+   * not yet delivered stay stored for the next run, and one line says how many wait.
    */
   async sendData(): Promise<void> {
     const rebuilt = isDisconnected(SignalRServices.connection);
@@ -273,10 +277,22 @@ export class SignalRServices {
     // Only the packages recorded under this user go out under this user's identity.
     const packages = await DatabaseHelper.instance.getPackageIdToSend(userId);
 
+    // Packages delivered, or gone from the database since they were listed.
+    let done = 0;
     for (const [index, { packageId }] of packages.entries()) {
-      if (packageId === null) continue;
+      if (!isConnected(SignalRServices.connection)) {
+        console.log(waitingLine(packages.length - done, ''));
+        return;
+      }
+      if (packageId === null) {
+        done += 1;
+        continue;
+      }
       const packageElements = await DatabaseHelper.instance.getPackageToSend(packageId);
-      if (packageElements.length === 0) continue;
+      if (packageElements.length === 0) {
+        done += 1;
+        continue;
+      }
       const map: PackageMap = {
         packageId,
         eTollServiceId,
@@ -287,13 +303,21 @@ export class SignalRServices {
         email,
         packageElements,
       };
+      const connection = SignalRServices.current();
       try {
-        await withinTimeLimit(SignalRServices.current().invoke(broadcastMethod, map), SignalRServices.invocationTimeoutMs);
+        const limitMs = SignalRServices.invocationTimeoutMs;
+        await withTimeout(connection.invoke(broadcastMethod, map), limitMs, () => new Error(`no completion within ${limitMs / 1000} s`));
+        done += 1;
         console.log(`Hub: package ${packageId} sent`);
       } catch (error) {
-        console.log(`Hub: package ${packageId} was not delivered: ${describeError(error)}`);
         // A connection built for this very run is not built again at once.
-        if (index === 0 && !rebuilt) await this.initConnection;
+        const rebuild = index === 0 && !rebuilt;
+        if (!rebuild && !isConnected(connection)) {
+          console.log(waitingLine(packages.length - done, ` (${describeHubError(error)})`));
+          return;
+        }
+        console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
+        if (rebuild) await this.initConnection;
       }
     }
   }

@@ -1,5 +1,6 @@
 // The translation lookup: a table of columns (language, or language and country) taken
 // once, and a current locale that translated views watch.
+import type { TranslationKey } from '../services/translation_services';
 import { Observable } from './observable';
 
 /** Column key ("en", "pl", "de_DE") → translation key → text. */
@@ -54,7 +55,7 @@ const fallbackLanguage = 'en';
  * column of the language ("de" or, without one, "de_AT"), else in the English column,
  * else (a key that no column holds) the key itself.
  */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   const { languageCode, countryCode } = localeObservable.value;
   const withCountry = countryCode === undefined ? undefined : `${languageCode}_${countryCode}`;
   return lookup(withCountry, key) ?? lookup(languageColumn(languageCode), key) ?? lookup(languageColumn(fallbackLanguage), key) ?? key;

@@ -10,6 +10,7 @@ import { GetBuilder } from '../../state/get_builder';
 import { menuKey } from '../../controllers/controller_keys';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { describeError } from '../../describe_error';
 
 const flagCodes: ReadonlySet<string> = new Set(flagCountries.map((country) => country.code));
 
@@ -30,10 +31,6 @@ function Flag({ country }: { country: string }): ReactNode {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
   const route = useContext(RouteContext);
   const choose = async (code: string): Promise<void> => {
@@ -49,7 +46,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               key={code}
               type="button"
               data-testid={`language-${code}`}
-              onClick={() => void choose(code).catch((error: unknown) => console.log(`Language choice: ${describe(error)}`))}
+              onClick={() => void choose(code).catch((error: unknown) => console.log(`Language choice: ${describeError(error)}`))}
               style={{
                 display: 'flex',
                 alignItems: 'center',
