@@ -2,7 +2,7 @@
 // active vehicle's label, and the background work (location watch, GNSS module, the
 // 5-second position point and the 31-second package upload).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentLoading, pageDrawn } from '../after_paint';
+import { firstContentLoading, pageDrawnWithin } from '../after_paint';
 import { DatabaseHelper } from '../database/database_helper';
 import { LatLongModel } from '../model/latlong_info';
 import { DateTime } from '../model/json';
@@ -74,6 +74,8 @@ export class VehiclesUnavailableError extends Error {
   }
 }
 
+/** Longest wait, from the home page's start, before the hub connection starts. */
+export const hubStartLatestMs = 3_000;
 export const pointPeriodMs = 5_000;
 export const uploadPeriodMs = 31_000;
 /** Points in one package. */
@@ -194,11 +196,11 @@ export class HomePageController extends Controller implements HomePageController
     registry.put(menuKey, new MenuController());
     this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describeError(error)}`));
     const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describeError(error)}`));
-    // The hub's client loads and connects, and the engines waiting for the first content
-    // start, once that first load is drawn: not in its midst.
+    // The engines waiting for the first content start once that first load is drawn.
     firstContentLoading(firstLoad);
-    firstLoad
-      .then(pageDrawn)
+    // The hub connects once the page has drawn, whatever the backend's answers wait for, so
+    // that no account or reservation message of the first seconds is missed.
+    pageDrawnWithin(hubStartLatestMs)
       .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
       .catch((error: unknown) => console.log(`Hub connection: ${describeError(error)}`));
     this.start();
