@@ -370,15 +370,14 @@ export class HomePageController extends Controller implements HomePageController
   // Reservations and vehicles
 
   /**
-   * Fetches the cancelled, then the other reservations and keeps those of the active plate
-   * (none when no plate is stored). The loading flag is cleared and the shown list
-   * recomputed also after a failure, which then reaches the caller. When reloads overlap,
-   * an answer never replaces that of a reload started after it.
+   * Fetches the cancelled, then the other reservations and keeps those of `plate`, by
+   * default the active plate (none when no plate is stored). The loading flag is cleared
+   * and the shown list recomputed also after a failure, which then reaches the caller. When
+   * reloads overlap, an answer never replaces that of a reload started after it.
    */
-  async getReservations(): Promise<void> {
+  async getReservations(plate: string | null = HiveServices.licencePlate()): Promise<void> {
     const reload = ++this.reloadsStarted;
     try {
-      const plate = HiveServices.licencePlate();
       this.isLoading.value = true;
       const canceled = await RemoteServices.getReservations(true);
       if (canceled === null) throw new ReservationsUnavailableError(true);
@@ -432,14 +431,16 @@ export class HomePageController extends Controller implements HomePageController
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
     const newest = orderNewestFirst(mine)[0];
     let plateWritten: Promise<void> = Promise.resolve();
+    let plate = HiveServices.licencePlate();
     if (newest !== undefined) {
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
       setPreference('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
-      // The box holds the new plate at once, so the reload need not wait for its file.
-      plateWritten = HiveServices.setLicencePlate(newest.licencePlate ?? '');
+      plate = newest.licencePlate ?? '';
+      // The box holds the new plate once its file is written; the reload need not wait for that.
+      plateWritten = HiveServices.setLicencePlate(plate);
     }
     this.update(['bookedList']);
-    await Promise.all([plateWritten, this.getReservations()]);
+    await Promise.all([plateWritten, this.getReservations(plate)]);
   }
 }

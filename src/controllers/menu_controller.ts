@@ -2,6 +2,7 @@
 // with their count, the chosen language, the active vehicle's label, the vehicles offered
 // in the settings and the texts of the settings' two fields. It carries out the settings'
 // language and vehicle choices and the drawer's sign-out.
+import { createElement } from 'react';
 import { DatabaseHelper } from '../database/database_helper';
 import type { JsonObject } from '../model/json';
 import type { Message } from '../model/message_model';
@@ -14,7 +15,9 @@ import { Controller } from '../state/controller';
 import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
-import { setLocale } from '../state/translations';
+import { setLocale, tr } from '../state/translations';
+import { showDialog } from '../navigation/navigator';
+import { CustomAlert } from '../widgets/custom_alert';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
 import { orderNewestFirst, vehicleLabel } from './home_page_controller';
 import { describeError } from '../describe_error';
@@ -160,15 +163,22 @@ export class MenuController extends Controller implements MenuControllerContract
   }
 
   /**
-   * Makes `vehicle` the active one: its label and plate on the phone, the upsert on the
+   * Makes `vehicle` the active one: its plate and label on the phone, the upsert on the
    * backend (a failed upsert does not stop the change), then the reservations of the new
-   * plate and the labels of the home page, the wallet and the messages.
+   * plate and the labels of the home page, the wallet and the messages. A plate that cannot
+   * be stored ends the change with an alert and the failure: the old vehicle stays active
+   * everywhere.
    */
   async changeVehicle(vehicle: Vehicle): Promise<void> {
     const userId = getPreference('userId');
     const label = vehicleLabel(vehicle);
+    try {
+      await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
+    } catch (error) {
+      void showDialog(() => createElement(CustomAlert, { text: tr('vehicle_not_changed') }), { barrierDismissible: true });
+      throw error;
+    }
     setPreference('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
-    await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
     await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
     const home = registry.find(homePageKey);
     home.vehicleName.value = label;

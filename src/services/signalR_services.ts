@@ -89,6 +89,16 @@ function isDisconnected(connection: HubConnection | null): boolean {
   return connection === null || String(connection.state) === 'Disconnected';
 }
 
+function isConnected(connection: HubConnection | null): boolean {
+  return connection !== null && String(connection.state) === 'Connected';
+}
+
+/** The one line of a run that ends because its connection is closed. */
+function waitingLine(count: number, cause: string): string {
+  const packages = count === 1 ? '1 package waits' : `${count} packages wait`;
+  return `Hub: the connection is closed${cause}; ${packages} for the next upload`;
+}
+
 /**
  * Whether the start failed because the negotiation was answered with status 500: the
  * status of the negotiate answer itself, or else the client's error for it (its bare
@@ -249,7 +259,8 @@ export class SignalRServices {
   /**
    * Uploads the signed-in user's complete packages once, one after the other. A connection
    * that is gone is rebuilt first, also when nothing waits, so that the hub's messages reach
-   * the user again.
+   * the user again. Once the connection is no longer connected the run ends: the packages
+   * not yet delivered stay stored for the next run, and one line says how many wait.
    */
   async sendData(): Promise<void> {
     const rebuilt = isDisconnected(SignalRServices.connection);
@@ -265,10 +276,22 @@ export class SignalRServices {
     // Only the packages recorded under this user go out under this user's identity.
     const packages = await DatabaseHelper.instance.getPackageIdToSend(userId);
 
+    // Packages delivered, or gone from the database since they were listed.
+    let done = 0;
     for (const [index, { packageId }] of packages.entries()) {
-      if (packageId === null) continue;
+      if (!isConnected(SignalRServices.connection)) {
+        console.log(waitingLine(packages.length - done, ''));
+        return;
+      }
+      if (packageId === null) {
+        done += 1;
+        continue;
+      }
       const packageElements = await DatabaseHelper.instance.getPackageToSend(packageId);
-      if (packageElements.length === 0) continue;
+      if (packageElements.length === 0) {
+        done += 1;
+        continue;
+      }
       const map: PackageMap = {
         packageId,
         eTollServiceId,
@@ -279,14 +302,21 @@ export class SignalRServices {
         email,
         packageElements,
       };
+      const connection = SignalRServices.current();
       try {
         const limitMs = SignalRServices.invocationTimeoutMs;
-        await withTimeout(SignalRServices.current().invoke(broadcastMethod, map), limitMs, () => new Error(`no completion within ${limitMs / 1000} s`));
+        await withTimeout(connection.invoke(broadcastMethod, map), limitMs, () => new Error(`no completion within ${limitMs / 1000} s`));
+        done += 1;
         console.log(`Hub: package ${packageId} sent`);
       } catch (error) {
-        console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
         // A connection built for this very run is not built again at once.
-        if (index === 0 && !rebuilt) await this.initConnection;
+        const rebuild = index === 0 && !rebuilt;
+        if (!rebuild && !isConnected(connection)) {
+          console.log(waitingLine(packages.length - done, ` (${describeHubError(error)})`));
+          return;
+        }
+        console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
+        if (rebuild) await this.initConnection;
       }
     }
   }

@@ -65,7 +65,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
               cursor: 'pointer',
             }}
           >
-            <MdiIcon icon={controller.centringMode === 'always' ? followingIcon : notFollowingIcon} size={scale.w(40)} color={locateColour} />
+            <MdiIcon icon={controller.centringMode === 'always' && !controller.isLocating.value ? followingIcon : notFollowingIcon} size={scale.w(40)} color={locateColour} />
           </button>
         </RouteMap>
       </div>
