@@ -6,7 +6,20 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, requestCount, setPosition, signInDriver, waitForLazyViews } from './session';
+import {
+  advance,
+  driver,
+  driverPreferences,
+  installPosition,
+  onlyChangedVehicles,
+  pauseClock,
+  pressWithinOneFrame,
+  releaseFixes,
+  requestCount,
+  setPosition,
+  signInDriver,
+  waitForLazyViews,
+} from './session';
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -184,6 +197,28 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await page.mouse.move(map!.x + map!.width / 2 + 60, map!.y + map!.height / 3 + 60, { steps: 8 });
   await page.mouse.up();
   await expect.poll(icon).toBe('f01a3');
+});
+
+test('a first fix that comes only after 25 seconds still draws the route', async ({ page, standIn }) => {
+  await installPosition(page, { held: true });
+  await page.clock.install();
+  const token = await signInDriver(page, standIn, driverPreferences(), (issued) => onlyChangedVehicles(standIn, issued));
+  const pending = (await listed(standIn, token, false)).find((settlement) => settlement.reservation.reservationDto.state === 'PENDING')!;
+  await expect(card(page, pending.reservationKey)).toBeVisible({ timeout: 15_000 });
+  await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
+  await card(page, pending.reservationKey).getByRole('button', { name: 'TRACK' }).click();
+  const routeScreen = page.getByTestId('track-poi');
+  await expect(routeScreen.getByTestId('route-map')).toBeVisible();
+  await pauseClock(page);
+
+  // Each request for the position fails at 10 s and is asked again.
+  await advance(page, standIn, 25_000);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRoute')).toBe(0);
+  await releaseFixes(page);
+  await page.clock.resume();
+  await expect(routeScreen.locator('.leaflet-overlay-pane path')).toHaveCount(1, { timeout: 10_000 });
+  await expect(routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon')).toHaveCount(1);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRoute')).toBe(1);
 });
 
 test('"CANCEL" and "YES, DELETE" pressed twice in one frame ask for one quote and cancel once', async ({ page, standIn }) => {

@@ -20,6 +20,7 @@ import {
 } from './navigator';
 import { RootNavigator, sheetMaxHeight } from './root_navigator';
 import { useDialogTitleId, useWillPop } from './route_context';
+import type { TranslationKey } from '../services/translation_services';
 
 let builds = 0;
 
@@ -38,7 +39,7 @@ const routes: RouteTable = {
     return <CounterPage label="home" />;
   },
   '/Settings': () => <CounterPage label="settings" />,
-  '/Greeting': () => <p>{tr('hello')}</p>,
+  '/Greeting': () => <p>{tr('hello' as TranslationKey)}</p>,
 };
 
 function mount(initialRoute = '/') {
@@ -138,7 +139,7 @@ describe('RootNavigator', () => {
     mount('/Greeting');
     act(() => void pushNamed('/Settings'));
     fireEvent.click(screen.getByText('settings 0'));
-    act(() => void showDialog(() => <span>{tr('hello')}</span>));
+    act(() => void showDialog(() => <span>{tr('hello' as TranslationKey)}</span>));
     act(() => setLocale('de'));
     expect(screen.getAllByText('Hallo')).toHaveLength(2);
     expect(screen.getByText('settings 1')).toBeTruthy();

@@ -255,6 +255,25 @@ describe('uploading packages', () => {
     await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(['pkg-b']));
   });
 
+  it('ends the run when the connection is lost: one line says how many packages wait, and the next run delivers them', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `pkg-${String(i + 1).padStart(2, '0')}`);
+    for (const id of ids) await storePackage(id);
+    await connect();
+    standIn.answerNextPackages(3, {});
+    standIn.answerNextPackages(1, { drop: true });
+
+    await hub.sendData();
+
+    expect(standIn.receivedPackages).toHaveLength(4);
+    expect(consoleLines.filter((line) => line.includes('not delivered'))).toEqual([]);
+    expect(consoleLines.filter((line) => line.includes('wait'))).toEqual([expect.stringContaining('17 packages wait for the next upload')]);
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(ids.slice(3)));
+
+    await hub.sendData();
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([]));
+    expect([...new Set(standIn.receivedPackages.map((item) => item.packageId))]).toEqual(ids);
+  });
+
   it('rebuilds a connection that never started, or that was lost, on the first package', async () => {
     await storePackage('pkg-a');
     standIn.setNegotiateStatus(503);

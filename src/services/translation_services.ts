@@ -5,8 +5,8 @@ import { Translations, type TranslationTable } from '../state/translations';
 
 type Column = Readonly<Record<string, string>>;
 
-// English.
-const en: Column = {
+// English: its keys are the keys `tr` takes.
+const en = {
   welcome: 'Welcome to',
   login: 'Login',
   register: 'Register',
@@ -158,11 +158,15 @@ const en: Column = {
   active: 'Active: ',
   dio_error: 'Something went wrong',
   check_connection: 'Check internet connection',
+  vehicle_not_changed: 'The vehicle could not be changed',
   new_res: 'New reservation',
   clear: 'Clear',
   date_range: 'Date range',
   clear_date_range: 'Clear date range',
-};
+} as const satisfies Column;
+
+/** A key of the translation table: every key has its English text. */
+export type TranslationKey = keyof typeof en;
 
 // Polish.
 const pl: Column = {
@@ -328,6 +332,7 @@ const pl: Column = {
   active: 'Aktywny: ',
   dio_error: 'Coś poszło nie tak',
   check_connection: 'Sprawdź połączenie z internetem',
+  vehicle_not_changed: 'Nie udało się zmienić pojazdu',
   new_res: 'Nowa rezerwacja',
   clear: 'Wyczyść',
   date_range: 'Zakres dat',
@@ -479,6 +484,7 @@ const de: Column = {
   active: 'Aktiv: ',
   dio_error: 'Etwas ist schief gelaufen',
   check_connection: 'Überprüfen Sie die Internetverbindung',
+  vehicle_not_changed: 'Das Fahrzeug konnte nicht geändert werden',
   new_res: 'Neue Reservierung',
   clear: 'Löschen',
   date_range: 'Zeitraum',
@@ -638,6 +644,7 @@ const ru: Column = {
   active: 'Активный: ',
   dio_error: 'Что-то пошло не так',
   check_connection: 'Проверьте интернет-соединение',
+  vehicle_not_changed: 'Не удалось сменить транспортное средство',
   new_res: 'Новое бронирование',
   clear: 'Очистить',
   date_range: 'Диапазон дат',
@@ -797,6 +804,7 @@ const ukr: Column = {
   active: 'Активний: ',
   dio_error: 'Щось пішло не так',
   check_connection: 'Перевірте підключення до Інтернету',
+  vehicle_not_changed: 'Не вдалося змінити транспортний засіб',
   new_res: 'Нове бронювання',
   clear: 'Очистити',
   date_range: 'Діапазон дат',

@@ -16,12 +16,9 @@ import { BadgeCard, CustomAlert } from '../../widgets/custom_alert';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 import { withLoadingOverlay } from '../../widgets/loading_overlay';
 import { hundredthsText, numberOrNull } from './amounts';
+import { describeError } from '../../describe_error';
 
 const font = 'Montserrat, sans-serif';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The refund of an offer: its amount without a sign, a blank, its currency ("15.0 EUR"). */
 export function refundQuoteText(offer: GetCancelReservationDataResponse): string {
@@ -104,7 +101,7 @@ export async function cancelReservationAction(settlement: Settlement): Promise<v
     const onYes = once(() => {
       removeRoute(question);
       // The overlay is up before the task starts.
-      hold(withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describe(error)}`)));
+      hold(withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describeError(error)}`)));
     });
     const question = openDialog(() => <ConfirmCancelDialog reservationKey={reservationKey} refund={refund} onYes={onYes} />);
     hold(question.result);

@@ -12,6 +12,7 @@ import { tr } from '../../state/translations';
 import { menuKey } from '../../controllers/controller_keys';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { describeError } from '../../describe_error';
 
 const flagCodes: ReadonlySet<string> = new Set(flagCountries.map((country) => country.code));
 
@@ -32,10 +33,6 @@ function Flag({ country }: { country: string }): ReactNode {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
   const route = useContext(RouteContext);
   const choose = async (code: string): Promise<void> => {
@@ -52,7 +49,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               key={code}
               type="button"
               data-testid={`language-${code}`}
-              onClick={() => void choose(code).catch((error: unknown) => console.log(`Language choice: ${describe(error)}`))}
+              onClick={() => void choose(code).catch((error: unknown) => console.log(`Language choice: ${describeError(error)}`))}
               style={{
                 display: 'flex',
                 alignItems: 'center',

@@ -12,6 +12,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
+import { describeError } from '../../describe_error';
 
 /** A vehicle's row in the list: its plate, make and type joined by "-". */
 export function vehicleRowText(vehicle: Vehicle): string {
@@ -21,10 +22,6 @@ export function vehicleRowText(vehicle: Vehicle): string {
 /** Whether the vehicle field's text names this vehicle's plate (as any part of it). */
 export function isChosen(fieldText: string, vehicle: Vehicle): boolean {
   return vehicle.licencePlate !== null && fieldText.includes(vehicle.licencePlate);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface ConfirmationProps {
@@ -65,7 +62,7 @@ function VehicleChangeConfirmation({ menu, vehicle, list }: ConfirmationProps): 
       />
       <FilledButton
         text={tr('yes')}
-        onPressed={() => void confirm().catch((error: unknown) => console.log(`Vehicle change: ${describe(error)}`))}
+        onPressed={() => void confirm().catch((error: unknown) => console.log(`Vehicle change: ${describeError(error)}`))}
       />
     </BadgeCard>
   );
