@@ -26,6 +26,7 @@ import { CustomAlert } from '../widgets/custom_alert';
 import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
 import { describeError } from '../describe_error';
+import { getPreference, setPreference } from '../services/stored_keys';
 
 /** One tab: its page and its index, which is also its nested navigator's identifier. */
 export interface ScreenModel {
@@ -268,7 +269,7 @@ export class HomePageController extends Controller implements HomePageController
         satellitesCount,
       });
       // The package belongs to the user signed in now, whoever is signed in when it goes out.
-      await DatabaseHelper.instance.add(point, platform().preferences.getString('userId'));
+      await DatabaseHelper.instance.add(point, getPreference('userId'));
       this.counter = (this.counter + 1) % packageSize;
     } catch (error) {
       console.log(`Position point: ${describeError(error)}`);
@@ -312,7 +313,7 @@ export class HomePageController extends Controller implements HomePageController
 
   /** Packages stored before their owners were kept belong to the first user signed in since. */
   private async claimUnownedPackages(): Promise<void> {
-    const userId = platform().preferences.getString('userId');
+    const userId = getPreference('userId');
     if (userId !== null) await DatabaseHelper.instance.claimUnownedPackages(userId);
   }
 
@@ -426,8 +427,7 @@ export class HomePageController extends Controller implements HomePageController
 
   /** Makes the user's newest vehicle the active one, then reloads the reservations. */
   async getAllVehicles(): Promise<void> {
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const answer = await RemoteServices.getVehicles();
     if (answer === null) throw new VehiclesUnavailableError();
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
@@ -437,7 +437,7 @@ export class HomePageController extends Controller implements HomePageController
     if (newest !== undefined) {
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
-      preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
+      setPreference('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
       plate = newest.licencePlate ?? '';
       // The box holds the new plate once its file is written; the reload need not wait for that.
       plateWritten = HiveServices.setLicencePlate(plate);

@@ -17,16 +17,17 @@ import { JsonParseError } from '../model/json';
 import { RowParseError } from '../model/row_parse_error';
 import { registry } from '../state/registry';
 import { tr } from '../state/translations';
-import { HiveServices, licencePlateKey } from './hive_services';
+import { HiveServices } from './hive_services';
 import { TokenSafeLogger, withoutToken } from './hub_logger';
 import { NotificationServices } from './notification_services';
 import { homePageControllerKey, menuControllerKey, walletControllerKey } from './shell';
+import { getPreference, getSecret, setPreference, type PreferenceKey } from './stored_keys';
 
 export const hubPath = '/api/SignalR?token=';
 export const broadcastMethod = 'BroadcastFromClient';
 
 /** The six preferences every package map carries. */
-const uploadPreferenceKeys = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'] as const;
+const uploadPreferenceKeys: readonly PreferenceKey[] = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'];
 
 /** The argument of one "BroadcastFromClient" invocation, keys in this order. */
 export interface PackageMap {
@@ -172,7 +173,7 @@ export class SignalRServices {
   }
 
   private async _initConnection(): Promise<void> {
-    const token = await platform().secureStore.get('token');
+    const token = await getSecret('token');
     const signalr = await loadClient();
     const logger = new TokenSafeLogger(token);
     const watch = negotiationWatch(signalr, new signalr.DefaultHttpClient(logger));
@@ -199,7 +200,7 @@ export class SignalRServices {
     } catch (error) {
       if (isNegotiate500(error, watch.negotiateStatus)) {
         console.log('Hub: the negotiation was answered with status 500; the session ends');
-        void platform().preferences.setBool('isLoggedIn', false);
+        void setPreference('isLoggedIn', false);
         platform().restart.restart();
       } else {
         logger.print(`Hub: the connection did not start: ${describeHubError(error)}`);
@@ -246,7 +247,7 @@ export class SignalRServices {
     const balance = message.billingAccountBalance;
     // Without a balance the stored and shown balance stay as they were.
     if (balance !== null) {
-      void platform().preferences.setString('balance', balance);
+      void setPreference('balance', balance);
       const wallet = registry.find(walletControllerKey);
       wallet.balance.value = balance;
       wallet.update(['wallet']);
@@ -261,8 +262,7 @@ export class SignalRServices {
 
   private async _onReservationMessage(args: readonly unknown[]): Promise<void> {
     const reservationMessage = ReservationMessage.fromJson(decodeArgument(args));
-    const stored = HiveServices.userData.get(licencePlateKey);
-    const plate = typeof stored === 'string' ? stored : null;
+    const plate = HiveServices.licencePlate();
     await registry.find(homePageControllerKey).getReservations();
 
     const reservation = reservationMessage.createReservationForResponse?.reservationDto ?? null;
@@ -288,8 +288,7 @@ export class SignalRServices {
   async sendData(): Promise<void> {
     const rebuilt = isDisconnected(SignalRServices.connection);
     if (rebuilt) await this.initConnection;
-    const preferences = platform().preferences;
-    const values = uploadPreferenceKeys.map((key) => preferences.getString(key));
+    const values = uploadPreferenceKeys.map((key) => getPreference(key));
     const [email, eTollServiceId, eTollDeviceId, eTollPublishBaseAddress, eTollPublishServiceId, userId] = values;
     if (
       email == null || eTollServiceId == null || eTollDeviceId == null || eTollPublishBaseAddress == null ||
