@@ -36,6 +36,7 @@ import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { bookPoiMapKey } from './book_poi_map_key';
 import { describeError } from '../describe_error';
 import type { TranslationKey } from '../services/translation_services';
+import { getPreference } from '../services/stored_keys';
 
 export { bookPoiMapKey };
 
@@ -332,8 +333,7 @@ export class BookPoiMapController extends Controller {
 
   /** Takes the active vehicle's label, or else the newest vehicle's, from the preferences. */
   async getVehicle(): Promise<void> {
-    const preferences = platform().preferences;
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['bookPoiMap']);
   }
@@ -353,7 +353,7 @@ export class BookPoiMapController extends Controller {
 
   /** The stored language code ("en" when none), which the pickers and date texts use. */
   languageCode(): string {
-    return platform().preferences.getString('locale') ?? 'en';
+    return getPreference('locale') ?? 'en';
   }
 
   /** Writes `startDateApi` and `endDateApi` from the chosen dates, each with its own offset. */
@@ -436,9 +436,8 @@ export class BookPoiMapController extends Controller {
     index: number,
   ): Promise<{ model: TrevokReservationModelPoiMap; product: ReservationRateDto } | null> {
     const accessInformations: Record<string, string | null>[] = [];
-    const preferences = platform().preferences;
-    const firstName = preferences.getString('firstName');
-    const lastName = preferences.getString('lastName');
+    const firstName = getPreference('firstName');
+    const lastName = getPreference('lastName');
     await this.formatDate();
     const product = this.trevokCalculateRatesModel.value.calculateRatesResponse?.[index]?.reservationRateDto;
     if (product === null || product === undefined) return null;

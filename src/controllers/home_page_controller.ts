@@ -2,7 +2,7 @@
 // active vehicle's label, and the background work (location watch, GNSS module, the
 // 5-second position point and the 31-second package upload).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentLoading, pageDrawn } from '../after_paint';
+import { firstContentLoading, pageDrawnWithin } from '../after_paint';
 import { DatabaseHelper } from '../database/database_helper';
 import { LatLongModel } from '../model/latlong_info';
 import { DateTime } from '../model/json';
@@ -27,6 +27,7 @@ import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
 import { orderNewestFirst } from './vehicle_order';
 import { describeError } from '../describe_error';
+import { getPreference, setPreference } from '../services/stored_keys';
 
 /** One tab: its page and its index, which is also its nested navigator's identifier. */
 export interface ScreenModel {
@@ -75,6 +76,8 @@ export class VehiclesUnavailableError extends Error {
   }
 }
 
+/** Longest wait, from the home page's start, before the hub connection starts. */
+export const hubStartLatestMs = 3_000;
 export const pointPeriodMs = 5_000;
 export const uploadPeriodMs = 31_000;
 /** Points in one package. */
@@ -164,11 +167,11 @@ export class HomePageController extends Controller implements HomePageController
     registry.put(menuKey, new MenuController());
     this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describeError(error)}`));
     const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describeError(error)}`));
-    // The hub's client loads and connects, and the engines waiting for the first content
-    // start, once that first load is drawn: not in its midst.
+    // The engines waiting for the first content start once that first load is drawn.
     firstContentLoading(firstLoad);
-    firstLoad
-      .then(pageDrawn)
+    // The hub connects once the page has drawn, whatever the backend's answers wait for, so
+    // that no account or reservation message of the first seconds is missed.
+    pageDrawnWithin(hubStartLatestMs)
       .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
       .catch((error: unknown) => console.log(`Hub connection: ${describeError(error)}`));
     this.start();
@@ -236,7 +239,7 @@ export class HomePageController extends Controller implements HomePageController
         satellitesCount,
       });
       // The package belongs to the user signed in now, whoever is signed in when it goes out.
-      await DatabaseHelper.instance.add(point, platform().preferences.getString('userId'));
+      await DatabaseHelper.instance.add(point, getPreference('userId'));
       this.counter = (this.counter + 1) % packageSize;
     } catch (error) {
       console.log(`Position point: ${describeError(error)}`);
@@ -280,7 +283,7 @@ export class HomePageController extends Controller implements HomePageController
 
   /** Packages stored before their owners were kept belong to the first user signed in since. */
   private async claimUnownedPackages(): Promise<void> {
-    const userId = platform().preferences.getString('userId');
+    const userId = getPreference('userId');
     if (userId !== null) await DatabaseHelper.instance.claimUnownedPackages(userId);
   }
 
@@ -394,8 +397,7 @@ export class HomePageController extends Controller implements HomePageController
 
   /** Makes the user's newest vehicle the active one, then reloads the reservations. */
   async getAllVehicles(): Promise<void> {
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const answer = await RemoteServices.getVehicles();
     if (answer === null) throw new VehiclesUnavailableError();
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
@@ -405,7 +407,7 @@ export class HomePageController extends Controller implements HomePageController
     if (newest !== undefined) {
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
-      preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
+      setPreference('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
       // The menu read the stored label when it started, which on a first sign-in was before this.
       if (registry.isRegistered(menuKey)) {
         registry.find(menuKey).getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));

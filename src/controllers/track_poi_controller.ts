@@ -33,6 +33,7 @@ import { MapController, type LatLng } from '../views/Menu/map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
 import { describeError } from '../describe_error';
+import { getPreference } from '../services/stored_keys';
 
 export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');
 
@@ -298,8 +299,7 @@ export class TrackPoiController extends Controller {
 
   /** The active vehicle's label, or the newest vehicle's where none is chosen. */
   async getVehicle(): Promise<void> {
-    const { preferences } = platform();
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update([rebuildId]);
   }
