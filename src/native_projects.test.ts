@@ -60,6 +60,12 @@ describe('Android manifest', () => {
     expect(permissionsOf(readXml(androidManifest))).toContain(permission);
   });
 
+  it('locks every activity to portrait', () => {
+    const activities = childElements(applicationOf(readXml(androidManifest))!, 'activity');
+    expect(activities.length).toBeGreaterThan(0);
+    for (const activity of activities) expect(activity.getAttribute('android:screenOrientation')).toBe('portrait');
+  });
+
   it('allows plain HTTP in a debug build only', () => {
     const main = applicationOf(readXml(androidManifest));
     expect(main?.getAttribute('android:usesCleartextTraffic')).toBe('false');
@@ -76,6 +82,16 @@ describe('Android manifest', () => {
 });
 
 describe('iOS Info.plist', () => {
+  it.each([['UISupportedInterfaceOrientations'], ['UISupportedInterfaceOrientations~ipad']])('%s lists portrait only', (key) => {
+    const orientations = plistEntries(readXml(iosInfoPlist)).get(key);
+    expect(orientations?.tagName).toBe('array');
+    expect(childElements(orientations!).map((entry) => entry.textContent?.trim())).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+
+  it('asks for the full screen on an iPad, which may lock the orientation only then', () => {
+    expect(plistEntries(readXml(iosInfoPlist)).get('UIRequiresFullScreen')?.tagName).toBe('true');
+  });
+
   it.each([['NSLocationWhenInUseUsageDescription'], ['NSLocationAlwaysAndWhenInUseUsageDescription']])(
     'gives the location request a text under %s',
     (key) => {
