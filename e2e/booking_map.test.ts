@@ -245,3 +245,54 @@ test('a first fix that comes only after 25 seconds still centres the map and loa
   expect(requestCount(standIn, '/api/RoutePlan/GetRouteBbox')).toBe(1);
   await expect(locate).toHaveAttribute('data-icon', 'f01a3');
 });
+
+for (const viewport of [
+  { width: 740, height: 360 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`on a ${viewport.width} × ${viewport.height} screen`, () => {
+    test.use({ viewport });
+
+    test('no two map buttons overlap, and a facility is booked through its sheet with every control reached by a plain click', async ({ page, standIn }) => {
+      await openMap(page, standIn);
+      await expect.poll(async () => (await facilityMarkers(page)).some((marker) => marker.name === konotopa && marker.rect !== null)).toBe(true);
+
+      const map = page.getByTestId('book-poi-map');
+      const buttons = await map.getByRole('button').evaluateAll((elements) =>
+        elements
+          .map((element) => ({ name: element.getAttribute('aria-label') ?? element.textContent ?? '', box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0)
+          .map(({ name, box }) => ({ name, x: box.x, y: box.y, width: box.width, height: box.height })),
+      );
+      expect(buttons.length).toBeGreaterThan(1);
+      for (const button of buttons) {
+        expect(button.x >= 0 && button.y >= 0 && button.x + button.width <= viewport.width && button.y + button.height <= viewport.height, `${button.name} on screen`).toBe(true);
+      }
+      for (let a = 0; a < buttons.length; a++) {
+        for (let b = a + 1; b < buttons.length; b++) {
+          const [one, other] = [buttons[a]!, buttons[b]!];
+          const overlap = one.x < other.x + other.width && other.x < one.x + one.width && one.y < other.y + other.height && other.y < one.y + one.height;
+          expect(overlap, `${one.name} and ${other.name}`).toBe(false);
+        }
+      }
+
+      await tapFacilityMarker(page, konotopa);
+      const sheet = page.getByTestId('bottom-sheet');
+      await expect(sheetLayer(page).getByTestId('facility-header')).toBeVisible();
+      const box = (await sheet.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+
+      await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
+      const cards = await calculateOneDay(page);
+      await expect(cards).toHaveCount(3);
+      await cards.nth(2).getByRole('button', { name: 'Book' }).click();
+      const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
+      await question.getByRole('button', { name: 'Book' }).click();
+      const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
+      await expect(confirmation).toContainText('Reservation Confirmed !');
+      await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+      expect(requestCount(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
+    });
+  });
+}

@@ -1,6 +1,7 @@
 // The native projects declare what the app asks the system for: the location and
-// notification permissions on Android, the location usage texts on iOS, and plain HTTP
-// only in a debug build. Each file is parsed as XML, so a broken one fails here too.
+// notification permissions on Android, the location usage texts on iOS, plain HTTP only in
+// a debug build, and the portrait orientation the layouts are made for. Each file is parsed
+// as XML, so a broken one fails here too.
 import { readFileSync } from 'node:fs';
 import { DOMParser, onWarningStopParsing, type Document, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
