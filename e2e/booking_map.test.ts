@@ -53,6 +53,17 @@ async function calculateOneDay(page: Page): Promise<Locator> {
   return sheetLayer(page).getByTestId('product-card');
 }
 
+/** Books the product of the card and answers its question; gives the confirmation, which shows an entry code. */
+async function bookAndConfirm(page: Page, card: Locator): Promise<Locator> {
+  await card.getByRole('button', { name: 'Book' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
+  await question.getByRole('button', { name: 'Book' }).click();
+  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
+  await expect(confirmation).toContainText('Reservation Confirmed !');
+  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  return confirmation;
+}
+
 test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
   await openMap(page, standIn);
   // Twelve sample facilities, one of them north of the fixed search area.
@@ -150,13 +161,7 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
   await expect(cards.nth(0)).toContainText('Price: 35.0 EUR');
   await expect(cards.nth(2)).toContainText('Product Key: WAW-PREMIUM');
 
-  await cards.nth(2).getByRole('button', { name: 'Book' }).click();
-  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
-  await question.getByRole('button', { name: 'Book' }).click();
-
-  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
-  await expect(confirmation).toContainText('Reservation Confirmed !');
-  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  const confirmation = await bookAndConfirm(page, cards.nth(2));
   await expect(confirmation).toContainText('Licence Plate: WX 4821K');
   await expect(confirmation).toContainText('Price: 75.0 EUR');
 
@@ -286,12 +291,7 @@ for (const viewport of [
       await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
       const cards = await calculateOneDay(page);
       await expect(cards).toHaveCount(3);
-      await cards.nth(2).getByRole('button', { name: 'Book' }).click();
-      const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
-      await question.getByRole('button', { name: 'Book' }).click();
-      const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
-      await expect(confirmation).toContainText('Reservation Confirmed !');
-      await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+      await bookAndConfirm(page, cards.nth(2));
       expect(requestCount(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
     });
   });
