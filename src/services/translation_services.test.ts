@@ -32,16 +32,16 @@ const notInGerman = [
 ];
 
 describe('the table', () => {
-  it('has the five columns with their sizes and 166 distinct keys', () => {
+  it('has the five columns with their sizes and 181 distinct keys', () => {
     expect(Object.keys(table)).toEqual(['en', 'pl', 'de', 'ru', 'ukr']);
     expect(Object.fromEntries(Object.keys(table).map((column) => [column, keysOf(column).length]))).toEqual({
-      en: 154,
-      pl: 165,
-      de: 146,
-      ru: 154,
-      ukr: 154,
+      en: 169,
+      pl: 180,
+      de: 161,
+      ru: 169,
+      ukr: 169,
     });
-    expect(new Set(Object.values(table).flatMap((column) => Object.keys(column))).size).toBe(166);
+    expect(new Set(Object.values(table).flatMap((column) => Object.keys(column))).size).toBe(181);
   });
 
   it('leaves out of each column exactly the keys it lacks', () => {

@@ -8,6 +8,7 @@ import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
+import { tr } from '../state/translations';
 
 /** The quiet margin on every side, in logical pixels, inside the code's square. */
 export const qrMargin = 10;
@@ -47,7 +48,7 @@ export function QrCode({ value, size }: QrCodeProps): ReactNode {
       data-testid="qr-code"
       data-value={value}
       role="img"
-      aria-label="QR code"
+      aria-label={tr('qr_code')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -79,7 +80,7 @@ export function QrDialog({ value }: { value: string }): ReactNode {
       <QrCode value={value} size={scale.w(200)} />
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr('close')}
         onClick={close}
         style={{ position: 'absolute', top: scale.h(10), right: scale.w(10), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
@@ -100,7 +101,7 @@ export function BoxedQrCode({ value }: { value: string }): ReactNode {
   return (
     <button
       type="button"
-      aria-label="enlarge QR code"
+      aria-label={tr('enlarge_qr_code')}
       onClick={() => showQrDialog(value)}
       style={{
         display: 'inline-block',

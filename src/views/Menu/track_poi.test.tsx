@@ -84,13 +84,13 @@ describe('route screen', () => {
 
   it('the locate button follows the centring mode and runs the locate action', async () => {
     const controller = await openScreen();
-    const locate = screen.getByRole('button', { name: 'locate' });
+    const locate = screen.getByRole('button', { name: 'My location' });
     expect(iconOf(locate)).toBe('f01a3');
     await act(async () => fireEvent.click(locate));
     expect(controller.centringMode).toBe('always');
-    expect(iconOf(screen.getByRole('button', { name: 'locate' }))).toBe('f01a4');
+    expect(iconOf(screen.getByRole('button', { name: 'My location' }))).toBe('f01a4');
     act(() => controller.mapController.emit({ kind: 'dragStart' }));
-    expect(iconOf(screen.getByRole('button', { name: 'locate' }))).toBe('f01a3');
+    expect(iconOf(screen.getByRole('button', { name: 'My location' }))).toBe('f01a3');
   });
 
   it('going back stops the distance checks; opening it again starts with a new controller', async () => {

@@ -10,6 +10,7 @@ import { GetBuilder } from '../../state/get_builder';
 import { menuKey } from '../../controllers/controller_keys';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { tr } from '../../state/translations';
 
 const flagCodes: ReadonlySet<string> = new Set(flagCountries.map((country) => country.code));
 
@@ -64,7 +65,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 18, whiteSpace: 'pre', color: BaseColors.primaryDark60, flex: 1, textAlign: 'start' }}>
                 {`  ${name}  `}
               </span>
-              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label={tr('selected')} />}
             </button>
           ))
         }
