@@ -5,8 +5,8 @@ import { Translations, type TranslationTable } from '../state/translations';
 
 type Column = Readonly<Record<string, string>>;
 
-// English.
-const en: Column = {
+// English: its keys are the keys `tr` takes.
+const en = {
   welcome: 'Welcome to',
   login: 'Login',
   register: 'Register',
@@ -83,6 +83,7 @@ const en: Column = {
   back_button: 'Back',
   save_button: 'Save',
   map: 'Map',
+  country: 'Country',
   loading: 'Loading',
   no_routes_info: 'No created routes yet.',
   no_routes_instruction: 'Click ADD ROUTE button to create your first route in a few easy steps.',
@@ -157,6 +158,7 @@ const en: Column = {
   active: 'Active: ',
   dio_error: 'Something went wrong',
   check_connection: 'Check internet connection',
+  vehicle_not_changed: 'The vehicle could not be changed',
   new_res: 'New reservation',
   clear: 'Clear',
   date_range: 'Date range',
@@ -171,12 +173,14 @@ const en: Column = {
   next_month: 'Next month',
   qr_code: 'QR code',
   enlarge_qr_code: 'Enlarge QR code',
-  country: 'Country',
   countries: 'Countries',
   search_country: 'Search country',
   refreshing: 'Refreshing',
   selected: 'Selected',
-};
+} as const satisfies Column;
+
+/** A key of the translation table: every key has its English text. */
+export type TranslationKey = keyof typeof en;
 
 // Polish.
 const pl: Column = {
@@ -267,6 +271,7 @@ const pl: Column = {
   back_button: 'Wstecz',
   save_button: 'Zapisz',
   map: 'Mapa',
+  country: 'Kraj',
   loading: 'Ładowanie',
   no_routes_info: 'Nie utworzono jeszcze żadnej trasy.',
   no_routes_instruction: 'Kliknij przycisk DODAJ TRASĘ, aby w kilku prostych krokach utworzyć swoją pierwszą trasę.',
@@ -341,6 +346,7 @@ const pl: Column = {
   active: 'Aktywny: ',
   dio_error: 'Coś poszło nie tak',
   check_connection: 'Sprawdź połączenie z internetem',
+  vehicle_not_changed: 'Nie udało się zmienić pojazdu',
   new_res: 'Nowa rezerwacja',
   clear: 'Wyczyść',
   date_range: 'Zakres dat',
@@ -355,7 +361,6 @@ const pl: Column = {
   next_month: 'Następny miesiąc',
   qr_code: 'Kod QR',
   enlarge_qr_code: 'Powiększ kod QR',
-  country: 'Kraj',
   countries: 'Kraje',
   search_country: 'Szukaj kraju',
   refreshing: 'Odświeżanie',
@@ -432,6 +437,7 @@ const de: Column = {
   back_button: 'Zurück',
   save_button: 'Speichern',
   map: 'Karte',
+  country: 'Land',
   loading: 'Wird geladen',
   no_routes_info: 'Noch keine Routen erstellt.',
   no_routes_instruction: 'Klicken Sie auf ROUTE HINZUFÜGEN, um in wenigen einfachen Schritten Ihre erste Route zu erstellen.',
@@ -506,6 +512,7 @@ const de: Column = {
   active: 'Aktiv: ',
   dio_error: 'Etwas ist schief gelaufen',
   check_connection: 'Überprüfen Sie die Internetverbindung',
+  vehicle_not_changed: 'Das Fahrzeug konnte nicht geändert werden',
   new_res: 'Neue Reservierung',
   clear: 'Löschen',
   date_range: 'Zeitraum',
@@ -520,7 +527,6 @@ const de: Column = {
   next_month: 'Nächster Monat',
   qr_code: 'QR-Code',
   enlarge_qr_code: 'QR-Code vergrößern',
-  country: 'Land',
   countries: 'Länder',
   search_country: 'Land suchen',
   refreshing: 'Wird aktualisiert',
@@ -605,6 +611,7 @@ const ru: Column = {
   back_button: 'Назад',
   save_button: 'Сохранить',
   map: 'Карта',
+  country: 'Страна',
   loading: 'Загрузка',
   no_routes_info: 'Маршрутов пока нет.',
   no_routes_instruction: 'Нажмите кнопку ДОБАВИТЬ МАРШРУТ, чтобы создать свой первый маршрут за несколько простых шагов.',
@@ -679,6 +686,7 @@ const ru: Column = {
   active: 'Активный: ',
   dio_error: 'Что-то пошло не так',
   check_connection: 'Проверьте интернет-соединение',
+  vehicle_not_changed: 'Не удалось сменить транспортное средство',
   new_res: 'Новое бронирование',
   clear: 'Очистить',
   date_range: 'Диапазон дат',
@@ -693,7 +701,6 @@ const ru: Column = {
   next_month: 'Следующий месяц',
   qr_code: 'QR-код',
   enlarge_qr_code: 'Увеличить QR-код',
-  country: 'Страна',
   countries: 'Страны',
   search_country: 'Поиск страны',
   refreshing: 'Обновление',
@@ -778,6 +785,7 @@ const ukr: Column = {
   back_button: 'Назад',
   save_button: 'Зберегти',
   map: 'Карта',
+  country: 'Країна',
   loading: 'Завантаження',
   no_routes_info: 'Ще немає створених маршрутів.',
   no_routes_instruction: 'Натисніть кнопку ДОДАТИ МАРШРУТ, щоб створити свій перший маршрут за кілька простих кроків.',
@@ -852,6 +860,7 @@ const ukr: Column = {
   active: 'Активний: ',
   dio_error: 'Щось пішло не так',
   check_connection: 'Перевірте підключення до Інтернету',
+  vehicle_not_changed: 'Не вдалося змінити транспортний засіб',
   new_res: 'Нове бронювання',
   clear: 'Очистити',
   date_range: 'Діапазон дат',
@@ -866,7 +875,6 @@ const ukr: Column = {
   next_month: 'Наступний місяць',
   qr_code: 'QR-код',
   enlarge_qr_code: 'Збільшити QR-код',
-  country: 'Країна',
   countries: 'Країни',
   search_country: 'Пошук країни',
   refreshing: 'Оновлення',

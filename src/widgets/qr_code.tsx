@@ -4,11 +4,12 @@
 import { useMemo, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { showDialog } from '../navigation/navigator';
+import { UnseenDialogTitle } from '../navigation/dialog_title';
 import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
+import { tr } from '../state/translations';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
-import { tr } from '../state/translations';
 
 /** The quiet margin on every side, in logical pixels, inside the code's square. */
 export const qrMargin = 10;
@@ -78,6 +79,7 @@ export function QrDialog({ value }: { value: string }): ReactNode {
       }}
     >
       <QrCode value={value} size={scale.w(200)} />
+      <UnseenDialogTitle text={tr('entry_code')} />
       <button
         type="button"
         aria-label={tr('close')}

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { routeStack, type RouteEntry } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import { useTabVisible } from '../navigation/tab_navigator';
+import type { TranslationKey } from '../services/translation_services';
 import { currentLocale, localeObservable, tr } from '../state/translations';
 
 function topPage(): RouteEntry | undefined {
@@ -15,7 +16,7 @@ function topPage(): RouteEntry | undefined {
  * page of the navigator (dialogs and sheets above it leave it) and its tab, if any, is shown;
  * the title follows a change of language.
  */
-export function useScreenTitle(titleKey: string): void {
+export function useScreenTitle(titleKey: TranslationKey): void {
   const route = useRoute();
   const tabShown = useTabVisible();
   useEffect(() => {

@@ -21,6 +21,7 @@ import { PhoneInput, shownCountry, shownPhoneReport } from './phone_input';
 import type { CountryCode } from './phone_number';
 import { openActivation } from './register_activate_view';
 import { useScreenTitle } from '../../widgets/screen_title';
+import type { TranslationKey } from '../../services/translation_services';
 
 export { registerRoute } from './register_route';
 
@@ -90,7 +91,7 @@ function shownTexts(): RegisterTexts {
 }
 
 interface TextFieldSpec {
-  labelKey: string;
+  labelKey: TranslationKey;
   holder: TextFieldController;
   validator: Validator;
   value: Observable<string>;
