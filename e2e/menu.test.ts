@@ -157,7 +157,7 @@ test('each usable vehicle chosen in the settings stays the active one when the s
     await rows.filter({ hasText: plate }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('vehicle-dialog')).toBeHidden();
-    await settings.getByRole('button', { name: 'back' }).click();
+    await settings.getByRole('button', { name: 'Back' }).click();
 
     // Reopened, the settings fetch the vehicles again and keep the choice.
     const fetched = requestCount(standIn, '/api/Vehicle/GetAll');
