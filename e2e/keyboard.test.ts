@@ -12,7 +12,7 @@ const konotopa = 'Truck Park Warszawa Konotopa';
 /** Presses Tab (Shift+Tab with `back`) until one of `target`'s elements has the focus. */
 async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
   for (let presses = 0; presses < 60; presses++) {
-    if (await target.evaluateAll((elements) => elements.includes(document.activeElement as Element))) return;
+    if (await target.evaluateAll((elements) => elements.some((element) => element === document.activeElement))) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached ${target.toString()}`);
