@@ -14,7 +14,7 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { setLocale, setTranslationTable } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { HomePageController, orderNewestFirst, type TabPages } from './home_page_controller';
+import { HomePageController, type TabPages } from './home_page_controller';
 import type { DateTimeRange } from './reservation_list';
 import { MenuController } from './menu_controller';
 import { settlement } from './testing';
@@ -65,6 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   registry.deleteAll();
   resetNavigator();
 });
@@ -196,36 +197,6 @@ describe('vehicles', () => {
       creationDate: fields.created === undefined ? DateTime.tryParse('2025-01-01T00:00:00') : fields.created === null ? null : DateTime.tryParse(fields.created),
     });
 
-  it.each([
-    {
-      case: 'all with change dates: by the change date',
-      vehicles: [vehicle('A', { changed: '2025-03-01T00:00:00' }), vehicle('B', { changed: '2025-06-01T00:00:00' })],
-      order: ['B', 'A'],
-    },
-    {
-      case: 'one without a change date: by the creation dates',
-      vehicles: [vehicle('A', { changed: '2025-09-01T00:00:00', created: '2025-01-01T00:00:00' }), vehicle('B', { created: '2025-03-01T00:00:00' })],
-      order: ['B', 'A'],
-    },
-    {
-      case: 'a vehicle with neither stamp goes last',
-      vehicles: [vehicle('N', { created: null }), vehicle('A', { created: '2025-01-01T00:00:00' }), vehicle('C', { changed: '2025-02-01T00:00:00', created: null })],
-      order: ['A', 'C', 'N'],
-    },
-    {
-      case: 'an unreadable change date counts as none',
-      vehicles: [vehicle('A', { changed: 'yesterday', created: '2025-05-01T00:00:00' }), vehicle('B', { changed: '2025-01-02T00:00:00', created: '2025-01-01T00:00:00' })],
-      order: ['A', 'B'],
-    },
-    {
-      case: 'equal stamps keep the backend order',
-      vehicles: [vehicle('A', { changed: '2025-03-01T00:00:00' }), vehicle('B', { changed: '2025-03-01T00:00:00' })],
-      order: ['A', 'B'],
-    },
-  ])('order: $case', ({ vehicles, order }) => {
-    expect(orderNewestFirst(vehicles).map((v) => v.licencePlate)).toEqual(order);
-  });
-
   beforeEach(() => {
     testPlatform().preferences.values.set('userId', 'user-1');
   });
@@ -247,6 +218,21 @@ describe('vehicles', () => {
     expect(testPlatform().preferences.values.get('vehicleApi')).toBe('Truck: GD555 No Data');
     expect(writePlate).toHaveBeenCalledWith('GD555');
     expect(reservations).toHaveBeenCalledTimes(2);
+  });
+
+  it('a first sign-in: the menu, started with no stored label, takes the first load\'s label and updates "messages"', async () => {
+    stubPlate(null);
+    stubReservations([], []);
+    vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(new Vehicles({ vehicles: [vehicle('GD555')] }));
+    const menu = registry.put(menuKey, new MenuController());
+    const messagesBuilt = vi.fn();
+    menu.watchBuilder('messages', messagesBuilt);
+    await vi.waitFor(() => expect(messagesBuilt).toHaveBeenCalled());
+    messagesBuilt.mockClear();
+    expect(menu.vehicleName.value).toBe('');
+    await controller.getAllVehicles();
+    expect(menu.vehicleName.value).toBe('Truck: GD555 Atlas');
+    expect(messagesBuilt).toHaveBeenCalled();
   });
 
   it('loads the reservations while the plate is still being written; a failed write fails the call once they are in', async () => {
@@ -300,7 +286,7 @@ describe('initialisation and tabs', () => {
     await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
   });
 
-  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the vehicles and reservations are in', async () => {
+  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the page has drawn, the vehicles still loading', async () => {
     const order: string[] = [];
     const record = (step: string) => () => void order.push(step);
     vi.spyOn(controller.recorder, 'checkLocationPerm').mockImplementation(record('status watch'));
@@ -332,10 +318,24 @@ describe('initialisation and tabs', () => {
       'menu', 'vehicles', 'timers', 'print /HomePage',
     ];
     expect(order).toEqual(started);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(order).toEqual(started);
-    vehiclesLoaded();
     await vi.waitFor(() => expect(order).toEqual([...started, 'hub']));
+    vehiclesLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual([...started, 'hub']);
+  });
+
+  it('a page that draws no frame starts the hub 3 seconds after the home page started', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const connect = vi.spyOn(SignalRServices.instance, 'initConnection', 'get');
+    registry.put(homePageKey, controller);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(connect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connect).toHaveBeenCalledOnce();
   });
 
   it('gives the signed-in user the packages stored before owners were kept; packages of another user stay theirs', async () => {

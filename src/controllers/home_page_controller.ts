@@ -2,10 +2,9 @@
 // active vehicle's label, and the start and stop of the background work (the position
 // recorder, the hub connection).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentLoading, pageDrawn } from '../after_paint';
+import { firstContentLoading, pageDrawnWithin } from '../after_paint';
 import { DatabaseHelper } from '../database/database_helper';
 import { describeError } from '../describe_error';
-import { DateTime } from '../model/json';
 import type { Settlement } from '../model/reservations_model';
 import type { Vehicle } from '../model/vehicle_model';
 import { currentRouteName } from '../navigation/navigator';
@@ -24,6 +23,7 @@ import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
 import { PositionRecorder } from './position_recorder';
 import { byRefundRecords, shownReservations, type DateTimeRange } from './reservation_list';
+import { orderNewestFirst } from './vehicle_order';
 
 /** One tab: its page and its index, which is also its nested navigator's identifier. */
 export interface ScreenModel {
@@ -50,40 +50,12 @@ export class VehiclesUnavailableError extends Error {
   }
 }
 
+/** Longest wait, from the home page's start, before the hub connection starts. */
+export const hubStartLatestMs = 3_000;
+
 /** A vehicle's label: its type, ": ", its plate, a blank and its make. */
 export function vehicleLabel(vehicle: Vehicle): string {
   return `${vehicle.type ?? ''}: ${vehicle.licencePlate ?? ''} ${vehicle.make ?? ''}`;
-}
-
-function epochOf(value: unknown): number | null {
-  if (value instanceof DateTime) return value.epochMilliseconds;
-  if (typeof value !== 'string') return null;
-  return DateTime.tryParse(value)?.epochMilliseconds ?? null;
-}
-
-/** Newest first; a missing stamp goes after every present one. */
-function newestFirst(a: number | null, b: number | null): number {
-  if (a === null || b === null) return (a === null ? 1 : 0) - (b === null ? 1 : 0);
-  return b - a;
-}
-
-/**
- * The user's vehicles newest first, in a consistent order whatever stamps are missing:
- * when every vehicle has a readable change date, by the change date; otherwise by the
- * creation date, then the change date, a vehicle with neither last. Ties keep the
- * backend's order.
- */
-export function orderNewestFirst(vehicles: readonly Vehicle[]): Vehicle[] {
-  const stamped = vehicles.map((vehicle) => ({
-    vehicle,
-    changed: epochOf(vehicle.dateOfChange),
-    created: epochOf(vehicle.creationDate),
-  }));
-  const allChanged = stamped.every((entry) => entry.changed !== null);
-  stamped.sort((a, b) =>
-    allChanged ? newestFirst(a.changed, b.changed) : newestFirst(a.created, b.created) || newestFirst(a.changed, b.changed),
-  );
-  return stamped.map((entry) => entry.vehicle);
 }
 
 export class HomePageController extends Controller implements HomePageControllerContract {
@@ -124,11 +96,11 @@ export class HomePageController extends Controller implements HomePageController
     registry.put(menuKey, new MenuController());
     this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describeError(error)}`));
     const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describeError(error)}`));
-    // The hub's client loads and connects, and the engines waiting for the first content
-    // start, once that first load is drawn: not in its midst.
+    // The engines waiting for the first content start once that first load is drawn.
     firstContentLoading(firstLoad);
-    firstLoad
-      .then(pageDrawn)
+    // The hub connects once the page has drawn, whatever the backend's answers wait for, so
+    // that no account or reservation message of the first seconds is missed.
+    pageDrawnWithin(hubStartLatestMs)
       .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
       .catch((error: unknown) => console.log(`Hub connection: ${describeError(error)}`));
     recorder.start();
@@ -236,6 +208,10 @@ export class HomePageController extends Controller implements HomePageController
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
       setPreference('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
+      // The menu read the stored label when it started, which on a first sign-in was before this.
+      if (registry.isRegistered(menuKey)) {
+        registry.find(menuKey).getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
+      }
       plate = newest.licencePlate ?? '';
       // The box holds the new plate once its file is written; the reload need not wait for that.
       plateWritten = HiveServices.setLicencePlate(plate);
