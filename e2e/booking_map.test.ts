@@ -82,6 +82,47 @@ test('the map tab shows the facilities of the search area, each with its marker 
   await expect.poll(() => paintedAt(page, gone.map((marker) => marker.rect!))).toEqual(gone.map(() => true));
 });
 
+test('the filter sheet\'s feature icons, each painted in one colour through its mask, show distinct glyphs', async ({ page, standIn }) => {
+  await openMap(page, standIn);
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  const icons = page.getByTestId('facilities-filter').getByTestId('mask-icon');
+  await expect(icons.first()).toBeVisible();
+  const masks = await icons.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).maskImage));
+  expect(masks.length).toBeGreaterThan(5);
+  // What each mask lets through, as a 48 × 48 grid of cells that more than half cover.
+  const shapes = await page.evaluate(async (masks) => {
+    const side = 48;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const shapes: boolean[][] = [];
+    for (const mask of masks) {
+      const image = new Image();
+      image.src = /^url\("(.*)"\)$/.exec(mask)![1]!;
+      await image.decode();
+      context.clearRect(0, 0, side, side);
+      context.drawImage(image, 0, 0, side, side);
+      const alpha = context.getImageData(0, 0, side, side).data.filter((_, index) => index % 4 === 3);
+      shapes.push(Array.from(alpha, (value) => value > 127));
+    }
+    return shapes;
+  }, masks);
+  const cells = 48 * 48;
+  for (const shape of shapes) {
+    // A glyph on a transparent ground: neither empty nor a filled badge.
+    const covered = shape.filter(Boolean).length / cells;
+    expect(covered).toBeGreaterThan(0.04);
+    expect(covered).toBeLessThan(0.5);
+  }
+  for (let a = 0; a < shapes.length; a++) {
+    for (let b = a + 1; b < shapes.length; b++) {
+      const differing = shapes[a]!.filter((cell, index) => cell !== shapes[b]![index]).length;
+      expect(differing / cells, `icons ${a} and ${b}`).toBeGreaterThan(0.03);
+    }
+  }
+});
+
 test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {
   await openMap(page, standIn);
   await expectFacilityMarkers(page, 11);

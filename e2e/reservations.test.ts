@@ -283,7 +283,7 @@ test('the gate question opened by hand is the only one: no second question from 
 
 test('a booking made elsewhere shows on the list when the hub tells of it, without a reload', async ({ page, standIn }) => {
   const token = await openSignedIn(page, standIn);
-  // The hub connects once the first list is drawn.
+  // The hub connects once the home page has drawn.
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
   const before = await page.getByTestId('reservation-card').count();
   const startDate = new Date(Date.now() + 50 * 3600_000);

@@ -93,6 +93,11 @@ function isConnected(connection: HubConnection | null): boolean {
   return connection !== null && String(connection.state) === 'Connected';
 }
 
+/** Whether the connection is connected or on its way there (starting, or reconnecting by itself). */
+function isLive(connection: HubConnection | null): boolean {
+  return connection !== null && ['Connected', 'Connecting', 'Reconnecting'].includes(String(connection.state));
+}
+
 /** The one line of a run that ends because its connection is closed. */
 function waitingLine(count: number, cause: string): string {
   const packages = count === 1 ? '1 package waits' : `${count} packages wait`;
@@ -137,6 +142,9 @@ export class SignalRServices {
   /** How long an upload waits for the hub to complete one package's invocation. */
   static invocationTimeoutMs = 30_000;
 
+  /** The start under way, which every start asked for meanwhile joins. */
+  private starting: Promise<void> | null = null;
+
   private constructor() {}
 
   static get instance(): SignalRServices {
@@ -144,9 +152,24 @@ export class SignalRServices {
     return SignalRServices._instance;
   }
 
-  /** Builds, equips and starts a new connection in place of the current one. */
+  /**
+   * Starts the hub connection unless one is connected or on its way: one that is starting
+   * is joined, one that is connected (or reconnecting) is kept, so that there is never a
+   * second negotiation beside it.
+   */
   get initConnection(): Promise<void> {
-    return this._initConnection();
+    return isLive(SignalRServices.connection) && this.starting === null ? Promise.resolve() : this.connect();
+  }
+
+  /** Builds, equips and starts a new connection in place of the current one; joins a start under way. */
+  private connect(): Promise<void> {
+    if (this.starting === null) {
+      const start = this._initConnection().finally(() => {
+        if (this.starting === start) this.starting = null;
+      });
+      this.starting = start;
+    }
+    return this.starting;
   }
 
   private async _initConnection(): Promise<void> {
@@ -316,7 +339,8 @@ export class SignalRServices {
           return;
         }
         console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
-        if (rebuild) await this.initConnection;
+        // The connection looks connected but delivers nothing: it is replaced (stopped first).
+        if (rebuild) await this.connect();
       }
     }
   }

@@ -17,6 +17,7 @@ export interface CustomInputFieldProps {
   validator?: Validator;
   controller: TextFieldController;
   obscureText?: boolean;
+  /** Enter here submits the enclosing form; in any other field it moves to the next one. */
   isLast?: boolean;
   showPrefixIcon?: boolean;
   prefixIcon?: IconRef;
@@ -86,8 +87,13 @@ export function CustomInputField({
     }
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    if (isLast) event.currentTarget.blur();
-    else focusNextField(event.currentTarget);
+    if (!isLast) {
+      focusNextField(event.currentTarget);
+      return;
+    }
+    const form = event.currentTarget.form;
+    event.currentTarget.blur();
+    form?.requestSubmit();
   };
 
   const textStyle = {

@@ -45,8 +45,9 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
   const ready = controller.emailController.text !== '' && controller.passwordController.text !== '';
   const buttonColor = ready ? BaseColors.tertiary : BaseColors.neutralDark20;
   const rebuild = (): void => controller.update(['login']);
+  const submit = (): void => void controller.submit(() => form.validate());
   return (
-    <Form controller={form}>
+    <Form controller={form} onSubmit={submit}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: scale.h(8) }}>
         <CustomInputField
           label={tr('email_login')}
@@ -74,7 +75,7 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
             </div>
           )}
         </Watch>
-        <SubmitButton label={tr('login')} color={buttonColor} onPressed={() => void controller.submit(() => form.validate())} />
+        <SubmitButton label={tr('login')} color={buttonColor} onPressed={submit} />
       </div>
     </Form>
   );
