@@ -74,7 +74,7 @@ function MapBody({ controller }: { controller: BookPoiMapController }): ReactNod
           {shownVehicleLabel(activeVehicleLabel())}
         </ScaleDownText>
       </div>
-      <div style={{ flex: '9 1 0', minHeight: 0, position: 'relative' }}>
+      <div role="region" aria-label={tr('map')} style={{ flex: '9 1 0', minHeight: 0, position: 'relative' }}>
         <LeafletMapView controller={controller} markers={markers} />
         <MapButton
           label={tr('add_route_my_location')}
