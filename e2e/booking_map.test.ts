@@ -263,8 +263,10 @@ for (const viewport of [
       await expect.poll(async () => (await facilityMarkers(page)).some((marker) => marker.name === konotopa && marker.rect !== null)).toBe(true);
 
       const map = page.getByTestId('book-poi-map');
+      // The map's own controls; the facility list for the keyboard is hidden until focused.
       const buttons = await map.getByRole('button').evaluateAll((elements) =>
         elements
+          .filter((element) => element.closest('[data-testid="facility-list"]') === null)
           .map((element) => ({ name: element.getAttribute('aria-label') ?? element.textContent ?? '', box: element.getBoundingClientRect() }))
           .filter(({ box }) => box.width > 0 && box.height > 0)
           .map(({ name, box }) => ({ name, x: box.x, y: box.y, width: box.width, height: box.height })),
