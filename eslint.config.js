@@ -20,6 +20,14 @@ const layerZones = [
   { target: './src/widgets', from: './src/platform', message: 'Widgets reach the platform through controllers and services.' },
 ];
 
+// Stored values are read and written through the key table of src/services/stored_keys.ts.
+const storeCalls = ['preferences', 'secureStore'].flatMap((store) =>
+  [`callee.object.name='${store}'`, `callee.object.property.name='${store}'`].map((object) => ({
+    selector: `CallExpression[callee.property.name=/^(get|set|remove|getString|getBool|setString|setBool)$/][${object}]`,
+    message: 'Read and write stored values through the key table (src/services/stored_keys.ts).',
+  })),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*/**', 'dist-e2e', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -41,8 +49,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/stored_keys.ts', 'src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', ...storeCalls] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'test/**', 'bench/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Tests and their helpers set up raw stored values as a user's earlier run left them.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing.ts', 'src/**/*_testing.ts', 'src/**/*.fixtures.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Playwright fixtures call their `use` argument, which is no React hook.

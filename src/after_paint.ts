@@ -46,6 +46,11 @@ export function pageDrawn(): Promise<void> {
   return new Promise((resolve) => void afterFirstPaint(resolve));
 }
 
+/** Settles once the page has drawn (as `pageDrawn`) or `ms` milliseconds have passed, whichever comes first. */
+export function pageDrawnWithin(ms: number): Promise<void> {
+  return withTimeout(pageDrawn(), ms, () => undefined).catch(() => undefined);
+}
+
 /** Longest wait, in milliseconds, for the first screen's content before deferred work goes ahead. */
 const longestContentWaitMs = 3_000;
 

@@ -13,6 +13,18 @@ async function layerErrors(file: string, source: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
+describe('stored values', () => {
+  it.each([
+    "platform().preferences.getString('balance');",
+    "const { secureStore } = platform(); void secureStore.set('token', '');",
+  ])('%s outside the key table is refused', async (line) => {
+    const [result] = await eslint.lintText(`import { platform } from '../platform';\n${line}\n`, { filePath: path.join(root, 'src/controllers/probe.ts') });
+    expect((result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message)).toEqual([
+      'Read and write stored values through the key table (src/services/stored_keys.ts).',
+    ]);
+  });
+});
+
 describe('layer rule', () => {
   it.each([
     ['src/model/probe.ts', "import { config } from '../config';", 'Records import nothing else'],

@@ -10,6 +10,7 @@ import { installTestSeam } from './platform/test_seam';
 import { StartUpHost } from './my_app';
 import { StartUp } from './start_up';
 import { homePageView } from './views/home_page/home_page_view';
+import { getSecret } from './services/stored_keys';
 
 /**
  * The process entry: installs the platform modules and the UI, which shows the launch
@@ -30,8 +31,7 @@ export function main(): void {
       if (!isLoggedIn) return;
       void homePageView.preload();
       // A failed read is not kept: the first request reads again and handles its failure.
-      platform()
-        .secureStore.get('token')
+      getSecret('token')
         .catch(() => undefined);
     },
   });

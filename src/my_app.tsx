@@ -12,8 +12,10 @@ import { useWatch } from './state/watch';
 import { CustomAlert } from './widgets/custom_alert';
 import type { StartUp, StartUpValues } from './start_up';
 import { BaseColors } from './widgets/base_colors';
+import './widgets/kit.css';
 import { homePageView } from './views/home_page/home_page_view';
 import { Welcome } from './views/Login_Register/welcome';
+import { followDocumentLanguage } from './widgets/screen_title';
 import { describeError } from './describe_error';
 
 export const welcomeRoute = '/';
@@ -33,9 +35,7 @@ export interface MyAppProps {
 /** Opens on the home page when signed in, else on the welcome screen; English unless a language is stored. */
 export function MyApp({ isLoggedIn, locale, dataKept = true }: MyAppProps): ReactNode {
   const [translations] = useState(() => new TranslationServices());
-  useEffect(() => {
-    document.title = '';
-  }, []);
+  useEffect(() => followDocumentLanguage(), []);
   useEffect(() => {
     if (!dataKept) void showDialog(() => <CustomAlert text={tr('data_not_kept')} />, { barrierDismissible: true });
   }, [dataKept]);

@@ -5,6 +5,7 @@
 import { platform } from './platform';
 import { Observable } from './state/observable';
 import { HiveServices } from './services/hive_services';
+import { getPreference } from './services/stored_keys';
 
 /** What start-up reads for the root view. */
 export interface StartUpValues {
@@ -80,8 +81,8 @@ export class StartUp {
   private async readPreferences(): Promise<void> {
     const { preferences } = platform();
     await preferences.load();
-    this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
-    this.locale = preferences.getString('locale');
+    this.isLoggedIn = getPreference('isLoggedIn');
+    this.locale = getPreference('locale');
   }
 
   /** Runs the steps not yet completed, in order; fails with the first step that fails. */

@@ -17,6 +17,7 @@ import {
 import { Vehicle } from '../model/vehicle_model';
 import { isDialogOpen, openDialog, removeRoute, showBottomSheet, showDialog } from '../navigation/navigator';
 import { platform, type Position, type Unsubscribe } from '../platform';
+import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
 import { homePageControllerKey } from '../services/shell';
 import { ActionGuard, once } from '../state/action_guard';
@@ -35,6 +36,7 @@ import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { bookPoiMapKey } from './book_poi_map_key';
 import { describeError } from '../describe_error';
 import type { TranslationKey } from '../services/translation_services';
+import { getPreference } from '../services/stored_keys';
 
 export { bookPoiMapKey };
 
@@ -148,6 +150,8 @@ export class BookPoiMapController extends Controller {
 
   private stopServiceStatus: Unsubscribe | null = null;
   private stopMapEvents: (() => void) | null = null;
+  /** Aborts when the controller is removed: a first fix still asked for is then no longer wanted. */
+  private readonly lifetime = new AbortController();
 
   override onInit(): void {
     this.settle('Location service status', this.checkLocationPerm());
@@ -170,6 +174,7 @@ export class BookPoiMapController extends Controller {
 
   /** Stops the service-status and map-event subscriptions of a controller that is removed. */
   override onClose(): void {
+    this.lifetime.abort(new Error('The booking map has closed'));
     this.stopServiceStatus?.();
     this.stopServiceStatus = null;
     this.stopMapEvents?.();
@@ -198,16 +203,23 @@ export class BookPoiMapController extends Controller {
     });
   }
 
-  /** Centres the map on the user at zoom 4 and fetches the facilities. */
+  /**
+   * Centres the map on the user at zoom 4 and fetches the facilities. A first fix can take
+   * a minute after a cold start: the position is asked for again and again until one comes
+   * or the map closes. While that runs, a second call leaves it to the first.
+   */
   async getLocation(): Promise<void> {
+    if (this.isLocating.value) return;
     const location = platform().location;
     if (!(await location.isServiceEnabled())) {
       this.alert('please_turn_on_localization');
       return;
     }
+    if (this.isLocating.value) return;
     this.isLocating.value = true;
+    this.update(['bookPoiMap']);
     try {
-      const position = await location.getCurrentPosition();
+      const position = await keepAskingForFix(location, this.lifetime.signal, (error) => console.log(`Locating: ${describeError(error)}`));
       this.userPosition.value = { latitude: position.latitude, longitude: position.longitude };
     } finally {
       this.isLocating.value = false;
@@ -321,8 +333,7 @@ export class BookPoiMapController extends Controller {
 
   /** Takes the active vehicle's label, or else the newest vehicle's, from the preferences. */
   async getVehicle(): Promise<void> {
-    const preferences = platform().preferences;
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['bookPoiMap']);
   }
@@ -342,7 +353,7 @@ export class BookPoiMapController extends Controller {
 
   /** The stored language code ("en" when none), which the pickers and date texts use. */
   languageCode(): string {
-    return platform().preferences.getString('locale') ?? 'en';
+    return getPreference('locale') ?? 'en';
   }
 
   /** Writes `startDateApi` and `endDateApi` from the chosen dates, each with its own offset. */
@@ -425,9 +436,8 @@ export class BookPoiMapController extends Controller {
     index: number,
   ): Promise<{ model: TrevokReservationModelPoiMap; product: ReservationRateDto } | null> {
     const accessInformations: Record<string, string | null>[] = [];
-    const preferences = platform().preferences;
-    const firstName = preferences.getString('firstName');
-    const lastName = preferences.getString('lastName');
+    const firstName = getPreference('firstName');
+    const lastName = getPreference('lastName');
     await this.formatDate();
     const product = this.trevokCalculateRatesModel.value.calculateRatesResponse?.[index]?.reservationRateDto;
     if (product === null || product === undefined) return null;

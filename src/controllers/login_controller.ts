@@ -17,6 +17,7 @@ import { CustomAlert } from '../widgets/custom_alert';
 import { LoadingIndicatorDialog } from '../widgets/loading_indicator_dialog';
 import { forgetPreviousUser, isAnotherUser } from './previous_user';
 import { describeError } from '../describe_error';
+import { getPreference, getSecret, setPreference, setSecret } from '../services/stored_keys';
 
 /** The failure text when the backend gave no answer, or one this app cannot tell apart. */
 export const unknownErrorMessage = 'Unknown error, please try again later';
@@ -65,10 +66,9 @@ export class LoginController extends Controller {
    * the password is still remembered (a sign-out forgets it).
    */
   async initSavedData(): Promise<void> {
-    const { preferences, secureStore } = platform();
     try {
-      const login = preferences.getString('login');
-      const password = await secureStore.get('password');
+      const login = getPreference('login');
+      const password = await getSecret('password');
       if (login !== null) {
         this.emailController.text = login;
         if (password !== null) this.passwordController.text = password;
@@ -136,7 +136,7 @@ export class LoginController extends Controller {
     }
 
     // The profile of the user signed in last stays until this fetch replaces it.
-    const lastUser = platform().preferences.getString('userId');
+    const lastUser = getPreference('userId');
     let profileFetched = false;
     try {
       profileFetched = (await RemoteServices.getUser()).isRight;
@@ -144,7 +144,7 @@ export class LoginController extends Controller {
       console.log(`The profile fetch ended without a result: ${describeError(error, { withName: true })}`);
     }
     if (profileFetched) {
-      if (isAnotherUser(lastUser, platform().preferences.getString('userId'))) {
+      if (isAnotherUser(lastUser, getPreference('userId'))) {
         await forgetPreviousUser().catch((error: unknown) => console.log(`The last user's data could not all be cleared: ${describeError(error, { withName: true })}`));
       }
       void offAllNamed(homePageRoute);
@@ -155,10 +155,9 @@ export class LoginController extends Controller {
 
   /** Stores the submitted e-mail and password for the next opening; not waited for. */
   private remember(email: string, password: string): void {
-    const { preferences, secureStore } = platform();
     const logFailure = (error: unknown): void => console.log(`The sign-in could not be remembered: ${describeError(error, { withName: true })}`);
-    preferences.setString('login', email).catch(logFailure);
-    secureStore.set('password', password).catch(logFailure);
+    setPreference('login', email).catch(logFailure);
+    setSecret('password', password).catch(logFailure);
   }
 }
 

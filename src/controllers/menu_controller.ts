@@ -19,8 +19,10 @@ import { setLocale, tr } from '../state/translations';
 import { showDialog } from '../navigation/navigator';
 import { CustomAlert } from '../widgets/custom_alert';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+import { vehicleLabel } from './home_page_controller';
+import { orderNewestFirst } from './vehicle_order';
 import { describeError } from '../describe_error';
+import { getPreference, removeSecret, setPreference, setSecret } from '../services/stored_keys';
 
 /** The languages the settings offer, in the order of their list: code → display name. */
 export const languages: ReadonlyMap<string, string> = new Map([
@@ -44,17 +46,6 @@ export class VehicleListUnavailableError extends Error {
 /** Neither cancelled nor without a client. */
 export function isUsable(vehicle: Vehicle): boolean {
   return vehicle.canceled !== true && vehicle.clientId !== noClientId;
-}
-
-/**
- * Newest first by the change stamps compared as the texts the backend sent; equal stamps
- * keep the backend's order. When a vehicle has no stamp text, the home controller's rule
- * (creation dates, then change dates) orders them, so the two pick alike.
- */
-export function orderByChangeStamp(vehicles: readonly Vehicle[]): Vehicle[] {
-  if (!vehicles.every((vehicle) => typeof vehicle.dateOfChange === 'string')) return orderNewestFirst(vehicles);
-  const stamp = (vehicle: Vehicle): string => vehicle.dateOfChange as string;
-  return [...vehicles].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
 }
 
 /**
@@ -112,15 +103,14 @@ export class MenuController extends Controller implements MenuControllerContract
 
   /** The stored active vehicle's label, else the newest vehicle's; unchanged when neither is stored. */
   async getVehicle(): Promise<void> {
-    const { preferences } = platform();
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['messages']);
   }
 
   /** The stored language ("en" when none) and its display name in the language field. */
   async checkLanguage(): Promise<void> {
-    const code = platform().preferences.getString('language') ?? 'en';
+    const code = getPreference('language');
     this.language.value = code;
     const name = this.languages.get(code);
     if (name !== undefined) this.languageTextController.text = name;
@@ -132,9 +122,8 @@ export class MenuController extends Controller implements MenuControllerContract
    * locale, switches every translated text to it and refreshes the language field.
    */
   async selectLanguage(code: string): Promise<void> {
-    const { preferences } = platform();
-    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describeError(error)}`));
-    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describeError(error)}`));
+    setPreference('language', code).catch((error: unknown) => console.log(`Language: ${describeError(error)}`));
+    setPreference('locale', code).catch((error: unknown) => console.log(`Locale: ${describeError(error)}`));
     setLocale(code);
     await this.checkLanguage();
   }
@@ -146,19 +135,18 @@ export class MenuController extends Controller implements MenuControllerContract
    */
   async getAllVehicles(): Promise<void> {
     await this.checkLanguage();
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const answer = await RemoteServices.getVehicles();
     if (answer === null) throw new VehicleListUnavailableError();
     const usable = (answer.vehicles ?? []).filter(isUsable);
     this.vehicles = new Vehicles({ vehicles: usable });
-    const stored = preferences.getString('activeVehicle');
-    const newest = orderByChangeStamp(usable.filter((vehicle) => vehicle.userId === userId))[0];
+    const stored = getPreference('activeVehicle');
+    const newest = orderNewestFirst(usable.filter((vehicle) => vehicle.userId === userId))[0];
     if (newest !== undefined) {
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
       this.vehicleTextController.text = label;
-      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
+      setPreference('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     } else if (stored !== null) {
       this.vehicleTextController.text = stored;
     }
@@ -172,8 +160,7 @@ export class MenuController extends Controller implements MenuControllerContract
    * everywhere.
    */
   async changeVehicle(vehicle: Vehicle): Promise<void> {
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const label = vehicleLabel(vehicle);
     try {
       await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
@@ -181,7 +168,7 @@ export class MenuController extends Controller implements MenuControllerContract
       void showDialog(() => createElement(CustomAlert, { text: tr('vehicle_not_changed') }), { barrierDismissible: true });
       throw error;
     }
-    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
+    setPreference('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
     const home = registry.find(homePageKey);
     home.vehicleName.value = label;
@@ -202,10 +189,10 @@ export class MenuController extends Controller implements MenuControllerContract
    * wait on the phone until their user signs in again.
    */
   async signOut(): Promise<void> {
-    const { preferences, secureStore, restart } = platform();
-    await secureStore.set('token', '');
-    await preferences.setBool('isLoggedIn', false);
-    await secureStore.remove('password');
+    const { restart } = platform();
+    await setSecret('token', '');
+    await setPreference('isLoggedIn', false);
+    await removeSecret('password');
     restart.restart();
   }
 }

@@ -17,6 +17,7 @@ import {
   type RouteKind,
 } from '../navigation/navigator';
 import { platform, type Position, type Unsubscribe } from '../platform';
+import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
 import { ActionGuard, once, type Hold } from '../state/action_guard';
 import { Controller } from '../state/controller';
@@ -32,6 +33,7 @@ import { MapController, type LatLng } from '../views/Menu/map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
 import { describeError } from '../describe_error';
+import { getPreference } from '../services/stored_keys';
 
 export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');
 
@@ -114,10 +116,13 @@ export class TrackPoiController extends Controller {
   distance = 500.0;
   readonly vehicleName = new Observable<string>('');
   centringMode: CentringMode = 'once';
+  /** Yes while the route waits for the user's first position fix. */
+  readonly isLocating = new Observable<boolean>(false);
 
   /** A gate opening: from the gate button or the distance check's question to the end of the gate call. */
   private readonly gateOpening = new ActionGuard();
-  private closed = false;
+  /** Aborts when the screen goes: a first fix still asked for is then no longer wanted. */
+  private readonly lifetime = new AbortController();
   private stopMapEvents: Unsubscribe | null = null;
 
   override onInit(): void {
@@ -129,11 +134,15 @@ export class TrackPoiController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
+    this.lifetime.abort(new Error('The route screen has closed'));
     this.cancelTimer();
     this.stopMapEvents?.();
     this.stopMapEvents = null;
     super.onClose();
+  }
+
+  private get closed(): boolean {
+    return this.lifetime.signal.aborted;
   }
 
   private cancelTimer(): void {
@@ -141,11 +150,21 @@ export class TrackPoiController extends Controller {
     this.timer = null;
   }
 
-  /** The facility marker, the route from the user to it, and the map fitted to both. */
+  /**
+   * The facility marker, the route from the user to it, and the map fitted to both. The
+   * user's position is asked for until a fix comes (a first fix can take a minute) or the
+   * screen goes.
+   */
   async getPolylines(): Promise<void> {
-    const record = await loadPoiLocation();
-    const position = pointOf(await platform().location.getCurrentPosition());
-    if (this.closed) return;
+    this.isLocating.value = true;
+    let position: LatLng;
+    let record: PoiLocation;
+    try {
+      record = await loadPoiLocation();
+      position = pointOf(await keepAskingForFix(platform().location, this.lifetime.signal, (error) => console.log(`Route position: ${describeError(error)}`)));
+    } finally {
+      this.isLocating.value = false;
+    }
     this.currentPosition.value = position;
     const facility = { latitude: record.latitude, longitude: record.longitude };
     this.markers.add({
@@ -280,8 +299,7 @@ export class TrackPoiController extends Controller {
 
   /** The active vehicle's label, or the newest vehicle's where none is chosen. */
   async getVehicle(): Promise<void> {
-    const { preferences } = platform();
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update([rebuildId]);
   }

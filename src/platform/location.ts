@@ -1,7 +1,8 @@
 // Location services. On the phone: @capacitor/geolocation. In a browser:
 // navigator.geolocation. Positions are taken at the best accuracy; a request that gets no
 // fix within 10 seconds fails (indoors, or a browser that answers only once, may never
-// answer at all). A fix without speed, heading or altitude reads them as 0.
+// answer at all; a screen that needs a first fix asks again, see first_fix.ts). A fix
+// without speed, heading or altitude reads them as 0.
 //
 // Neither tells when the location service is switched on or off, so the status stream
 // is our own: on the phone a poll of the plugin (which refuses with a code of its own

@@ -551,6 +551,32 @@ describe('starting the connection', () => {
     expect(isNegotiate500(new Error("Unexpected status code returned from negotiate '502'"), null)).toBe(false);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a start while one is connected', async () => {
+      await connect();
+      await hub.initConnection;
+    }],
+    ['two starts at once', async () => {
+      await Promise.all([hub.initConnection, hub.initConnection]);
+    }],
+    ['an upload run while the first start is on its way', async () => {
+      await Promise.all([hub.initConnection, hub.sendData()]);
+      await hub.initConnection;
+    }],
+  ])('%s: one negotiation, one connection', async (_case, run) => {
+    await run();
+    expect(negotiations()).toBe(1);
+    expect(SignalRServices.connection?.state).toBe(HubConnectionState.Connected);
+    expect(standIn.hub.connections).toHaveLength(1);
+  });
+
+  it('a connection that is gone is started afresh', async () => {
+    await connect();
+    await SignalRServices.connection?.stop();
+    await connect();
+    expect(negotiations()).toBe(2);
+  });
+
   it('keeps the session when the hub cannot be reached', async () => {
     await standIn.close();
     await hub.initConnection;

@@ -17,16 +17,17 @@ import { JsonParseError } from '../model/json';
 import { RowParseError } from '../model/row_parse_error';
 import { registry } from '../state/registry';
 import { tr } from '../state/translations';
-import { HiveServices, licencePlateKey } from './hive_services';
+import { HiveServices } from './hive_services';
 import { TokenSafeLogger, withoutToken } from './hub_logger';
 import { NotificationServices } from './notification_services';
 import { homePageControllerKey, menuControllerKey, walletControllerKey } from './shell';
+import { getPreference, getSecret, setPreference, type PreferenceKey } from './stored_keys';
 
 export const hubPath = '/api/SignalR?token=';
 export const broadcastMethod = 'BroadcastFromClient';
 
 /** The six preferences every package map carries. */
-const uploadPreferenceKeys = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'] as const;
+const uploadPreferenceKeys: readonly PreferenceKey[] = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'];
 
 /** The argument of one "BroadcastFromClient" invocation, keys in this order. */
 export interface PackageMap {
@@ -92,6 +93,11 @@ function isConnected(connection: HubConnection | null): boolean {
   return connection !== null && String(connection.state) === 'Connected';
 }
 
+/** Whether the connection is connected or on its way there (starting, or reconnecting by itself). */
+function isLive(connection: HubConnection | null): boolean {
+  return connection !== null && ['Connected', 'Connecting', 'Reconnecting'].includes(String(connection.state));
+}
+
 /** The one line of a run that ends because its connection is closed. */
 function waitingLine(count: number, cause: string): string {
   const packages = count === 1 ? '1 package waits' : `${count} packages wait`;
@@ -136,6 +142,9 @@ export class SignalRServices {
   /** How long an upload waits for the hub to complete one package's invocation. */
   static invocationTimeoutMs = 30_000;
 
+  /** The start under way, which every start asked for meanwhile joins. */
+  private starting: Promise<void> | null = null;
+
   private constructor() {}
 
   static get instance(): SignalRServices {
@@ -143,13 +152,28 @@ export class SignalRServices {
     return SignalRServices._instance;
   }
 
-  /** Builds, equips and starts a new connection in place of the current one. */
+  /**
+   * Starts the hub connection unless one is connected or on its way: one that is starting
+   * is joined, one that is connected (or reconnecting) is kept, so that there is never a
+   * second negotiation beside it.
+   */
   get initConnection(): Promise<void> {
-    return this._initConnection();
+    return isLive(SignalRServices.connection) && this.starting === null ? Promise.resolve() : this.connect();
+  }
+
+  /** Builds, equips and starts a new connection in place of the current one; joins a start under way. */
+  private connect(): Promise<void> {
+    if (this.starting === null) {
+      const start = this._initConnection().finally(() => {
+        if (this.starting === start) this.starting = null;
+      });
+      this.starting = start;
+    }
+    return this.starting;
   }
 
   private async _initConnection(): Promise<void> {
-    const token = await platform().secureStore.get('token');
+    const token = await getSecret('token');
     const signalr = await loadClient();
     const logger = new TokenSafeLogger(token);
     const watch = negotiationWatch(signalr, new signalr.DefaultHttpClient(logger));
@@ -176,7 +200,7 @@ export class SignalRServices {
     } catch (error) {
       if (isNegotiate500(error, watch.negotiateStatus)) {
         console.log('Hub: the negotiation was answered with status 500; the session ends');
-        void platform().preferences.setBool('isLoggedIn', false);
+        void setPreference('isLoggedIn', false);
         platform().restart.restart();
       } else {
         logger.print(`Hub: the connection did not start: ${describeHubError(error)}`);
@@ -223,7 +247,7 @@ export class SignalRServices {
     const balance = message.billingAccountBalance;
     // Without a balance the stored and shown balance stay as they were.
     if (balance !== null) {
-      void platform().preferences.setString('balance', balance);
+      void setPreference('balance', balance);
       const wallet = registry.find(walletControllerKey);
       wallet.balance.value = balance;
       wallet.update(['wallet']);
@@ -238,8 +262,7 @@ export class SignalRServices {
 
   private async _onReservationMessage(args: readonly unknown[]): Promise<void> {
     const reservationMessage = ReservationMessage.fromJson(decodeArgument(args));
-    const stored = HiveServices.userData.get(licencePlateKey);
-    const plate = typeof stored === 'string' ? stored : null;
+    const plate = HiveServices.licencePlate();
     await registry.find(homePageControllerKey).getReservations();
 
     const reservation = reservationMessage.createReservationForResponse?.reservationDto ?? null;
@@ -265,8 +288,7 @@ export class SignalRServices {
   async sendData(): Promise<void> {
     const rebuilt = isDisconnected(SignalRServices.connection);
     if (rebuilt) await this.initConnection;
-    const preferences = platform().preferences;
-    const values = uploadPreferenceKeys.map((key) => preferences.getString(key));
+    const values = uploadPreferenceKeys.map((key) => getPreference(key));
     const [email, eTollServiceId, eTollDeviceId, eTollPublishBaseAddress, eTollPublishServiceId, userId] = values;
     if (
       email == null || eTollServiceId == null || eTollDeviceId == null || eTollPublishBaseAddress == null ||
@@ -317,7 +339,8 @@ export class SignalRServices {
           return;
         }
         console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
-        if (rebuild) await this.initConnection;
+        // The connection looks connected but delivers nothing: it is replaced (stopped first).
+        if (rebuild) await this.connect();
       }
     }
   }

@@ -5,6 +5,7 @@
 import 'flag-icons/css/flag-icons.min.css';
 import { useContext, useId, useMemo, useState, type ReactNode } from 'react';
 import { removeRoute, showDialog } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { RouteContext } from '../../navigation/route_context';
 import { useFormField } from '../../state/form';
 import type { Observable } from '../../state/observable';
@@ -82,21 +83,28 @@ function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (i
         overflow: 'hidden',
       }}
     >
+      <UnseenDialogTitle text={tr('country')} />
       <input
         type="search"
-        aria-label="Search country"
-        placeholder="Search country"
+        aria-label={tr('search_country')}
+        placeholder={tr('search_country')}
         value={search}
         onChange={(event) => setSearch(event.currentTarget.value)}
-        style={{ ...font, margin: 12, padding: '8px 10px', border: `2px solid ${BaseColors.neutralDark20}`, borderRadius: 10, outline: 'none' }}
+        style={{ ...font, margin: 12, padding: '8px 10px', border: `2px solid ${BaseColors.neutralDark20}`, borderRadius: 10 }}
       />
-      <ul role="listbox" aria-label="Countries" style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}>
+      <ul role="listbox" aria-label={tr('countries')} style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}>
         {shown.map((country) => (
           <li
             key={country.iso}
             role="option"
             aria-selected={country.iso === selected}
+            tabIndex={0}
             onClick={() => pick(country)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              pick(country);
+            }}
             style={{ ...font, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', cursor: 'pointer' }}
           >
             <Flag iso={country.iso} />
@@ -170,7 +178,7 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
     <FieldFrame inputId={inputId} label={label} error={error} focused={focused} boxTestId="phone-input">
       <button
         type="button"
-        aria-label={`Country: ${selected.name}`}
+        aria-label={`${tr('country')}: ${selected.name} ${selected.dialCode}`}
         onClick={chooseCountry}
         style={{ ...textStyle, border: 'none', background: 'transparent', padding: '8px 0', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
       >

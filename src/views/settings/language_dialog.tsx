@@ -5,8 +5,10 @@ import flagCountries from 'flag-icons/country.json';
 import { useContext, type ReactNode } from 'react';
 import type { MenuController } from '../../controllers/menu_controller';
 import { removeRoute } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { RouteContext } from '../../navigation/route_context';
 import { GetBuilder } from '../../state/get_builder';
+import { tr } from '../../state/translations';
 import { menuKey } from '../../controllers/controller_keys';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -39,6 +41,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
   };
   return (
     <div data-testid="language-dialog" style={{ width: 300, height: 200, background: BaseColors.uiWhite, borderRadius: 10, overflowY: 'auto' }}>
+      <UnseenDialogTitle text={tr('language_title')} />
       <GetBuilder registryKey={menuKey} id="language">
         {() =>
           [...menu.languages].map(([code, name]) => (
@@ -61,7 +64,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 18, whiteSpace: 'pre', color: BaseColors.primaryDark60, flex: 1, textAlign: 'start' }}>
                 {`  ${name}  `}
               </span>
-              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label={tr('selected')} />}
             </button>
           ))
         }
