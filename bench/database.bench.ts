@@ -138,7 +138,7 @@ async function fileExportCost(size: number): Promise<number> {
 async function loggedNodeFigures(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of sizes) {
-    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, new IDBFactory(), IDBKeyRange)) });
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, { factory: new IDBFactory(), keyRange: IDBKeyRange })) });
     const db = DatabaseHelper.instance;
     const connection = await db.database;
     await connection.execute(fillStatement, [size]);

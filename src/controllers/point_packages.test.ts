@@ -26,7 +26,7 @@ function failNthWrite(nth: number): void {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles('point-packages', new IDBFactory(), IDBKeyRange)) });
+  setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles('point-packages', { factory: new IDBFactory(), keyRange: IDBKeyRange })) });
 });
 
 afterEach(() => {

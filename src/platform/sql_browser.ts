@@ -1,12 +1,14 @@
 // SQLite in the browser: sql.js in memory, with each database kept in IndexedDB as its file
 // and the log of the writes made since (sql_idb_files.ts). A write completes only when
 // IndexedDB has committed its log entry, so a tab closed right after a write loses nothing,
-// and the cost of a write does not grow with the file. The engine (its script and its
+// and the cost of a write does not grow with the file; folds are made in a worker from a
+// copy of each database, which costs the memory of that copy. The engine (its script and its
 // WebAssembly) loads once the first screen has drawn its content: a database opened earlier
 // waits for it.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { contentDrawn } from '../after_paint';
 import { indexedDbFiles } from './sql_idb_files';
+import { workerFoldCopies } from './sql_fold_copy';
 import { createSqlJsModule } from './sql_sqljs';
 import type { SqlConnection, SqlModule } from './types';
 
@@ -21,7 +23,12 @@ export interface BrowserSqlOptions {
 
 /** The browser's SQL module; the WebAssembly file is the one the build emits. */
 export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = true, beforeFirstOpen = contentDrawn }: BrowserSqlOptions = {}): SqlModule {
-  const sql = createSqlJsModule(kept ? indexedDbFiles(databaseName) : undefined, () => wasmUrl);
+  // Folds are made in a worker, from a copy of each database, where the browser has workers.
+  const foldCopy =
+    typeof Worker === 'undefined'
+      ? undefined
+      : workerFoldCopies(databaseName, () => new Worker(new URL('./sql_fold_worker.ts', import.meta.url), { type: 'module' }));
+  const sql = createSqlJsModule(kept ? indexedDbFiles(databaseName) : undefined, () => wasmUrl, { foldCopy });
   let waited: Promise<void> | null = null;
   return {
     async open(fileName: string): Promise<SqlConnection> {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
 import { FakeSqlFiles } from './doubles';
-import { createSqlJsModule, type LoggedWrite, type SqlJsFiles } from './sql_sqljs';
+import { inProcessFoldCopy } from './sql_fold_copy';
+import { createSqlJsModule, type FoldCopyFactory, type LoggedWrite, type SqlJsFiles } from './sql_sqljs';
 import type { SqlConnection } from './types';
 
 async function rowCount(data: Uint8Array): Promise<number> {
@@ -206,6 +207,54 @@ describe('sql.js module with files', () => {
 
     const reopened = await createSqlJsModule(files).open('x.db');
     expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 8 }]);
+  });
+
+  it('with a fold copy, gives it every logged write in order and folds from it, never from the connection', async () => {
+    const SQL = await initSqlJs();
+    const files = new FakeSqlFiles();
+    const given: { sql: string; position: number }[] = [];
+    const folds: number[] = [];
+    const exports = vi.spyOn(SQL.Database.prototype, 'export');
+    const foldCopy: FoldCopyFactory = (fileName, stored) => {
+      const copy = inProcessFoldCopy(SQL, files, fileName, stored);
+      return {
+        logged: (write, position) => {
+          given.push({ sql: write.sql, position });
+          copy.logged(write, position);
+        },
+        fold: (through) => {
+          folds.push(through);
+          return copy.fold(through);
+        },
+        close: () => copy.close(),
+      };
+    };
+    const connection = await createSqlJsModule(files, undefined, { foldEvery: 3, foldCopy }).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    for (const v of [1, 2, 3, 4]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    await connection.close();
+
+    expect(given.map((write) => write.position)).toEqual([1, 2, 3, 4, 5]);
+    expect(folds).toEqual([3]);
+    expect(exports).toHaveBeenCalledTimes(folds.length);
+    expect(await rowCount(files.files.get('x.db')!)).toBe(2);
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT v FROM t')).toEqual([1, 2, 3, 4].map((v) => ({ v })));
+  });
+
+  it('folds from the connection itself once its fold copy has failed, and loses no write', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const files = new FakeSqlFiles();
+    const closed = vi.fn();
+    const failing: FoldCopyFactory = () => ({ logged: () => {}, fold: () => Promise.reject(new Error('the fold worker failed')), close: closed });
+    const connection = await createSqlJsModule(files, undefined, { foldEvery: 2, foldCopy: failing }).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    for (const v of [1, 2, 3]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    await connection.close();
+    expect(closed).toHaveBeenCalled();
+    expect(await rowCount(files.files.get('x.db')!)).toBe(3);
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
   });
 
   it('folds a log that has grown past its bytes, also when it is replayed at open', async () => {
