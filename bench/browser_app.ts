@@ -23,13 +23,17 @@ export function spread(values: readonly number[], format: (value: number) => str
   return `${format(median(values))} ${unit} (${format(low)}–${format(high)})`;
 }
 
-/** The folder of the production build to measure: BENCH_DIST, else a fresh build in dist-bench/. */
+let built: string | null = null;
+
+/** The folder of the production build to measure: BENCH_DIST, else a build in dist-bench/, made once per run. */
 export function appBuild(): string {
   const given = process.env.BENCH_DIST;
   if (given !== undefined) return given;
-  const dir = 'dist-bench';
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', timeout: 180_000 });
-  return dir;
+  if (built === null) {
+    execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', timeout: 180_000 });
+    built = 'dist-bench';
+  }
+  return built;
 }
 
 /**

@@ -26,12 +26,16 @@ installHomePageDoubles();
 afterEach(() => setLocale('en'));
 
 describe('HomePage', () => {
-  it('opens on tab 0 with the bottom bar; the map tab is built hidden after the first paint, the wallet controller registered', async () => {
+  it('opens on tab 0 with the bottom bar; the map tab is built hidden once the page has been idle 2 s, the wallet controller registered', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout', 'clearTimeout'] });
     render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(tabOf('booked-list')).toBeNull();
-    expect(screen.queryByTestId('book-poi-map')).toBeNull();
     expect(tabOf('wallet-view')).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(1_500));
+    expect(screen.queryByTestId('book-poi-map')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    vi.useRealTimers();
     expect(await screen.findByTestId('book-poi-map')).toBeTruthy();
     expect(tabOf('book-poi-map')).toBe('true');
     expect(screen.getByTestId('bottom-bar-item-0').getAttribute('aria-pressed')).toBe('true');

@@ -7,14 +7,20 @@ import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { registry } from '../../state/registry';
 import { contentDrawn } from '../../after_paint';
+import { mainThreadQuiet } from '../../main_thread_quiet';
 import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
 import { WalletView } from '../wallet/wallet_view';
 import { buildBottomNavigationMenu } from './bottom_navigation_menu';
 
-/** The booking map with Leaflet: loaded once the first tab has drawn, or when its tab is chosen first. */
+/**
+ * The booking map with Leaflet, its tiles and its facility search: loaded when its tab is
+ * chosen first, or once the home page has shown its content and then been idle a while.
+ */
 const bookPoiMapTab = lazyTab(() => import('../PoiMapBook/book_poi_map').then((module) => module.BookPoiMap));
+/** How long, in milliseconds, the main thread stays idle after the first content before the map loads. */
+const mapPreloadQuietMs = 2_000;
 
 /** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
 const tabPages: TabPages = [BookedList, bookPoiMapTab.Page, WalletView];
@@ -27,7 +33,7 @@ function registeredController(): HomePageController {
 export function HomePage(): ReactNode {
   const [controller] = useState(registeredController);
   useBackToTab(() => controller.getCurrentNavKey);
-  useEffect(() => void contentDrawn().then(() => bookPoiMapTab.preload()), []);
+  useEffect(() => void contentDrawn().then(() => mainThreadQuiet(mapPreloadQuietMs)).then(() => bookPoiMapTab.preload()), []);
   return (
     <div
       data-testid="home-page"
