@@ -6,7 +6,18 @@ import type { StandIn } from '../dev-backend/server';
 import type { ShownRect } from '../src/views/PoiMapBook/marker_canvas_layer';
 import { expectFacilityMarkers, facilityMarkers, paintedAt, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, requestCount, signInDriver } from './session';
+import {
+  advance,
+  driver,
+  driverPreferences,
+  installPosition,
+  onlyChangedVehicles,
+  pauseClock,
+  pressWithinOneFrame,
+  releaseFixes,
+  requestCount,
+  signInDriver,
+} from './session';
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
@@ -170,4 +181,26 @@ test('"Book" pressed twice in one frame, on the product and in its question, sen
   await confirmation.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('bottom-bar-item-0').click();
   await expect(page.locator(`[data-testid="reservation-card"][data-reservation="${key}"]`)).toBeVisible();
+});
+
+test('a first fix that comes only after 25 seconds still centres the map and loads the facilities', async ({ page, standIn }) => {
+  await installPosition(page, { held: true });
+  await page.clock.install();
+  await signInDriver(page, standIn, driverPreferences({ locale: 'en' }));
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('bottom-bar-item-1').click();
+  await expect(page.getByTestId('book-poi-map')).toBeVisible();
+  await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
+  await pauseClock(page);
+  const locate = page.getByRole('button', { name: 'My location' }).locator('.mdi-icon');
+  await expect(locate).toHaveAttribute('data-icon', 'f01a3');
+
+  // Each request for the position fails at 10 s and is asked again.
+  await advance(page, standIn, 25_000);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRouteBbox')).toBe(0);
+  await releaseFixes(page);
+  await page.clock.resume();
+  await expectFacilityMarkers(page, 11);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRouteBbox')).toBe(1);
+  await expect(locate).toHaveAttribute('data-icon', 'f01a3');
 });

@@ -31,6 +31,24 @@ test('the wallet shows the balance that a hub account message brings, at once an
   await expect(page.getByTestId('wallet-balance')).toHaveText('Balance: 47,11 ');
 });
 
+test('with the vehicle list 20 s late, an account message pushed at 4 s reaches the wallet, over one negotiation', async ({ page, standIn }) => {
+  await installPosition(page);
+  await signInDriver(page, standIn, driverPreferences(), async () => standIn.delayNext('/api/Vehicle/GetAll', 20_000, { times: 'always' }));
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  const started = Date.now();
+  await page.getByTestId('bottom-bar-item-2').click();
+  await expect(page.getByTestId('wallet-balance')).toHaveText('Balance: 0,00 ');
+  await page.waitForTimeout(Math.max(0, started + 4_000 - Date.now()));
+  expect(standIn.pushAccountMessage({ billingAccountBalance: '12,34' })).toBe(1);
+  await expect(page.getByTestId('wallet-balance')).toHaveText('Balance: 12,34 ');
+
+  // The first list comes after the vehicles; the hub is not started again.
+  await standIn.waitFor(() => requestCount(standIn, '/api/Settlement/GetAll') >= 2, 30_000);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))));
+  expect(requestCount(standIn, '/api/SignalR/negotiate')).toBe(1);
+  expect(standIn.hub.connections).toHaveLength(1);
+});
+
 test('the drawer leads to the messages, which list the hub\'s account messages bottom up; a tap leads to the reservations', async ({ page, standIn }) => {
   await openSignedIn(page, standIn);
   standIn.pushAccountMessage({ message: 'Your account balance is low.' });

@@ -9,6 +9,7 @@ import type { StartUp, StartUpValues } from './start_up';
 import { BaseColors } from './widgets/base_colors';
 import { homePageView } from './views/home_page/home_page_view';
 import { Welcome } from './views/Login_Register/welcome';
+import { describeError } from './describe_error';
 
 export const welcomeRoute = '/';
 
@@ -94,7 +95,7 @@ export function StartUpHost({ startUp }: { startUp: StartUp }): ReactNode {
         if (current) setPhase({ kind: 'ready', values });
       },
       (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = describeError(error);
         console.log(`Start-up failed: ${message}`);
         if (current) setPhase({ kind: 'failed', message });
       },

@@ -100,6 +100,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   registry.deleteAll();
   resetNavigator();
 });
@@ -539,7 +540,7 @@ describe('initialisation and tabs', () => {
     await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
   });
 
-  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the vehicles and reservations are in', async () => {
+  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the page has drawn, the vehicles still loading', async () => {
     const order: string[] = [];
     const record = (step: string) => () => void order.push(step);
     vi.spyOn(controller, 'checkLocationPerm').mockImplementation(record('status watch'));
@@ -571,10 +572,24 @@ describe('initialisation and tabs', () => {
       'menu', 'vehicles', 'timers', 'print /HomePage',
     ];
     expect(order).toEqual(started);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(order).toEqual(started);
-    vehiclesLoaded();
     await vi.waitFor(() => expect(order).toEqual([...started, 'hub']));
+    vehiclesLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual([...started, 'hub']);
+  });
+
+  it('a page that draws no frame starts the hub 3 seconds after the home page started', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const connect = vi.spyOn(SignalRServices.instance, 'initConnection', 'get');
+    registry.put(homePageKey, controller);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(connect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connect).toHaveBeenCalledOnce();
   });
 
   it('gives the signed-in user the packages stored before owners were kept; packages of another user stay theirs', async () => {

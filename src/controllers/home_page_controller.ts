@@ -2,7 +2,7 @@
 // active vehicle's label, and the background work (location watch, GNSS module, the
 // 5-second position point and the 31-second package upload).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentLoading, pageDrawn } from '../after_paint';
+import { firstContentLoading, pageDrawnWithin } from '../after_paint';
 import { DatabaseHelper } from '../database/database_helper';
 import { LatLongModel } from '../model/latlong_info';
 import { DateTime } from '../model/json';
@@ -25,6 +25,8 @@ import { TabNav } from '../views/home_page/tab_nav';
 import { CustomAlert } from '../widgets/custom_alert';
 import { menuKey, walletKey } from './controller_keys';
 import { MenuController } from './menu_controller';
+import { describeError } from '../describe_error';
+import { getPreference, setPreference } from '../services/stored_keys';
 
 /** One tab: its page and its index, which is also its nested navigator's identifier. */
 export interface ScreenModel {
@@ -73,16 +75,14 @@ export class VehiclesUnavailableError extends Error {
   }
 }
 
+/** Longest wait, from the home page's start, before the hub connection starts. */
+export const hubStartLatestMs = 3_000;
 export const pointPeriodMs = 5_000;
 export const uploadPeriodMs = 31_000;
 /** Points in one package. */
 export const packageSize = 6;
 /** The access type key of an entry code (PIN). */
 const codeAccessType = '51';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A speed rounded to two decimals from its exact binary value, a tie going up. */
 export function roundSpeed(speed: number): number {
@@ -192,18 +192,18 @@ export class HomePageController extends Controller implements HomePageController
     this.checkLocationPerm();
     void this._initGnssCallback();
     void this._initForegroundService();
-    NotificationServices.init().catch((error: unknown) => console.log(`Notifications: ${describe(error)}`));
-    this._onLocationChanged().catch((error: unknown) => console.log(`Location service check: ${describe(error)}`));
+    NotificationServices.init().catch((error: unknown) => console.log(`Notifications: ${describeError(error)}`));
+    this._onLocationChanged().catch((error: unknown) => console.log(`Location service check: ${describeError(error)}`));
     registry.put(menuKey, new MenuController());
-    this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describe(error)}`));
-    const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describe(error)}`));
-    // The hub's client loads and connects, and the engines waiting for the first content
-    // start, once that first load is drawn: not in its midst.
+    this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describeError(error)}`));
+    const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describeError(error)}`));
+    // The engines waiting for the first content start once that first load is drawn.
     firstContentLoading(firstLoad);
-    firstLoad
-      .then(pageDrawn)
+    // The hub connects once the page has drawn, whatever the backend's answers wait for, so
+    // that no account or reservation message of the first seconds is missed.
+    pageDrawnWithin(hubStartLatestMs)
       .then(() => (this.closed ? undefined : SignalRServices.instance.initConnection))
-      .catch((error: unknown) => console.log(`Hub connection: ${describe(error)}`));
+      .catch((error: unknown) => console.log(`Hub connection: ${describeError(error)}`));
     this.start();
     console.log(currentRouteName());
     super.onInit();
@@ -269,10 +269,10 @@ export class HomePageController extends Controller implements HomePageController
         satellitesCount,
       });
       // The package belongs to the user signed in now, whoever is signed in when it goes out.
-      await DatabaseHelper.instance.add(point, platform().preferences.getString('userId'));
+      await DatabaseHelper.instance.add(point, getPreference('userId'));
       this.counter = (this.counter + 1) % packageSize;
     } catch (error) {
-      console.log(`Position point: ${describe(error)}`);
+      console.log(`Position point: ${describeError(error)}`);
     } finally {
       this.pointTickRunning = false;
     }
@@ -305,7 +305,7 @@ export class HomePageController extends Controller implements HomePageController
       if (!online) return;
       await SignalRServices.instance.sendData();
     } catch (error) {
-      console.log(`Package upload: ${describe(error)}`);
+      console.log(`Package upload: ${describeError(error)}`);
     } finally {
       this.uploadTickRunning = false;
     }
@@ -313,7 +313,7 @@ export class HomePageController extends Controller implements HomePageController
 
   /** Packages stored before their owners were kept belong to the first user signed in since. */
   private async claimUnownedPackages(): Promise<void> {
-    const userId = platform().preferences.getString('userId');
+    const userId = getPreference('userId');
     if (userId !== null) await DatabaseHelper.instance.claimUnownedPackages(userId);
   }
 
@@ -341,7 +341,7 @@ export class HomePageController extends Controller implements HomePageController
         void this.getSatelliteCount();
         void this.getSatelliteInUseCount();
       },
-      (error) => console.log(`Position updates: ${describe(error)}`),
+      (error) => console.log(`Position updates: ${describeError(error)}`),
     );
   }
 
@@ -349,7 +349,7 @@ export class HomePageController extends Controller implements HomePageController
     try {
       await platform().gnss.invoke(method);
     } catch (error) {
-      console.log(`GNSS ${method}: ${describe(error)}`);
+      console.log(`GNSS ${method}: ${describeError(error)}`);
     }
   }
 
@@ -372,15 +372,14 @@ export class HomePageController extends Controller implements HomePageController
   // Reservations and vehicles
 
   /**
-   * Fetches the cancelled, then the other reservations and keeps those of the active plate
-   * (none when no plate is stored). The loading flag is cleared and the shown list
-   * recomputed also after a failure, which then reaches the caller. When reloads overlap,
-   * an answer never replaces that of a reload started after it.
+   * Fetches the cancelled, then the other reservations and keeps those of `plate`, by
+   * default the active plate (none when no plate is stored). The loading flag is cleared
+   * and the shown list recomputed also after a failure, which then reaches the caller. When
+   * reloads overlap, an answer never replaces that of a reload started after it.
    */
-  async getReservations(): Promise<void> {
+  async getReservations(plate: string | null = HiveServices.licencePlate()): Promise<void> {
     const reload = ++this.reloadsStarted;
     try {
-      const plate = HiveServices.licencePlate();
       this.isLoading.value = true;
       const canceled = await RemoteServices.getReservations(true);
       if (canceled === null) throw new ReservationsUnavailableError(true);
@@ -428,21 +427,22 @@ export class HomePageController extends Controller implements HomePageController
 
   /** Makes the user's newest vehicle the active one, then reloads the reservations. */
   async getAllVehicles(): Promise<void> {
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const answer = await RemoteServices.getVehicles();
     if (answer === null) throw new VehiclesUnavailableError();
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
     const newest = orderNewestFirst(mine)[0];
     let plateWritten: Promise<void> = Promise.resolve();
+    let plate = HiveServices.licencePlate();
     if (newest !== undefined) {
       const label = vehicleLabel(newest);
       this.vehicleName.value = label;
-      preferences.setString('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
-      // The box holds the new plate at once, so the reload need not wait for its file.
-      plateWritten = HiveServices.setLicencePlate(newest.licencePlate ?? '');
+      setPreference('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
+      plate = newest.licencePlate ?? '';
+      // The box holds the new plate once its file is written; the reload need not wait for that.
+      plateWritten = HiveServices.setLicencePlate(plate);
     }
     this.update(['bookedList']);
-    await Promise.all([plateWritten, this.getReservations()]);
+    await Promise.all([plateWritten, this.getReservations(plate)]);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentLocale, setLocale, setTranslationTable, tr } from './translations';
+import type { TranslationKey } from '../services/translation_services';
 
 beforeEach(() => {
   setTranslationTable({
@@ -31,14 +32,14 @@ describe('tr', () => {
   ])('$locale $key → "$text" ($why)', ({ locale, key, text }) => {
     const [language, country] = locale as [string, string | undefined];
     setLocale(language, country);
-    expect(tr(key)).toBe(text);
+    expect(tr(key as TranslationKey)).toBe(text);
   });
 
   it('takes the table once: later changes of the source are not seen', () => {
     const source = { en: { a: 'A' } };
     setTranslationTable(source);
     source.en.a = 'changed';
-    expect(tr('a')).toBe('A');
+    expect(tr('a' as TranslationKey)).toBe('A');
   });
 
   it('reports the locale set', () => {

@@ -1,7 +1,7 @@
 // The sign-in's blocking dialog: a spinner and "Loading...", one instance for the process.
 import type { ReactNode } from 'react';
 import { openDialog, removeRoute, routeStack, type RouteEntry } from '../navigation/navigator';
-import { useWillPop } from '../navigation/route_context';
+import { useDialogTitleId, useWillPop } from '../navigation/route_context';
 import { BaseColors } from './base_colors';
 
 /** A circular progress indicator. */
@@ -33,7 +33,7 @@ export function LoadingPanel({ text }: { text: string }): ReactNode {
       }}
     >
       <Spinner />
-      <span>{text}</span>
+      <span id={useDialogTitleId()}>{text}</span>
     </div>
   );
 }

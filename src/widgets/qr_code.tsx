@@ -4,8 +4,10 @@
 import { useMemo, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { showDialog } from '../navigation/navigator';
+import { UnseenDialogTitle } from '../navigation/dialog_title';
 import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
+import { tr } from '../state/translations';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
 
@@ -77,6 +79,7 @@ export function QrDialog({ value }: { value: string }): ReactNode {
       }}
     >
       <QrCode value={value} size={scale.w(200)} />
+      <UnseenDialogTitle text={tr('entry_code')} />
       <button
         type="button"
         aria-label="close"

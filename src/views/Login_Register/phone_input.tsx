@@ -5,6 +5,7 @@
 import 'flag-icons/css/flag-icons.min.css';
 import { useContext, useId, useMemo, useState, type ReactNode } from 'react';
 import { removeRoute, showDialog } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { RouteContext } from '../../navigation/route_context';
 import { useFormField } from '../../state/form';
 import type { Observable } from '../../state/observable';
@@ -82,6 +83,7 @@ function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (i
         overflow: 'hidden',
       }}
     >
+      <UnseenDialogTitle text={tr('country')} />
       <input
         type="search"
         aria-label="Search country"

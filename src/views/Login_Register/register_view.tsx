@@ -20,6 +20,7 @@ import { isEmail } from './email_pattern';
 import { PhoneInput, shownCountry, shownPhoneReport } from './phone_input';
 import type { CountryCode } from './phone_number';
 import { openActivation } from './register_activate_view';
+import type { TranslationKey } from '../../services/translation_services';
 
 export { registerRoute } from './register_route';
 
@@ -89,7 +90,7 @@ function shownTexts(): RegisterTexts {
 }
 
 interface TextFieldSpec {
-  labelKey: string;
+  labelKey: TranslationKey;
   holder: TextFieldController;
   validator: Validator;
   value: Observable<string>;

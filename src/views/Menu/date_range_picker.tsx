@@ -5,8 +5,10 @@ import { useState, type ReactNode } from 'react';
 import { format, type Locale } from 'date-fns';
 import { de, enUS, pl, ru } from 'date-fns/locale';
 import { showDialog } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { useCloseRoute } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
 
@@ -107,6 +109,7 @@ export function DateRangePicker({ options, onSave }: { options: DateRangePickerO
 
   return (
     <div data-testid="date-range-picker" style={{ width: scale.w(330), background: BaseColors.uiWhite, borderRadius: 12, overflow: 'hidden', fontFamily: font }}>
+      <UnseenDialogTitle text={tr('date_range')} />
       <div style={{ background: BaseColors.primary, color: BaseColors.uiWhite, padding: `${scale.h(10)}px ${scale.w(12)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
         <button type="button" aria-label="close" onClick={close} style={navButton}>
           <MdiIcon icon="close" size={scale.sp(20)} color={BaseColors.uiWhite} />

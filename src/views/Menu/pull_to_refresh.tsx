@@ -2,6 +2,7 @@
 // the pull is long enough and stays until the reload has finished.
 import { useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { BaseColors } from '../../widgets/base_colors';
+import { describeError } from '../../describe_error';
 
 /** How far (in logical pixels, after damping) a pull must go to reload. */
 export const pullThreshold = 60;
@@ -52,7 +53,7 @@ export function PullToRefresh({ onRefresh, height, onScroll, scrollRef, children
     if (!reached) return;
     setRefreshing(true);
     onRefresh()
-      .catch((error: unknown) => console.log(`Reload: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => console.log(`Reload: ${describeError(error)}`))
       .finally(() => setRefreshing(false));
   };
 

@@ -93,6 +93,15 @@ describe('route screen', () => {
     expect(iconOf(screen.getByRole('button', { name: 'locate' }))).toBe('f01a3');
   });
 
+  it('while the first fix is awaited the locate button shows the locating icon, also after a tap', async () => {
+    testPlatform().location.firstFixAt = Date.now() + 60_000;
+    const controller = await openScreen();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'locate' })));
+    act(() => controller.update(['trackPoi']));
+    expect(controller.centringMode).toBe('always');
+    expect(iconOf(screen.getByRole('button', { name: 'locate' }))).toBe('f01a3');
+  });
+
   it('going back stops the distance checks; opening it again starts with a new controller', async () => {
     const first = await openScreen();
     act(() => {

@@ -78,7 +78,7 @@ function MapBody({ controller }: { controller: BookPoiMapController }): ReactNod
         <MapButton
           label={tr('add_route_my_location')}
           place="bottom"
-          icon={controller.centerOnLocationUpdate === 'always' ? followingIcon : locateIcon}
+          icon={controller.centerOnLocationUpdate === 'always' && !controller.isLocating.value ? followingIcon : locateIcon}
           onPress={() => {
             controller.onTap().catch((error: unknown) => console.log(`Locate: ${String(error)}`));
           }}

@@ -12,11 +12,12 @@ import { CalculateButton } from './calculate_button';
 import { LayerFrame } from './layer_frame';
 import { withoutTags } from './formats';
 import { LabelValueRow } from './rows';
+import type { TranslationKey } from '../../services/translation_services';
 
 const overallSpacesKey = 'PARKING_SPACES_OVERALL';
 
 /** The five label and value pairs of the details, in their order. */
-export function detailRows(area: TrevokArea): ReadonlyArray<readonly [string, string]> {
+export function detailRows(area: TrevokArea): ReadonlyArray<readonly [TranslationKey, string]> {
   const address = area.postalAddress;
   const openingHours = area.openingHours ?? [];
   const tariffs = area.tariffs ?? [];

@@ -137,8 +137,8 @@ describe('the details layer', () => {
     });
     cleanup();
     await openSheet(1, null);
-    const sheet = screen.getByTestId('layers-bottom-sheet-failed');
-    expect(sheet.textContent).toBe('Parking Poznań Komornikiul. Kordeckiego 21, 62-052 KomornikiNo reservation available.');
+    expect(within(screen.getByTestId('layers-bottom-sheet-failed')).getByText('No reservation available.')).toBeTruthy();
+    expect(layerText()).toBe('Parking Poznań Komornikiul. Kordeckiego 21, 62-052 KomornikiNo reservation available.');
   });
 
   it('"calculate" shows the booking form with the dates and vehicle chosen earlier', async () => {
