@@ -59,4 +59,16 @@ describe('mainThreadQuiet', () => {
     await vi.advanceTimersByTimeAsync(150);
     expect(quiet).toHaveBeenCalledOnce();
   });
+
+  it.each(['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'])('puts the end off to the time after the user\'s last input (%s)', async (input) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const quiet = vi.fn();
+    void mainThreadQuiet(2_000).then(quiet);
+    await vi.advanceTimersByTimeAsync(1_500);
+    document.body.dispatchEvent(new Event(input, { bubbles: input !== 'scroll' }));
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(quiet).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(quiet).toHaveBeenCalledOnce();
+  });
 });

@@ -1,6 +1,6 @@
 // Whether a view has come near the part of the page that is shown: work that only shows
 // (a card's QR codes, say) waits until then. One intersection observer serves every view.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { startTransition, useLayoutEffect, useState, type RefObject } from 'react';
 
 /** How far ahead of the shown part, in logical pixels, a view counts as near: beyond the page's edges and its scrolled lists' edges. */
 const nearMargin = '400px';
@@ -47,13 +47,16 @@ export function whenNearView(element: Element, onNear: () => void): () => void {
   };
 }
 
-/** Whether the view of `ref` has come near the shown part of the page; once it has, it stays so. */
+/**
+ * Whether the view of `ref` has come near the shown part of the page; once it has, it stays
+ * so. The change is a transition: what it builds renders in slices between frames.
+ */
 export function useNearView(ref: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null || near) return undefined;
-    return whenNearView(element, () => setNear(true));
+    return whenNearView(element, () => startTransition(() => setNear(true)));
   }, [ref, near]);
   return near;
 }

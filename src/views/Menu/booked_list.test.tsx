@@ -10,6 +10,7 @@ import { RemoteServices } from '../../services/remote_services';
 import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
 import { setLocale, setTranslationTable } from '../../state/translations';
+import { stubIntersectionObserver } from '../../widgets/observer_testing';
 import { BookedList } from './booked_list';
 import { reservationsListKey } from './list_controller';
 import { ListControllerDouble, settlement } from './testing';
@@ -34,6 +35,7 @@ afterEach(() => {
   registry.deleteAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function mount(): void {
@@ -53,6 +55,22 @@ describe('reservations list', () => {
     expect(screen.getByRole('tab', { name: 'ARCHIVE', selected: false })).toBeTruthy();
     expect(screen.getByLabelText('Search')).toBeTruthy();
     expect(cardKeys()).toEqual(['RSV-A', 'RSV-B']);
+  });
+
+  it('builds the first cards, and more each time the end of the list comes near the view, until all are built', async () => {
+    const { near } = stubIntersectionObserver();
+    const keys = Array.from({ length: 10 }, (_, index) => `RSV-${index}`);
+    controller = new ListControllerDouble(keys.map((key) => settlement({ key })));
+    controller.filterList();
+    registry.deleteAll();
+    registry.put(reservationsListKey, controller);
+    mount();
+    expect(cardKeys()).toEqual(keys.slice(0, 4));
+    for (const count of [8, 10, 10]) {
+      near();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(cardKeys()).toEqual(keys.slice(0, count));
+    }
   });
 
   it('while loading shows only the progress indicator, once the list is updated', () => {

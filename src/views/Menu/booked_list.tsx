@@ -2,7 +2,7 @@
 // text search, a date range and pull-to-refresh. The screen holds nothing of its own: it
 // shows the home controller's list state and calls its operations, which end with the
 // update "bookedList" that redraws the body.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
 import { DateTime } from '../../model/json';
 import type { Settlement } from '../../model/reservations_model';
@@ -16,6 +16,7 @@ import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { DrawerWidget } from '../../widgets/drawer_widget';
 import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { whenNearView } from '../../widgets/near_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ActiveVehicleLine } from './active_vehicle';
 import { cancelReservationAction } from './cancel_reservation';
@@ -28,8 +29,8 @@ import { describeError } from '../../describe_error';
 const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
-/** Cards built at first and added each time the list is scrolled near its end. */
-const cardBatch = 8;
+/** Cards built at first and added each time the list's end comes near the view. */
+const cardBatch = 4;
 
 /** The status text of the reservation at a position of the shown list. */
 export function status(controller: ReservationsListController, index: number): string {
@@ -177,23 +178,20 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
   const scale = useScreenScale();
   const items = controller.bookedListFiltered.items;
   const [built, setBuilt] = useState(cardBatch);
-  const area = useRef<HTMLDivElement | null>(null);
-  const buildMoreIfNear = (element: HTMLDivElement): void => {
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - element.clientHeight) {
-      setBuilt((count) => (count < items.length ? count + cardBatch : count));
-    }
-  };
-  // A list that does not yet fill its area builds more cards at once.
-  useEffect(() => {
-    const element = area.current;
-    if (element !== null && built < items.length && element.scrollHeight <= element.clientHeight) {
-      setBuilt((count) => count + cardBatch);
-    }
+  const end = useRef<HTMLDivElement | null>(null);
+  // More cards once the list's end comes near the view, also at once while the list does not
+  // fill its area. They are built as a transition: rendered in slices between frames, so the
+  // list keeps scrolling meanwhile.
+  useLayoutEffect(() => {
+    const sentinel = end.current;
+    if (sentinel === null || built >= items.length) return undefined;
+    return whenNearView(sentinel, () => startTransition(() => setBuilt((count) => count + cardBatch)));
   }, [built, items.length]);
   const archived = controller.isArchived.value;
+  const gap = scale.h(16);
   return (
-    <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)} scrollRef={area} onScroll={buildMoreIfNear}>
-      <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap: scale.h(16), padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
+    <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)}>
+      <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
         {items.slice(0, built).map((settlement, index) => (
           <ReservationCard
             key={`${index}:${settlement.reservationKey ?? ''}`}
@@ -211,6 +209,7 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
             }}
           />
         ))}
+        <div ref={end} aria-hidden="true" style={{ height: 0, marginTop: -gap }} />
       </div>
     </PullToRefresh>
   );
