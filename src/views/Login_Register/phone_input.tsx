@@ -107,8 +107,8 @@ function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (i
       <UnseenDialogTitle text={tr('country')} />
       <input
         type="search"
-        aria-label="Search country"
-        placeholder="Search country"
+        aria-label={tr('search_country')}
+        placeholder={tr('search_country')}
         value={search}
         onChange={(event) => setSearch(event.currentTarget.value)}
         onKeyDown={(event) => {
@@ -116,9 +116,15 @@ function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (i
           event.preventDefault();
           focusOption(0);
         }}
-        style={{ ...font, margin: 12, padding: '8px 10px', border: `2px solid ${BaseColors.neutralDark20}`, borderRadius: 10, outline: 'none' }}
+        style={{ ...font, margin: 12, padding: '8px 10px', border: `2px solid ${BaseColors.neutralDark20}`, borderRadius: 10 }}
       />
-      <ul ref={list} role="listbox" aria-label="Countries" onKeyDown={onListKey} style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}>
+      <ul
+        ref={list}
+        role="listbox"
+        aria-label={tr('countries')}
+        onKeyDown={onListKey}
+        style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}
+      >
         {shown.map((country) => (
           <li
             key={country.iso}
@@ -201,7 +207,7 @@ export function PhoneInput({ label, controller, country, onReport }: PhoneInputP
     <FieldFrame inputId={inputId} label={label} error={error} focused={focused} boxTestId="phone-input">
       <button
         type="button"
-        aria-label={`Country: ${selected.name}`}
+        aria-label={`${tr('country')}: ${selected.name} ${selected.dialCode}`}
         onClick={chooseCountry}
         style={{ ...textStyle, border: 'none', background: 'transparent', padding: '8px 0', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
       >

@@ -93,12 +93,12 @@ afterEach(() => {
 
 describe('RegisterView', () => {
   it.each([
-    ['en', 'Register', 'United Kingdom', '+44'],
-    ['pl', 'Zarejestruj się', 'Poland', '+48'],
-    ['de', 'Registrieren', 'Germany', '+49'],
-  ])('in the language %s the phone input starts at its country', async (locale, registerLabel, country, dialCode) => {
+    ['en', 'Register', 'Country: United Kingdom', '+44'],
+    ['pl', 'Zarejestruj się', 'Kraj: Poland', '+48'],
+    ['de', 'Registrieren', 'Land: Germany', '+49'],
+  ])('in the language %s the phone input starts at its country; its name, in that language, holds the dial code it shows', async (locale, registerLabel, country, dialCode) => {
     const page = await openRegistration(locale, registerLabel);
-    expect(page.getByRole('button', { name: `Country: ${country}` }).textContent).toContain(dialCode);
+    expect(page.getByRole('button', { name: `${country} ${dialCode}` }).textContent).toContain(dialCode);
   });
 
   it('a valid form with a Polish number registers, opens the activation screen, and its button the sign-in screen', async () => {
@@ -118,7 +118,7 @@ describe('RegisterView', () => {
     const activation = within(topPage());
     expect(activation.getByText("You're almost complete!")).toBeTruthy();
     expect(activation.getByRole('heading', { name: 'Register' })).toBeTruthy();
-    expect(activation.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(activation.queryByRole('button', { name: 'Back' })).toBeNull();
     await userEvent.click(activation.getByRole('button', { name: 'Menu' }));
     await userEvent.click(activation.getByRole('button', { name: 'LOGIN' }));
     expect(pageNames()).toEqual(['/', registerRoute, activationRoute, loginRoute]);
@@ -209,7 +209,7 @@ describe('RegisterView', () => {
     await fillTexts(page);
     await choosePoland(page);
     await userEvent.type(phoneField(page), '601234567');
-    await userEvent.click(page.getByRole('button', { name: 'back' }));
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
     expect(pageNames()).toEqual(['/']);
     expect(registry.isRegistered(registerControllerKey)).toBe(false);
 
