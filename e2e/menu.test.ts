@@ -93,7 +93,7 @@ test('a language chosen in the settings switches every text at once and is kept 
   await expect(settings.getByText('Sprache')).toBeVisible();
 
   // Back: the drawer is still open, in German, and so is the tab under it.
-  await settings.getByRole('button', { name: 'back' }).click();
+  await settings.getByRole('button', { name: 'Zurück', exact: true }).click();
   await expect(drawerItem(page, 'settings')).toHaveText(/Einstellungen/);
   await expect(page.getByTestId('wallet-view').getByRole('heading')).toHaveText('Geldbörse');
   await page.getByTestId('wallet-view').getByTestId('drawer-close').click();
@@ -132,7 +132,7 @@ test('a vehicle chosen in the settings becomes the active one and reloads the re
   expect((JSON.parse(upsert!.body) as { vehicles: Record<string, unknown>[] }).vehicles[0]).toMatchObject({ licencePlate: vanPlate, trailerId: null });
   expect(requestCount(standIn, '/api/Settlement/GetAll')).toBe(before + 2);
 
-  await settings.getByRole('button', { name: 'back' }).click();
+  await settings.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('wallet-view').getByTestId('vehicle-strip')).toHaveText('Active: Van · GD · 7Z310 · Mercedes-Benz');
   await page.getByTestId('wallet-view').getByTestId('drawer-close').click();
   await page.getByTestId('bottom-bar-item-0').click();
@@ -157,7 +157,7 @@ test('each usable vehicle chosen in the settings stays the active one when the s
     await rows.filter({ hasText: plate }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('vehicle-dialog')).toBeHidden();
-    await settings.getByRole('button', { name: 'back' }).click();
+    await settings.getByRole('button', { name: 'Back' }).click();
 
     // Reopened, the settings fetch the vehicles again and keep the choice.
     const fetched = requestCount(standIn, '/api/Vehicle/GetAll');
@@ -223,13 +223,28 @@ test('the icon-only controls carry names from the translation table, in the app\
   await expect(tab('Lista rezerwacji')).toHaveAttribute('aria-pressed', 'true');
   await expect(list.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   await expect(list.getByRole('button', { name: 'Wyczyść', exact: true })).toBeVisible();
+  const enlarge = list.getByRole('button', { name: 'Powiększ kod QR', exact: true }).first();
+  await expect(enlarge.getByRole('img', { name: 'Kod QR', exact: true })).toBeVisible();
+  await enlarge.click();
+  await page.getByTestId('qr-dialog').getByRole('button', { name: 'Zamknij', exact: true }).click();
+  await expect(page.getByTestId('qr-dialog')).toBeHidden();
+
   await list.getByRole('button', { name: 'Zakres dat', exact: true }).click();
-  await expect(page.getByTestId('date-range-picker')).toBeVisible();
-  await page.getByTestId('date-range-picker').getByRole('button', { name: 'close' }).click();
-  await expect(page.getByTestId('date-range-picker')).toBeHidden();
+  const picker = page.getByTestId('date-range-picker');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Poprzedni miesiąc', exact: true })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Następny miesiąc', exact: true })).toBeVisible();
+  await picker.getByRole('button', { name: 'Zamknij', exact: true }).click();
+  await expect(picker).toBeHidden();
 
   await tab('Portfel').click();
-  await expect(page.getByTestId('wallet-view')).toBeVisible();
+  const wallet = page.getByTestId('wallet-view');
+  await expect(wallet).toBeVisible();
+  await wallet.getByRole('button', { name: 'Menu', exact: true }).click();
+  await wallet.getByTestId('drawer-item-settings').click();
+  await page.getByTestId('settings-view').getByRole('button', { name: 'Wstecz', exact: true }).click();
+  await wallet.getByRole('button', { name: 'Zamknij menu', exact: true }).click();
+  await expect(wallet.getByTestId('drawer')).toBeHidden();
   await tab('Mapa').click();
   const map = page.getByTestId('book-poi-map');
   await expect(map).toBeVisible();

@@ -79,6 +79,12 @@ export function CustomInputField({
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     rememberSelection(event.currentTarget);
+    // A field that opens a picker opens it from the keyboard as a tap does.
+    if (readOnly && onTap !== undefined && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onTap();
+      return;
+    }
     if (event.key !== 'Enter') return;
     event.preventDefault();
     if (!isLast) {
@@ -107,6 +113,7 @@ export function CustomInputField({
         value={obscureText ? obscure(text) : text}
         placeholder={hint}
         readOnly={readOnly}
+        aria-haspopup={readOnly && onTap !== undefined ? 'dialog' : undefined}
         enterKeyHint={isLast ? 'done' : 'next'}
         autoComplete="off"
         aria-invalid={error !== null}

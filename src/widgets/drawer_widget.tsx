@@ -107,7 +107,7 @@ function DrawerContent({ menu }: { menu: MenuController }): ReactNode {
         </span>
         <button
           type="button"
-          aria-label="close menu"
+          aria-label={tr('close_menu')}
           data-testid="drawer-close"
           onClick={() => drawer.close()}
           style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}

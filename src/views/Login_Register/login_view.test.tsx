@@ -146,7 +146,7 @@ describe('LoginView', () => {
 
   it('the back arrow and the system back return to the welcome screen, which refuses the system back', async () => {
     await openLoginScreen();
-    await userEvent.click(within(topPage()).getByRole('button', { name: 'back' }));
+    await userEvent.click(within(topPage()).getByRole('button', { name: 'Back' }));
     expect(pageNames()).toEqual(['/']);
     expect(registry.isRegistered(loginControllerKey)).toBe(false);
     expect(within(topPage()).getByTestId('welcome')).toBeTruthy();

@@ -18,6 +18,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { homePageView } from '../home_page/home_page_view';
 import { isEmail } from './email_pattern';
 import { openRegister } from './register_route';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 export const loginRoute = '/LoginView';
 
@@ -82,6 +83,7 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
 }
 
 export function LoginView(): ReactNode {
+  useScreenTitle('login');
   const scale = useScreenScale();
   const [form] = useState(() => new FormController());
   // A sign-in leads to the home page: its code loads while the user types.
