@@ -287,7 +287,7 @@ export function requestCount(standIn: StandIn, path: string): number {
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('bottom-bar-item-2').click();
   const wallet = page.getByTestId('wallet-view');
-  await wallet.getByRole('button', { name: 'menu' }).click();
+  await wallet.getByTestId('app-bar-menu').click();
   await expect(wallet.getByTestId('drawer')).toBeVisible();
 }
 

@@ -19,6 +19,8 @@ export interface CustomElevatedButtonProps {
   onPressed: () => void;
   borderColor: string;
   backgroundColor: string;
+  /** The identifiers of the elements that describe what the button acts on (`aria-describedby`). */
+  describedBy?: string;
 }
 
 /** The room between the border and the content row, in logical pixels, on either side. */
@@ -38,6 +40,7 @@ export function CustomElevatedButton({
   onPressed,
   borderColor,
   backgroundColor,
+  describedBy,
 }: CustomElevatedButtonProps): ReactNode {
   const scale = useScreenScale();
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -58,6 +61,7 @@ export function CustomElevatedButton({
     <button
       ref={buttonRef}
       type="button"
+      aria-describedby={describedBy}
       onClick={onPressed}
       style={{
         width: '100%',
