@@ -63,7 +63,9 @@ function expectedEntries(settlement: ListedSettlement): string[] {
   });
 }
 
+/** The entries of a card as it shows them once scrolled into view (its QR codes are built near the view). */
 async function shownEntries(cardLocator: Locator): Promise<string[]> {
+  await cardLocator.scrollIntoViewIfNeeded();
   await waitForLazyViews(cardLocator.page());
   return cardLocator.getByTestId('entry-column').evaluate((column) =>
     [...column.children].map((item) => {

@@ -59,14 +59,14 @@ describe('reservations list', () => {
 
   it('builds the first cards, and more each time the end of the list comes near the view, until all are built', async () => {
     const { near } = stubIntersectionObserver();
-    const keys = Array.from({ length: 10 }, (_, index) => `RSV-${index}`);
+    const keys = Array.from({ length: 20 }, (_, index) => `RSV-${index}`);
     controller = new ListControllerDouble(keys.map((key) => settlement({ key })));
     controller.filterList();
     registry.deleteAll();
     registry.put(reservationsListKey, controller);
     mount();
-    expect(cardKeys()).toEqual(keys.slice(0, 4));
-    for (const count of [8, 10, 10]) {
+    expect(cardKeys()).toEqual(keys.slice(0, 8));
+    for (const count of [16, 20, 20]) {
       near();
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(cardKeys()).toEqual(keys.slice(0, count));

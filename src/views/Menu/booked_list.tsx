@@ -31,7 +31,7 @@ const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
 /** Cards built at first and added each time the list's end comes near the view. */
-const cardBatch = 4;
+const cardBatch = 8;
 
 /** The status text of the reservation at a position of the shown list. */
 export function status(controller: ReservationsListController, index: number): string {
