@@ -52,6 +52,17 @@ async function calculateOneDay(page: Page): Promise<Locator> {
   return sheetLayer(page).getByTestId('product-card');
 }
 
+/** Books the product of the card and answers its question; gives the confirmation, which shows an entry code. */
+async function bookAndConfirm(page: Page, card: Locator): Promise<Locator> {
+  await card.getByRole('button', { name: 'Book' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
+  await question.getByRole('button', { name: 'Book' }).click();
+  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
+  await expect(confirmation).toContainText('Reservation Confirmed !');
+  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  return confirmation;
+}
+
 test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
   await openMap(page, standIn);
   // Twelve sample facilities, one of them north of the fixed search area.
@@ -149,13 +160,7 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
   await expect(cards.nth(0)).toContainText('Price: 35.0 EUR');
   await expect(cards.nth(2)).toContainText('Product Key: WAW-PREMIUM');
 
-  await cards.nth(2).getByRole('button', { name: 'Book' }).click();
-  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
-  await question.getByRole('button', { name: 'Book' }).click();
-
-  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
-  await expect(confirmation).toContainText('Reservation Confirmed !');
-  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  const confirmation = await bookAndConfirm(page, cards.nth(2));
   await expect(confirmation).toContainText('Licence Plate: WX 4821K');
   await expect(confirmation).toContainText('Price: 75.0 EUR');
 
@@ -244,3 +249,51 @@ test('a first fix that comes only after 25 seconds still centres the map and loa
   expect(requestCount(standIn, '/api/RoutePlan/GetRouteBbox')).toBe(1);
   await expect(locate).toHaveAttribute('data-icon', 'f01a3');
 });
+
+for (const viewport of [
+  { width: 740, height: 360 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`on a ${viewport.width} × ${viewport.height} screen`, () => {
+    test.use({ viewport });
+
+    test('no two map buttons overlap, and a facility is booked through its sheet with every control reached by a plain click', async ({ page, standIn }) => {
+      await openMap(page, standIn);
+      await expect.poll(async () => (await facilityMarkers(page)).some((marker) => marker.name === konotopa && marker.rect !== null)).toBe(true);
+
+      const map = page.getByTestId('book-poi-map');
+      // The map's own controls; the facility list for the keyboard is hidden until focused.
+      const buttons = await map.getByRole('button').evaluateAll((elements) =>
+        elements
+          .filter((element) => element.closest('[data-testid="facility-list"]') === null)
+          .map((element) => ({ name: element.getAttribute('aria-label') ?? element.textContent ?? '', box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0)
+          .map(({ name, box }) => ({ name, x: box.x, y: box.y, width: box.width, height: box.height })),
+      );
+      expect(buttons.length).toBeGreaterThan(1);
+      for (const button of buttons) {
+        expect(button.x >= 0 && button.y >= 0 && button.x + button.width <= viewport.width && button.y + button.height <= viewport.height, `${button.name} on screen`).toBe(true);
+      }
+      for (let a = 0; a < buttons.length; a++) {
+        for (let b = a + 1; b < buttons.length; b++) {
+          const [one, other] = [buttons[a]!, buttons[b]!];
+          const overlap = one.x < other.x + other.width && other.x < one.x + one.width && one.y < other.y + other.height && other.y < one.y + one.height;
+          expect(overlap, `${one.name} and ${other.name}`).toBe(false);
+        }
+      }
+
+      await tapFacilityMarker(page, konotopa);
+      const sheet = page.getByTestId('bottom-sheet');
+      await expect(sheetLayer(page).getByTestId('facility-header')).toBeVisible();
+      const box = (await sheet.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+
+      await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
+      const cards = await calculateOneDay(page);
+      await expect(cards).toHaveCount(3);
+      await bookAndConfirm(page, cards.nth(2));
+      expect(requestCount(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
+    });
+  });
+}
