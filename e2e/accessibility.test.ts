@@ -65,7 +65,7 @@ for (const language of languages) {
       await page.getByTestId('country-picker').getByRole('option').first().click();
       await expect(page.getByTestId('country-picker')).toHaveCount(0);
 
-      const fields: Array<[string, string]> = [
+      const fields: Array<[TranslationKey, string]> = [
         ['name', 'Ada'],
         ['family_name', 'Nowak'],
         ['company_name', 'Nordline Haulage'],
