@@ -90,9 +90,9 @@ test('the list shows the active vehicle\'s upcoming reservations with their entr
   }
   const withQr = upcoming.find((settlement) => expectedEntries(settlement).some((entry) => entry.startsWith('qr:')));
   if (withQr) {
-    await card(page, withQr.reservationKey).getByRole('button', { name: 'enlarge QR code' }).first().click();
+    await card(page, withQr.reservationKey).getByRole('button', { name: 'Enlarge QR code' }).first().click();
     await expect(page.getByTestId('qr-dialog')).toBeVisible();
-    await page.getByTestId('qr-dialog').getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('qr-dialog').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('qr-dialog')).toBeHidden();
   }
 });
@@ -190,7 +190,7 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await page.getByTestId('reservation-sheet').getByRole('button', { name: 'Back' }).click();
 
   // The locate button follows the user until the map is dragged.
-  const locate = routeScreen.getByRole('button', { name: 'locate' });
+  const locate = routeScreen.getByRole('button', { name: 'My location' });
   const icon = () => locate.locator('.mdi-icon').getAttribute('data-icon');
   expect(await icon()).toBe('f01a3');
   await locate.click();

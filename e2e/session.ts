@@ -287,11 +287,21 @@ export function requestCount(standIn: StandIn, path: string): number {
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('bottom-bar-item-2').click();
   const wallet = page.getByTestId('wallet-view');
-  await wallet.getByRole('button', { name: 'menu' }).click();
+  await wallet.getByTestId('app-bar-menu').click();
   await expect(wallet.getByTestId('drawer')).toBeVisible();
 }
 
 /** An item of the wallet tab's drawer, by its identifier ("settings", "logout", ...). */
 export function drawerItem(page: Page, id: string): Locator {
   return page.getByTestId('wallet-view').getByTestId(`drawer-item-${id}`);
+}
+
+/** The page on top of the root navigator (covered pages stay in the document, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+/** The layer of the facility sheet that is shown now. */
+export function sheetLayer(page: Page): Locator {
+  return page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 }

@@ -7,7 +7,7 @@ import { ok } from '../dev-backend/rest';
 import { profileJson, sampleUsers, type SampleUser } from '../dev-backend/data/users';
 import type { DatabaseTestHook } from '../src/database/test_hooks';
 import { expect, test } from './fixtures';
-import { advance, drawerItem, installPosition, openDrawer, pauseClock } from './session';
+import { advance, drawerItem, installPosition, openDrawer, pauseClock, topPage } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook };
 
@@ -24,7 +24,6 @@ function answerProfiles(standIn: StandIn): void {
   });
 }
 
-const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
 
 /** Signs in through the welcome and sign-in screens and waits for the home page and its hub connection. */
 async function signIn(page: Page, standIn: StandIn, user: SampleUser): Promise<{ password: string }> {
@@ -70,7 +69,7 @@ async function shown(page: Page): Promise<{ balance: string; strip: string; mess
   await drawerItem(page, 'messages').click();
   const view = page.getByTestId('messages-view');
   const messages = (await view.getByTestId('messages-count').textContent()) ?? '';
-  await view.getByRole('button', { name: 'back' }).click();
+  await view.getByRole('button', { name: 'Back' }).click();
   await expect(view).toBeHidden();
   return { balance, strip, messages };
 }
@@ -92,7 +91,7 @@ test('a user\'s points go out only under that user, and the next user sees nothi
   await openDrawer(page);
   await drawerItem(page, 'settings').click();
   await expect(page.getByTestId('settings-view')).toBeVisible();
-  await page.getByTestId('settings-view').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('settings-view').getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('wallet-view').getByTestId('drawer-close').click();
   const firstShown = await shown(page);
   expect(firstShown).toMatchObject({ balance: 'Balance: 47,11 ', messages: 'Messages count: 1' });

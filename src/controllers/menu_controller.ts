@@ -18,8 +18,9 @@ import { TextFieldController } from '../state/text_field';
 import { setLocale, tr } from '../state/translations';
 import { showDialog } from '../navigation/navigator';
 import { CustomAlert } from '../widgets/custom_alert';
-import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+import { homePageKey, walletKey } from './controller_keys';
+import { vehicleLabel } from './home_page_controller';
+import { orderNewestFirst } from './vehicle_order';
 import { describeError } from '../describe_error';
 import { getPreference, removeSecret, setPreference, setSecret } from '../services/stored_keys';
 
@@ -45,17 +46,6 @@ export class VehicleListUnavailableError extends Error {
 /** Neither cancelled nor without a client. */
 export function isUsable(vehicle: Vehicle): boolean {
   return vehicle.canceled !== true && vehicle.clientId !== noClientId;
-}
-
-/**
- * Newest first by the change stamps compared as the texts the backend sent; equal stamps
- * keep the backend's order. When a vehicle has no stamp text, the home controller's rule
- * (creation dates, then change dates) orders them, so the two pick alike.
- */
-export function orderByChangeStamp(vehicles: readonly Vehicle[]): Vehicle[] {
-  if (!vehicles.every((vehicle) => typeof vehicle.dateOfChange === 'string')) return orderNewestFirst(vehicles);
-  const stamp = (vehicle: Vehicle): string => vehicle.dateOfChange as string;
-  return [...vehicles].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
 }
 
 /**
@@ -151,7 +141,7 @@ export class MenuController extends Controller implements MenuControllerContract
     const usable = (answer.vehicles ?? []).filter(isUsable);
     this.vehicles = new Vehicles({ vehicles: usable });
     const stored = getPreference('activeVehicle');
-    const newest = orderByChangeStamp(usable.filter((vehicle) => vehicle.userId === userId))[0];
+    const newest = orderNewestFirst(usable.filter((vehicle) => vehicle.userId === userId))[0];
     if (newest !== undefined) {
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
@@ -213,7 +203,7 @@ export class MenuController extends Controller implements MenuControllerContract
   }
 }
 
-/** The registered menu controller; a fresh one is registered (and kept) when there is none. */
-export function registeredMenuController(): MenuController {
-  return registry.isRegistered(menuKey) ? registry.find(menuKey) : registry.put(menuKey, new MenuController());
+/** A fresh menu controller, for the views that register one (and keep it) when none is registered. */
+export function newMenuController(): MenuController {
+  return new MenuController();
 }

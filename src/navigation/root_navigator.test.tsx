@@ -110,10 +110,14 @@ describe('RootNavigator', () => {
     expect(screen.queryByText('sheet') === null).toBe(closesOnBarrier);
   });
 
-  it('limits sheets to 500 (h), and plain ones also to 9/16 of the screen', () => {
-    const scale = { screenHeight: 1000, h: (n: number) => n * 1.5 } as typeof screenScale.value;
-    expect(sheetMaxHeight(scale, true)).toBe(750);
-    expect(sheetMaxHeight(scale, false)).toBe(562.5);
+  it.each([
+    { screenHeight: 1000, factor: 1.5, scrollControlled: 750, plain: 562.5 },
+    // A landscape screen lower than 500 (h): no sheet is taller than the screen.
+    { screenHeight: 360, factor: 700 / 680, scrollControlled: 360, plain: 202.5 },
+  ])('limits sheets to 500 (h) and the screen\'s height, and plain ones also to 9/16 of it ($screenHeight px)', ({ screenHeight, factor, scrollControlled, plain }) => {
+    const scale = { screenHeight, h: (n: number) => n * factor } as typeof screenScale.value;
+    expect(sheetMaxHeight(scale, true)).toBe(scrollControlled);
+    expect(sheetMaxHeight(scale, false)).toBe(plain);
   });
 
   it('the covering overlay lies above dialogs opened meanwhile and goes when its task fails', async () => {

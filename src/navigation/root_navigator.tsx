@@ -29,8 +29,12 @@ export const overlayBarrierColor = 'rgba(0, 0, 0, 0.5)';
 /** Tallest a bottom sheet may be, in design heights. */
 export const sheetMaxDesignHeight = 500;
 
+/**
+ * A sheet's height limit in logical pixels: 500 (h), and never more than the screen, whose
+ * height on a landscape screen is less; content beyond the limit scrolls inside the sheet.
+ */
 export function sheetMaxHeight(scale: ScreenScale, scrollControlled: boolean): number {
-  const limit = scale.h(sheetMaxDesignHeight);
+  const limit = Math.min(scale.h(sheetMaxDesignHeight), scale.screenHeight);
   return scrollControlled ? limit : Math.min(limit, (scale.screenHeight * 9) / 16);
 }
 

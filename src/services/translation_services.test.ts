@@ -156,13 +156,14 @@ describe('lookup through the state facility', () => {
   it.each([
     ['en', 'please_turn_on_localization', 'Please tun on Your location'],
     ['pl', 'dio_error', 'Coś poszło nie tak'],
-    ['de', 'message', 'message'],
-    ['pl', 'routes_title', 'routes_title'],
+    ['de', 'message', 'Message: '],
+    ['de', 'wallet_balance', 'Balance'],
+    ['pl', 'routes_title', 'Routes'],
     ['en', 'main_view_title', 'main_view_title'],
     ['ru', 'main_view_title', 'main_view_title'],
     ['ukr', 'main_view_title', 'main_view_title'],
     ['pl', 'main_view_title', 'Status'],
-    ['fr', 'login', 'login'],
+    ['fr', 'login', 'Login'],
     ['en', 'Login', 'Login'],
     ['en', 'no_such_key', 'no_such_key'],
   ])('under "%s", "%s" gives %j', (language, key, text) => {

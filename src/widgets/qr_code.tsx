@@ -49,7 +49,7 @@ export function QrCode({ value, size }: QrCodeProps): ReactNode {
       data-testid="qr-code"
       data-value={value}
       role="img"
-      aria-label="QR code"
+      aria-label={tr('qr_code')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -82,7 +82,7 @@ export function QrDialog({ value }: { value: string }): ReactNode {
       <UnseenDialogTitle text={tr('entry_code')} />
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr('close')}
         onClick={close}
         style={{ position: 'absolute', top: scale.h(10), right: scale.w(10), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
@@ -103,7 +103,7 @@ export function BoxedQrCode({ value }: { value: string }): ReactNode {
   return (
     <button
       type="button"
-      aria-label="enlarge QR code"
+      aria-label={tr('enlarge_qr_code')}
       onClick={() => showQrDialog(value)}
       style={{
         display: 'inline-block',

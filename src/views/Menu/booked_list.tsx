@@ -24,6 +24,7 @@ import { showDateRangePicker, type CalendarDay } from './date_range_picker';
 import { bookedListId, reservationsListKey, type DayRange, type ReservationsListController } from './list_controller';
 import { PullToRefresh } from './pull_to_refresh';
 import { entryColumnOf, ReservationCard, statusText } from './reservation_card';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { describeError } from '../../describe_error';
 
 const font = 'Montserrat, sans-serif';
@@ -263,6 +264,7 @@ function Body({ controller }: { controller: ReservationsListController }): React
 }
 
 export function BookedList(): ReactNode {
+  useScreenTitle('booked_list');
   // The tab's page is made once; it follows a change of language itself.
   useObservable(localeObservable);
   return (

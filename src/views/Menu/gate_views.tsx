@@ -55,7 +55,7 @@ export function GateQuestion({ distance, onYes, form }: GateQuestionProps): Reac
   return (
     <div
       data-testid="gate-sheet"
-      style={{ height: sheetMaxHeight(scale, true), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      style={{ minHeight: sheetMaxHeight(scale, true), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
       <BadgeCard wide>{content}</BadgeCard>
     </div>

@@ -11,6 +11,8 @@ import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { ActiveVehicleLine } from './active_vehicle';
 import { RouteMap } from './route_map';
+import { tr } from '../../state/translations';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { describeError } from '../../describe_error';
 
 const locateColour = '#000349';
@@ -44,7 +46,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
         >
           <button
             type="button"
-            aria-label="locate"
+            aria-label={tr('add_route_my_location')}
             onClick={() => {
               controller.onTap().catch((error: unknown) => console.log(`Locate: ${describeError(error)}`));
             }}
@@ -86,6 +88,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
 }
 
 export function TrackPoi(): ReactNode {
+  useScreenTitle('route_title');
   return (
     <div data-testid="track-poi" style={{ height: '100%', background: BaseColors.uiWhite }}>
       <GetBuilder registryKey={trackPoiKey} init={() => new TrackPoiController()} id="trackPoi">

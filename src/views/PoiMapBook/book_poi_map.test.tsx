@@ -85,6 +85,7 @@ describe('BookPoiMap', () => {
     homeWithVehicle('Truck: WX 4821K Volvo');
     await mount();
     expect(screen.getByRole('heading').textContent).toBe('Map');
+    expect(screen.getByRole('region', { name: 'Map' }).contains(screen.getByTestId('poi-map'))).toBe(true);
     expect(screen.getByTestId('vehicle-strip').textContent).toBe('Active: Truck · WX · 4821K · Volvo');
     expect(markerImages()).toEqual([
       ['Truck Park Warszawa Konotopa', '/assets/mapPoi/Marker_parking.png'],
@@ -97,6 +98,7 @@ describe('BookPoiMap', () => {
     await mount();
     expect(registry.isRegistered(bookPoiMapKey)).toBe(true);
     cleanup();
+    await Promise.resolve(); // the removal waits one microtask, for a remount that would keep it
     expect(registry.isRegistered(bookPoiMapKey)).toBe(false);
   });
 

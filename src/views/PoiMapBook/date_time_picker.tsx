@@ -89,7 +89,7 @@ function Wheel({ label, value, modulo, text, onChange }: WheelProps): ReactNode 
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
-      style={{ flex: 1, position: 'relative', touchAction: 'none', userSelect: 'none', outline: 'none' }}
+      style={{ flex: 1, position: 'relative', touchAction: 'none', userSelect: 'none' }}
     >
       <div
         style={{

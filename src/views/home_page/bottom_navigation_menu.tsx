@@ -42,6 +42,7 @@ function BottomNavigationMenu({ controller }: { controller: HomePageController }
           <button
             key={index}
             type="button"
+            className="inset-focus"
             data-testid={`bottom-bar-item-${index}`}
             aria-label={tr(title)}
             aria-pressed={selected}

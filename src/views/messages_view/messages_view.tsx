@@ -1,8 +1,8 @@
 // The account messages stored on the phone with their number, under the active vehicle's
 // label; the list runs from the bottom up. A tap on a message leads to the reservations.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { homePageKey, menuKey } from '../../controllers/controller_keys';
-import { registeredMenuController, type MenuController } from '../../controllers/menu_controller';
+import { newMenuController, type MenuController } from '../../controllers/menu_controller';
 import type { Message } from '../../model/message_model';
 import { back, popUntil } from '../../navigation/navigator';
 import { homePageRoute } from '../../services/shell';
@@ -14,6 +14,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { VehicleStrip } from '../wallet/vehicle_strip';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 /** The messages screen's route name on the root navigator. */
 export const messagesRoute = '/MessagesView';
@@ -71,10 +72,10 @@ function Body({ menu }: { menu: MenuController }): ReactNode {
 }
 
 export function MessagesView(): ReactNode {
-  useState(registeredMenuController);
+  useScreenTitle('messages_view_title');
   return (
     <div data-testid="messages-view" style={{ height: '100%' }}>
-      <GetBuilder registryKey={menuKey} id="messages">
+      <GetBuilder registryKey={menuKey} init={newMenuController} keep id="messages">
         {(menu) => (
           <ScreenFrame backgroundColor={BaseColors.uiWhite} appBar={<DefaultAppBar title={tr('messages_view_title')} showBack onBack={() => back()} />}>
             <Body menu={menu} />

@@ -64,7 +64,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 18, whiteSpace: 'pre', color: BaseColors.primaryDark60, flex: 1, textAlign: 'start' }}>
                 {`  ${name}  `}
               </span>
-              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label={tr('selected')} />}
             </button>
           ))
         }

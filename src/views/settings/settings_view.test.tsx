@@ -58,7 +58,7 @@ describe('language', () => {
     const rows = within(screen.getByTestId('language-dialog')).getAllByRole('button');
     expect(rows.map((row) => row.textContent?.replace(/[^\p{L}]/gu, ''))).toEqual(['English', 'Polski', 'Deutsch', 'Русский']);
     expect(rows.map((row) => row.querySelector('[data-testid^="flag-"]')?.getAttribute('data-testid'))).toEqual(['flag-gb', 'flag-pl', 'flag-de', 'flag-ru']);
-    expect(rows.map((row) => within(row).queryByRole('img', { name: 'current' }) !== null)).toEqual([false, false, true, false]);
+    expect(rows.map((row) => within(row).queryByRole('img', { name: 'Selected' }) !== null)).toEqual([false, false, true, false]);
   });
 
   it('choosing Russian switches every text at once, stores the code twice and closes the list', async () => {
@@ -108,7 +108,7 @@ describe('vehicle', () => {
     fireEvent.click(fields()[1]!);
     const rows = within(screen.getByTestId('vehicle-dialog')).getAllByTestId('vehicle-row');
     expect(rows.map((row) => row.textContent?.replace(/[^\w-]/g, ''))).toEqual(['AB12-Atlas-Truck', 'AB123-Atlas-Truck']);
-    expect(rows.map((row) => within(row).queryByRole('img', { name: 'current' }) !== null)).toEqual(marked);
+    expect(rows.map((row) => within(row).queryByRole('img', { name: 'Selected' }) !== null)).toEqual(marked);
   });
 
   async function openConfirmation(): Promise<void> {

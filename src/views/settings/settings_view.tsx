@@ -1,8 +1,8 @@
 // The settings: the app's language and the active vehicle, both shown and changed through
 // the registered menu controller.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { menuKey } from '../../controllers/controller_keys';
-import { registeredMenuController, type MenuController } from '../../controllers/menu_controller';
+import { newMenuController, type MenuController } from '../../controllers/menu_controller';
 import { back, showDialog } from '../../navigation/navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
@@ -12,6 +12,7 @@ import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { LanguageDialog } from './language_dialog';
 import { VehicleDialog } from './vehicle_dialog';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 /** The settings screen's route name on the root navigator. */
 export { settingsRoute } from './settings_route';
@@ -46,11 +47,11 @@ function Body({ menu }: { menu: MenuController }): ReactNode {
 }
 
 export function SettingsView(): ReactNode {
-  useState(registeredMenuController);
+  useScreenTitle('menu_view_settings');
   return (
     <div data-testid="settings-view" style={{ height: '100%' }}>
       <ScreenFrame appBar={<DefaultAppBar title={tr('menu_view_settings')} showBack showMenu={false} onBack={() => back()} />}>
-        <GetBuilder registryKey={menuKey} id="language">
+        <GetBuilder registryKey={menuKey} init={newMenuController} keep id="language">
           {(menu) => <Body menu={menu} />}
         </GetBuilder>
       </ScreenFrame>

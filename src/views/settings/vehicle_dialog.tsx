@@ -109,7 +109,7 @@ export function VehicleDialog({ menu }: { menu: MenuController }): ReactNode {
           >
             {vehicleRowText(vehicle)}
           </span>
-          {isChosen(fieldText, vehicle) && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+          {isChosen(fieldText, vehicle) && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label={tr('selected')} />}
         </button>
       ))}
     </div>
