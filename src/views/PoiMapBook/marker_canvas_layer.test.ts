@@ -166,10 +166,13 @@ describe('the canvas marker layer', () => {
     expect(recorder.drawn(canvas()).length).toBe(drawnAtOnce ? 1 : 0);
   });
 
-  it('composes one picture of images whose pixels it can read, the lower over the higher and through its soft edge', async () => {
+  /** Enough markers to be composed into one picture rather than drawn one by one, in a band below y = 300. */
+  const crowd = (count: number, image: string) => Array.from({ length: count }, (_, i) => at(20 + (i % 60) * 6, 330 + Math.floor(i / 60) * 4, `${image} ${i}`, image));
+
+  it('composes one picture of many images whose pixels it can read, the lower over the higher and through its soft edge', async () => {
     const blue = at(200, 190, 'blue', 'blue.png');
     const red = at(200, 200, 'red', 'red.png');
-    await show([red, blue]);
+    await show([red, blue, ...crowd(600, 'blue.png')]);
     expect(recorder.drawn(canvas())).toEqual([]);
     expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
     expect(pixel(200, 170)).toEqual([0, 0, 255, 255]);
@@ -186,15 +189,16 @@ describe('the canvas marker layer', () => {
     // Every look at the clock finds a frame's time gone.
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
-    layer.setMarkers(Array.from({ length: 600 }, (_, i) => at(200 + (i % 3), 200, `red ${i}`, 'red.png')));
+    layer.setMarkers([at(200, 200, 'red', 'red.png'), ...crowd(600, 'red.png')]);
     let frames = 0;
     while (!layer.drawn() && frames < 10) {
       await nextFrame();
       frames += 1;
-      if (!layer.drawn()) expect(pixel(100, 100)).toEqual([0, 0, 255, 255]);
+      if (!layer.drawn()) expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/blue.png']);
     }
     expect(frames).toBeGreaterThan(1);
+    expect(recorder.drawn(canvas())).toEqual([]);
     expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
-    expect(pixel(201, 200)).toEqual([255, 0, 0, 255]);
+    expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
   });
 });

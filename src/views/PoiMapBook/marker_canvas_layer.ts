@@ -64,7 +64,12 @@ const margin = 0.5;
 /** Sprites beyond this many are drawn wherever they lie, even under a twin. */
 const spriteKinds = 2 ** 10;
 /** The most time one frame spends composing the markers' picture (ms); the rest waits for the next frame. */
-const sliceMs = 24;
+const sliceMs = 12;
+/**
+ * Up to this many images are drawn one by one; more are composed into one picture, whose
+ * cost grows with the pixels covered rather than with the images.
+ */
+const drawnEachUpTo = 500;
 
 /** Where the canvas stands: the layer pixels it covers, and the map's centre and zoom it is drawn for. */
 interface CanvasPlace {
@@ -417,9 +422,10 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const place = this.target(map);
       this.place(map);
       const whole = this.shownKinds.every((sprite) => sprite.drawn !== null);
-      if (!this.shownKinds.every((sprite) => sprite.pixels !== null)) {
+      const count = this.chooseEach(place.bounds);
+      if (count <= drawnEachUpTo || !this.shownKinds.every((sprite) => sprite.pixels !== null)) {
         this.reposition(place);
-        this.drawEach(context, canvas, place.bounds);
+        this.drawEach(context, canvas, count);
         this.paintedList = this.markers;
         this.paintedWhole = whole;
         return;
@@ -465,7 +471,10 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.composing = null;
       raster.finish();
       this.reposition(job.place);
-      context.putImageData(picture, 0, 0);
+      const [from, to] = raster.rows;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, picture.width, picture.height);
+      context.putImageData(picture, 0, 0, 0, from, picture.width, to - from);
       this.paintedList = job.list;
       this.paintedWhole = job.whole;
     }
@@ -477,12 +486,11 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.composing = null;
     }
 
-    /** Draws each marker's image on the canvas from the bottom of the stack up, where the images' pixels cannot be read. */
-    private drawEach(context: CanvasRenderingContext2D, canvas: HTMLCanvasElement, bounds: Leaflet.Bounds): void {
-      const ratio = this.ratio;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, canvas.width, canvas.height);
-      context.setTransform(ratio, 0, 0, ratio, -bounds.min!.x * ratio, -bounds.min!.y * ratio);
+    /**
+     * Chooses the markers to draw one by one over `bounds` (layer pixels), top first, into
+     * `toDraw`, and gives their number.
+     */
+    private chooseEach(bounds: Leaflet.Bounds): number {
       const { x: minX, y: minY } = bounds.min!;
       const { x: maxX, y: maxY } = bounds.max!;
       const { order, xs, ys, shownSprites, covered } = this;
@@ -508,6 +516,16 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         toDraw[count] = i;
         count += 1;
       }
+      return count;
+    }
+
+    /** Draws the first `count` markers of `toDraw` on the canvas, from the bottom of the stack up. */
+    private drawEach(context: CanvasRenderingContext2D, canvas: HTMLCanvasElement, count: number): void {
+      const { ratio, toDraw, xs, ys, shownSprites } = this;
+      const min = this.bounds!.min!;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.setTransform(ratio, 0, 0, ratio, -min.x * ratio, -min.y * ratio);
       for (let k = count - 1; k >= 0; k -= 1) {
         const i = toDraw[k]!;
         const { width, height, drawn } = shownSprites[i]!;

@@ -88,4 +88,19 @@ describe('the composed picture of marker images', () => {
     const worst = Math.max(...expected.map((_, at) => Math.abs(shown(expected, at) - shown(actual, at))));
     expect(worst).toBeLessThanOrEqual(3);
   });
+
+  it('composed again into the same bytes, keeps nothing of the picture before', () => {
+    const into = new Uint8ClampedArray(40 * 12 * 4);
+    const raster = new MarkerRaster();
+    const compose = (laid: readonly [Image, number, number][]) => {
+      raster.reset(into, 40, 12);
+      for (const [each, left, top] of laid) raster.layUnder(sprites.get(each)!, left, top);
+      raster.finish();
+      return [...into];
+    };
+    compose([[ring, 30, 6], [dot, 1, 9], [ring, 10, -2]]);
+    const second: [Image, number, number][] = [[dot, 4, 3], [ring, 33, 0]];
+    expect(compose(second)).toEqual([...composed(40, 12, second.map(([each, left, top]) => ({ sprite: sprites.get(each)!, left, top })))]);
+    expect(raster.rows).toEqual([0, 6]);
+  });
 });

@@ -55,22 +55,39 @@ export class MarkerRaster {
   private stride = 0;
   private width = 0;
   private height = 0;
+  private into: Uint8ClampedArray | null = null;
+  /** The rows that images have been laid on: from `fromRow` up to `toRow`. */
+  private fromRow = 0;
+  private toRow = 0;
 
-  /** Starts a clear picture `width` by `height` pixels, written into `into` (RGBA bytes). */
+  /** The rows of the picture that hold anything, from the first up to the last but one given. */
+  get rows(): readonly [number, number] {
+    return [this.fromRow, Math.max(this.fromRow, this.toRow)];
+  }
+
+  /**
+   * Starts a clear picture `width` by `height` pixels, written into `into` (RGBA bytes).
+   * The same bytes as the last time need only the rows laid on then cleared.
+   */
   reset(into: Uint8ClampedArray, width: number, height: number): void {
+    const again = into === this.into && width === this.width && height === this.height;
+    const [from, to] = again ? this.rows : [0, height];
+    this.into = into;
     this.out = new Uint32Array(into.buffer, into.byteOffset, width * height);
-    this.out.fill(0);
+    this.out.fill(0, from * width, to * width);
     this.width = width;
     this.height = height;
     this.stride = Math.ceil(width / wordBits);
+    this.fromRow = height;
+    this.toRow = 0;
     const size = this.stride * height;
     if (this.opaque.length < size) this.opaque = new Int32Array(size);
     const opaque = this.opaque;
-    opaque.fill(0, 0, size);
+    opaque.fill(0, from * this.stride, to * this.stride);
     const spare = this.stride * wordBits - width;
     if (spare === 0) return;
     const beyond = ~0 << (wordBits - spare);
-    for (let row = 0; row < height; row += 1) opaque[row * this.stride + this.stride - 1] = beyond;
+    for (let row = from; row < to; row += 1) opaque[row * this.stride + this.stride - 1] = beyond;
   }
 
   /**
@@ -87,6 +104,10 @@ export class MarkerRaster {
     const to = Math.min(height, this.height - top);
     const wordFrom = Math.max(0, -first);
     const wordTo = Math.min(words, stride - first);
+    if (from < to && wordFrom < wordTo) {
+      this.fromRow = Math.min(this.fromRow, top + from);
+      this.toRow = Math.max(this.toRow, top + to);
+    }
     for (let y = from; y < to; y += 1) {
       const row = (top + y) * stride + first;
       const line = base + y * words;
@@ -124,7 +145,8 @@ export class MarkerRaster {
   /** Ends the picture: its bytes become plain (not premultiplied) RGBA, as image data holds it. */
   finish(): void {
     const out = this.out;
-    for (let at = 0; at < out.length; at += 1) {
+    const [from, to] = this.rows;
+    for (let at = from * this.width; at < to * this.width; at += 1) {
       const word = out[at]!;
       const alpha = word >>> 24;
       if (alpha === 0 || alpha === 255) continue;
