@@ -1,6 +1,6 @@
 // A week offline, then online: 120,960 points in 20,160 complete packages wait in the
 // local database (sql.js in memory) when the phone comes back online, and the home
-// controller's own timers (the 5-second point tick and the 31-second upload tick, in real
+// position recorder's own timers (the 5-second point tick and the 31-second upload tick, in real
 // time) upload them over the real hub client to the stand-in's hub, which answers each
 // package with status 1 and so has it deleted. Reports the upload periods until every
 // stored package was delivered, the wall time, the packages the hub received more than
@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { startStandIn } from '../dev-backend/server';
-import { HomePageController, uploadPeriodMs, type TabPages } from '../src/controllers/home_page_controller';
+import { PositionRecorder, uploadPeriodMs } from '../src/controllers/position_recorder';
 import { DatabaseHelper } from '../src/database/database_helper';
 import { setPlatform } from '../src/platform';
 import { createTestPlatform } from '../src/platform/doubles';
@@ -72,22 +72,13 @@ export async function run(): Promise<void> {
   let lines = 0;
   console.log = () => void (lines += 1);
 
-  const controller = new HomePageController([() => null, () => null, () => null] satisfies TabPages);
+  const recorder = new PositionRecorder();
   let ticks = 0;
-  const tick = controller._sendPackage.bind(controller);
-  controller._sendPackage = () => {
+  const tick = recorder._sendPackage.bind(recorder);
+  recorder._sendPackage = () => {
     ticks += 1;
     return tick();
   };
-  // The controller's timers run until the process ends; this bench stops them at its end.
-  const timers: ReturnType<typeof setInterval>[] = [];
-  const setIntervalOfNode = globalThis.setInterval;
-  globalThis.setInterval = ((handler: () => void, ms: number) => {
-    const timer = setIntervalOfNode(handler, ms);
-    timers.push(timer);
-    return timer;
-  }) as typeof setInterval;
-
   // The stand-in runs in this process and keeps every package map it received: the bench
   // counts them and empties its journals as it goes, so that the heap is the app's.
   const counts = new Map<string, number>();
@@ -107,8 +98,7 @@ export async function run(): Promise<void> {
   let deliveredAt: number | null = null;
   let periodsNeeded: number | null = null;
   try {
-    controller.start();
-    globalThis.setInterval = setIntervalOfNode;
+    recorder.start();
     const deadline = start + maxPeriods * uploadPeriodMs + 2_000;
     while (performance.now() < deadline) {
       await sleep(250);
@@ -121,8 +111,7 @@ export async function run(): Promise<void> {
       }
     }
   } finally {
-    globalThis.setInterval = setIntervalOfNode;
-    for (const timer of timers) clearInterval(timer);
+    recorder.stop();
     console.log = print;
   }
   // Let the last answers land before the heap is read.

@@ -75,7 +75,7 @@ test.describe('sign-in', () => {
     await expect(screen.getByText('Wrong password')).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
 
-    await screen.getByRole('button', { name: 'back' }).click();
+    await screen.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(topPage(page).getByLabel('Email')).toHaveValue(sampleEmail);
     await expect(topPage(page).getByLabel('Password')).toHaveValue('**********');
@@ -100,13 +100,13 @@ test.describe('sign-in', () => {
     await page.clock.runFor(3_000);
     await expect(page.getByText('Loading...')).toHaveCount(0);
     await expect(topPage(page).getByText('Unknown error, please try again later')).toBeVisible();
-    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('welcome')).toBeVisible();
   });
 
   test('the back arrow returns to the welcome screen, whose system back changes nothing', async ({ page }) => {
     await openSignIn(page);
-    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('welcome')).toBeVisible();
     await expect(page.getByTestId('login-view')).toHaveCount(0);
     await page.goBack();
@@ -158,7 +158,7 @@ test.describe('registration', () => {
 
     await activation.getByRole('button', { name: 'LOGIN' }).click();
     await expect(page.getByTestId('login-view')).toBeVisible();
-    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('activation-view')).toBeVisible();
 
     // The system back returns to the registration, whose fields still hold their texts.
@@ -214,10 +214,10 @@ test.describe('registration', () => {
 
   test.describe('the phone input opens at the country of the app\'s language', () => {
     const cases = [
-      { language: 'pl', device: 'en-US', register: 'Zarejestruj się', phone: 'Telefon *', country: 'Poland', flag: 'pl', typed: '601234567', shown: '601 234 567' },
-      { language: 'ru', device: 'ru-RU', register: 'Зарегистрироваться', phone: 'Телефон *', country: 'Russia', flag: 'ru', typed: '9123456789', shown: '912 345-67-89' },
+      { language: 'pl', device: 'en-US', register: 'Zarejestruj się', phone: 'Telefon *', country: 'Poland', button: 'Kraj: Poland +48', flag: 'pl', typed: '601234567', shown: '601 234 567' },
+      { language: 'ru', device: 'ru-RU', register: 'Зарегистрироваться', phone: 'Телефон *', country: 'Russia', button: 'Страна: Russia +7', flag: 'ru', typed: '9123456789', shown: '912 345-67-89' },
     ];
-    for (const { language, device, register, phone, country, flag, typed, shown } of cases) {
+    for (const { language, device, register, phone, country, button, flag, typed, shown } of cases) {
       test.describe(`"${language}" on a phone set to ${device}`, () => {
         test.use({ locale: device });
         test(`starts at ${country}`, async ({ page }) => {
@@ -227,7 +227,8 @@ test.describe('registration', () => {
           await page.getByRole('button', { name: register }).click();
           await expect(page.getByTestId('register-view')).toBeVisible();
           const screen = topPage(page);
-          await expect(screen.getByRole('button', { name: `Country: ${country}` })).toBeVisible();
+          // Named in the app's language, with the dial code the button shows.
+          await expect(screen.getByRole('button', { name: button, exact: true })).toBeVisible();
           await expect(screen.locator(`.fi.fi-${flag}`)).toBeVisible();
           await screen.getByLabel(phone).pressSequentially(typed);
           await expect(screen.getByLabel(phone)).toHaveValue(shown);
@@ -238,7 +239,7 @@ test.describe('registration', () => {
 
   test('the back arrow returns to the welcome screen', async ({ page }) => {
     await openRegistration(page);
-    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('welcome')).toBeVisible();
     await expect(page.getByTestId('register-view')).toHaveCount(0);
   });

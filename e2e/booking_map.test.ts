@@ -6,7 +6,18 @@ import type { StandIn } from '../dev-backend/server';
 import type { ShownRect } from '../src/views/PoiMapBook/marker_canvas_layer';
 import { expectFacilityMarkers, facilityMarkers, paintedAt, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, requestCount, signInDriver } from './session';
+import {
+  advance,
+  driver,
+  driverPreferences,
+  installPosition,
+  onlyChangedVehicles,
+  pauseClock,
+  pressWithinOneFrame,
+  releaseFixes,
+  requestCount,
+  signInDriver,
+} from './session';
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
@@ -42,6 +53,17 @@ async function calculateOneDay(page: Page): Promise<Locator> {
   return sheetLayer(page).getByTestId('product-card');
 }
 
+/** Books the product of the card and answers its question; gives the confirmation, which shows an entry code. */
+async function bookAndConfirm(page: Page, card: Locator): Promise<Locator> {
+  await card.getByRole('button', { name: 'Book' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
+  await question.getByRole('button', { name: 'Book' }).click();
+  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
+  await expect(confirmation).toContainText('Reservation Confirmed !');
+  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  return confirmation;
+}
+
 test('the map tab shows the facilities of the search area, each with its marker image', async ({ page, standIn }) => {
   await openMap(page, standIn);
   // Twelve sample facilities, one of them north of the fixed search area.
@@ -71,6 +93,47 @@ test('the map tab shows the facilities of the search area, each with its marker 
   await expect.poll(() => paintedAt(page, gone.map((marker) => marker.rect!))).toEqual(gone.map(() => true));
 });
 
+test('the filter sheet\'s feature icons, each painted in one colour through its mask, show distinct glyphs', async ({ page, standIn }) => {
+  await openMap(page, standIn);
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  const icons = page.getByTestId('facilities-filter').getByTestId('mask-icon');
+  await expect(icons.first()).toBeVisible();
+  const masks = await icons.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).maskImage));
+  expect(masks.length).toBeGreaterThan(5);
+  // What each mask lets through, as a 48 × 48 grid of cells that more than half cover.
+  const shapes = await page.evaluate(async (masks) => {
+    const side = 48;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const shapes: boolean[][] = [];
+    for (const mask of masks) {
+      const image = new Image();
+      image.src = /^url\("(.*)"\)$/.exec(mask)![1]!;
+      await image.decode();
+      context.clearRect(0, 0, side, side);
+      context.drawImage(image, 0, 0, side, side);
+      const alpha = context.getImageData(0, 0, side, side).data.filter((_, index) => index % 4 === 3);
+      shapes.push(Array.from(alpha, (value) => value > 127));
+    }
+    return shapes;
+  }, masks);
+  const cells = 48 * 48;
+  for (const shape of shapes) {
+    // A glyph on a transparent ground: neither empty nor a filled badge.
+    const covered = shape.filter(Boolean).length / cells;
+    expect(covered).toBeGreaterThan(0.04);
+    expect(covered).toBeLessThan(0.5);
+  }
+  for (let a = 0; a < shapes.length; a++) {
+    for (let b = a + 1; b < shapes.length; b++) {
+      const differing = shapes[a]!.filter((cell, index) => cell !== shapes[b]![index]).length;
+      expect(differing / cells, `icons ${a} and ${b}`).toBeGreaterThan(0.03);
+    }
+  }
+});
+
 test('a tap on a facility shows its details; rates for the chosen dates; booking shows the entry code', async ({ page, standIn }) => {
   await openMap(page, standIn);
   await expectFacilityMarkers(page, 11);
@@ -98,13 +161,7 @@ test('a tap on a facility shows its details; rates for the chosen dates; booking
   await expect(cards.nth(0)).toContainText('Price: 35.0 EUR');
   await expect(cards.nth(2)).toContainText('Product Key: WAW-PREMIUM');
 
-  await cards.nth(2).getByRole('button', { name: 'Book' }).click();
-  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure to book the selected place?' });
-  await question.getByRole('button', { name: 'Book' }).click();
-
-  const confirmation = sheetLayer(page).getByTestId('confirmation-layer');
-  await expect(confirmation).toContainText('Reservation Confirmed !');
-  await expect(confirmation.getByTestId('entry-column')).toHaveText(/^\d{6}$/);
+  const confirmation = await bookAndConfirm(page, cards.nth(2));
   await expect(confirmation).toContainText('Licence Plate: WX 4821K');
   await expect(confirmation).toContainText('Price: 75.0 EUR');
 
@@ -171,3 +228,73 @@ test('"Book" pressed twice in one frame, on the product and in its question, sen
   await page.getByTestId('bottom-bar-item-0').click();
   await expect(page.locator(`[data-testid="reservation-card"][data-reservation="${key}"]`)).toBeVisible();
 });
+
+test('a first fix that comes only after 25 seconds still centres the map and loads the facilities', async ({ page, standIn }) => {
+  await installPosition(page, { held: true });
+  await page.clock.install();
+  await signInDriver(page, standIn, driverPreferences({ locale: 'en' }));
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('bottom-bar-item-1').click();
+  await expect(page.getByTestId('book-poi-map')).toBeVisible();
+  await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
+  await pauseClock(page);
+  const locate = page.getByRole('button', { name: 'My location' }).locator('.mdi-icon');
+  await expect(locate).toHaveAttribute('data-icon', 'f01a3');
+
+  // Each request for the position fails at 10 s and is asked again.
+  await advance(page, standIn, 25_000);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRouteBbox')).toBe(0);
+  await releaseFixes(page);
+  await page.clock.resume();
+  await expectFacilityMarkers(page, 11);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRouteBbox')).toBe(1);
+  await expect(locate).toHaveAttribute('data-icon', 'f01a3');
+});
+
+for (const viewport of [
+  { width: 740, height: 360 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`on a ${viewport.width} × ${viewport.height} screen`, () => {
+    test.use({ viewport });
+
+    test('no two map buttons overlap, and a facility is booked through its sheet with every control reached by a plain click', async ({ page, standIn }) => {
+      await openMap(page, standIn);
+      await expect.poll(async () => (await facilityMarkers(page)).some((marker) => marker.name === konotopa && marker.rect !== null)).toBe(true);
+
+      const map = page.getByTestId('book-poi-map');
+      // The map's own controls; the facility list for the keyboard is hidden until focused.
+      const buttons = await map.getByRole('button').evaluateAll((elements) =>
+        elements
+          .filter((element) => element.closest('[data-testid="facility-list"]') === null)
+          .map((element) => ({ name: element.getAttribute('aria-label') ?? element.textContent ?? '', box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0)
+          .map(({ name, box }) => ({ name, x: box.x, y: box.y, width: box.width, height: box.height })),
+      );
+      expect(buttons.length).toBeGreaterThan(1);
+      for (const button of buttons) {
+        expect(button.x >= 0 && button.y >= 0 && button.x + button.width <= viewport.width && button.y + button.height <= viewport.height, `${button.name} on screen`).toBe(true);
+      }
+      for (let a = 0; a < buttons.length; a++) {
+        for (let b = a + 1; b < buttons.length; b++) {
+          const [one, other] = [buttons[a]!, buttons[b]!];
+          const overlap = one.x < other.x + other.width && other.x < one.x + one.width && one.y < other.y + other.height && other.y < one.y + one.height;
+          expect(overlap, `${one.name} and ${other.name}`).toBe(false);
+        }
+      }
+
+      await tapFacilityMarker(page, konotopa);
+      const sheet = page.getByTestId('bottom-sheet');
+      await expect(sheetLayer(page).getByTestId('facility-header')).toBeVisible();
+      const box = (await sheet.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+
+      await sheetLayer(page).getByRole('button', { name: 'Calculate' }).click();
+      const cards = await calculateOneDay(page);
+      await expect(cards).toHaveCount(3);
+      await bookAndConfirm(page, cards.nth(2));
+      expect(requestCount(standIn, '/api/Trevok/CreateReservationForV2')).toBe(1);
+    });
+  });
+}

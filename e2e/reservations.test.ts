@@ -6,7 +6,20 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, installPosition, onlyChangedVehicles, pressWithinOneFrame, requestCount, setPosition, signInDriver, waitForLazyViews } from './session';
+import {
+  advance,
+  driver,
+  driverPreferences,
+  installPosition,
+  onlyChangedVehicles,
+  pauseClock,
+  pressWithinOneFrame,
+  releaseFixes,
+  requestCount,
+  setPosition,
+  signInDriver,
+  waitForLazyViews,
+} from './session';
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -73,9 +86,9 @@ test('the list shows the active vehicle\'s upcoming reservations with their entr
   }
   const withQr = upcoming.find((settlement) => expectedEntries(settlement).some((entry) => entry.startsWith('qr:')));
   if (withQr) {
-    await card(page, withQr.reservationKey).getByRole('button', { name: 'enlarge QR code' }).first().click();
+    await card(page, withQr.reservationKey).getByRole('button', { name: 'Enlarge QR code' }).first().click();
     await expect(page.getByTestId('qr-dialog')).toBeVisible();
-    await page.getByTestId('qr-dialog').getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('qr-dialog').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('qr-dialog')).toBeHidden();
   }
 });
@@ -173,7 +186,7 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await page.getByTestId('reservation-sheet').getByRole('button', { name: 'Back' }).click();
 
   // The locate button follows the user until the map is dragged.
-  const locate = routeScreen.getByRole('button', { name: 'locate' });
+  const locate = routeScreen.getByRole('button', { name: 'My location' });
   const icon = () => locate.locator('.mdi-icon').getAttribute('data-icon');
   expect(await icon()).toBe('f01a3');
   await locate.click();
@@ -184,6 +197,28 @@ test('the route screen draws the route, and within 400 m the entry gate opens af
   await page.mouse.move(map!.x + map!.width / 2 + 60, map!.y + map!.height / 3 + 60, { steps: 8 });
   await page.mouse.up();
   await expect.poll(icon).toBe('f01a3');
+});
+
+test('a first fix that comes only after 25 seconds still draws the route', async ({ page, standIn }) => {
+  await installPosition(page, { held: true });
+  await page.clock.install();
+  const token = await signInDriver(page, standIn, driverPreferences(), (issued) => onlyChangedVehicles(standIn, issued));
+  const pending = (await listed(standIn, token, false)).find((settlement) => settlement.reservation.reservationDto.state === 'PENDING')!;
+  await expect(card(page, pending.reservationKey)).toBeVisible({ timeout: 15_000 });
+  await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
+  await card(page, pending.reservationKey).getByRole('button', { name: 'TRACK' }).click();
+  const routeScreen = page.getByTestId('track-poi');
+  await expect(routeScreen.getByTestId('route-map')).toBeVisible();
+  await pauseClock(page);
+
+  // Each request for the position fails at 10 s and is asked again.
+  await advance(page, standIn, 25_000);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRoute')).toBe(0);
+  await releaseFixes(page);
+  await page.clock.resume();
+  await expect(routeScreen.locator('.leaflet-overlay-pane path')).toHaveCount(1, { timeout: 10_000 });
+  await expect(routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon')).toHaveCount(1);
+  expect(requestCount(standIn, '/api/RoutePlan/GetRoute')).toBe(1);
 });
 
 test('"CANCEL" and "YES, DELETE" pressed twice in one frame ask for one quote and cancel once', async ({ page, standIn }) => {
@@ -248,7 +283,7 @@ test('the gate question opened by hand is the only one: no second question from 
 
 test('a booking made elsewhere shows on the list when the hub tells of it, without a reload', async ({ page, standIn }) => {
   const token = await openSignedIn(page, standIn);
-  // The hub connects once the first list is drawn.
+  // The hub connects once the home page has drawn.
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
   const before = await page.getByTestId('reservation-card').count();
   const startDate = new Date(Date.now() + 50 * 3600_000);

@@ -133,6 +133,8 @@ export interface PositionOptions {
   speed?: number | null;
   /** Degrees of latitude the phone moves north by with each fix. */
   northPerFix?: number;
+  /** A cold start: no request or watch gets a fix until `releaseFixes`. */
+  held?: boolean;
 }
 
 /**
@@ -149,6 +151,7 @@ export async function installPosition(page: Page, options: PositionOptions = {})
     heading: null,
     speed: null,
     northPerFix: 0,
+    held: false,
     ...options,
   };
   await page.addInitScript((settings) => {
@@ -170,18 +173,26 @@ export async function installPosition(page: Page, options: PositionOptions = {})
     };
     let nextWatch = 1;
     let silenceNext = false;
+    /** While held: the requests and watches waiting for the first fix. */
+    let waiting: PositionCallback[] | null = settings.held ? [] : null;
+    const answer = (success: PositionCallback): void => {
+      if (waiting) waiting.push(success);
+      else void Promise.resolve().then(() => success(fix()));
+    };
     const geolocation: Geolocation = {
       getCurrentPosition: (success) => {
         if (silenceNext) {
           silenceNext = false;
           return;
         }
-        void Promise.resolve().then(() => success(fix()));
+        answer(success);
       },
       watchPosition: (success) => {
         const id = nextWatch++;
         watchers.set(id, success);
-        void Promise.resolve().then(() => success(fix()));
+        answer((position) => {
+          if (watchers.has(id)) success(position);
+        });
         return id;
       },
       clearWatch: (id) => void watchers.delete(id),
@@ -193,7 +204,13 @@ export async function installPosition(page: Page, options: PositionOptions = {})
     (window as Window & { __setPosition?: (latitude: number, longitude: number) => void }).__setPosition = (latitude, longitude) => {
       state.latitude = latitude;
       state.longitude = longitude;
+      if (waiting) return;
       for (const watcher of watchers.values()) watcher(fix());
+    };
+    (window as Window & { __releaseFixes?: () => void }).__releaseFixes = () => {
+      const released = waiting ?? [];
+      waiting = null;
+      for (const success of released) success(fix());
     };
   }, settings);
 }
@@ -211,6 +228,11 @@ export async function pressWithinOneFrame(button: Locator, times = 2): Promise<v
   await button.evaluate((element, count) => {
     for (let i = 0; i < count; i++) (element as HTMLElement).click();
   }, times);
+}
+
+/** The first fix of a phone installed with `held`: every request and watch waiting for it gets it now. */
+export async function releaseFixes(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & { __releaseFixes?: () => void }).__releaseFixes!());
 }
 
 /** The next request for the current position (of `installPosition`'s phone) is never answered, as indoors. */
@@ -265,7 +287,7 @@ export function requestCount(standIn: StandIn, path: string): number {
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('bottom-bar-item-2').click();
   const wallet = page.getByTestId('wallet-view');
-  await wallet.getByRole('button', { name: 'menu' }).click();
+  await wallet.getByTestId('app-bar-menu').click();
   await expect(wallet.getByTestId('drawer')).toBeVisible();
 }
 

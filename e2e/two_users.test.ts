@@ -70,7 +70,7 @@ async function shown(page: Page): Promise<{ balance: string; strip: string; mess
   await drawerItem(page, 'messages').click();
   const view = page.getByTestId('messages-view');
   const messages = (await view.getByTestId('messages-count').textContent()) ?? '';
-  await view.getByRole('button', { name: 'back' }).click();
+  await view.getByRole('button', { name: 'Back' }).click();
   await expect(view).toBeHidden();
   return { balance, strip, messages };
 }
@@ -92,7 +92,7 @@ test('a user\'s points go out only under that user, and the next user sees nothi
   await openDrawer(page);
   await drawerItem(page, 'settings').click();
   await expect(page.getByTestId('settings-view')).toBeVisible();
-  await page.getByTestId('settings-view').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('settings-view').getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('wallet-view').getByTestId('drawer-close').click();
   const firstShown = await shown(page);
   expect(firstShown).toMatchObject({ balance: 'Balance: 47,11 ', messages: 'Messages count: 1' });

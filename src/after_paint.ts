@@ -1,5 +1,6 @@
 // Work that waits until the page has drawn: code and engines the first screen does not
 // need load once it is on screen (or once it shows its content), when the main thread is idle.
+import { withTimeout } from './with_timeout';
 
 /** Longest wait, in milliseconds, for a frame and then for an idle moment (a hidden page draws no frames). */
 const longestWaitMs = 2_000;
@@ -45,6 +46,11 @@ export function pageDrawn(): Promise<void> {
   return new Promise((resolve) => void afterFirstPaint(resolve));
 }
 
+/** Settles once the page has drawn (as `pageDrawn`) or `ms` milliseconds have passed, whichever comes first. */
+export function pageDrawnWithin(ms: number): Promise<void> {
+  return withTimeout(pageDrawn(), ms, () => undefined).catch(() => undefined);
+}
+
 /** Longest wait, in milliseconds, for the first screen's content before deferred work goes ahead. */
 const longestContentWaitMs = 3_000;
 
@@ -67,9 +73,7 @@ export function firstContentLoading(load: Promise<unknown>): void {
 export async function contentDrawn(): Promise<void> {
   await pageDrawn();
   if (firstContent === null) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, longestContentWaitMs)));
-  await Promise.race([firstContent, latest]);
-  clearTimeout(timer);
+  // Past the longest wait the deferred work goes ahead all the same.
+  await withTimeout(firstContent, longestContentWaitMs, () => undefined).catch(() => undefined);
   await pageDrawn();
 }

@@ -13,12 +13,26 @@ async function layerErrors(file: string, source: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
+describe('stored values', () => {
+  it.each([
+    "platform().preferences.getString('balance');",
+    "const { secureStore } = platform(); void secureStore.set('token', '');",
+  ])('%s outside the key table is refused', async (line) => {
+    const [result] = await eslint.lintText(`import { platform } from '../platform';\n${line}\n`, { filePath: path.join(root, 'src/controllers/probe.ts') });
+    expect((result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message)).toEqual([
+      'Read and write stored values through the key table (src/services/stored_keys.ts).',
+    ]);
+  });
+});
+
 describe('layer rule', () => {
   it.each([
     ['src/model/probe.ts', "import { config } from '../config';", 'Records import nothing else'],
     ['src/model/probe.ts', "import { tr } from '../state/translations';", 'Records import nothing else'],
     ['src/services/probe.ts', "import { MenuController } from '../controllers/menu_controller';", 'Services never import controllers'],
     ['src/services/probe.ts', "import { HomePage } from '../views/home_page/home_page';", 'Services never import views'],
+    ['src/services/probe.ts', "import { CustomAlert } from '../widgets/custom_alert';", 'Services never import widgets'],
+    ['src/services/probe.ts', "import { showDialog } from '../navigation/navigator';", 'Services never import navigation'],
     ['src/database/probe.ts', "import { MenuController } from '../controllers/menu_controller';", 'The database never imports controllers'],
     ['src/views/home_page/probe.ts', "import { platform } from '../../platform';", 'Views reach the platform'],
     ['src/views/home_page/probe.ts', "import { getJson } from '../../services/http';", 'Views never call the HTTP layer'],

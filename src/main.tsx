@@ -1,13 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import './widgets/fonts.css';
 import { installDatabaseTestHooks } from './database/test_hooks';
+import { navigatorPresenter } from './navigation/shell_presenter';
 import { installUiTestHooks } from './navigation/test_hooks';
 import { platform, setPlatform } from './platform';
 import { createAppPlatform } from './platform/capacitor';
+import { setShellPresenter } from './services/shell';
 import { installTestSeam } from './platform/test_seam';
 import { StartUpHost } from './my_app';
 import { StartUp } from './start_up';
 import { homePageView } from './views/home_page/home_page_view';
+import { getSecret } from './services/stored_keys';
 
 /**
  * The process entry: installs the platform modules and the UI, which shows the launch
@@ -16,6 +19,7 @@ import { homePageView } from './views/home_page/home_page_view';
  */
 export function main(): void {
   setPlatform(createAppPlatform());
+  setShellPresenter(navigatorPresenter);
   installTestSeam(platform());
   installDatabaseTestHooks();
   installUiTestHooks();
@@ -27,8 +31,7 @@ export function main(): void {
       if (!isLoggedIn) return;
       void homePageView.preload();
       // A failed read is not kept: the first request reads again and handles its failure.
-      platform()
-        .secureStore.get('token')
+      getSecret('token')
         .catch(() => undefined);
     },
   });

@@ -7,8 +7,11 @@ import { homePageRoute } from './services/shell';
 import { TranslationServices } from './services/translation_services';
 import type { StartUp, StartUpValues } from './start_up';
 import { BaseColors } from './widgets/base_colors';
+import './widgets/kit.css';
 import { homePageView } from './views/home_page/home_page_view';
 import { Welcome } from './views/Login_Register/welcome';
+import { followDocumentLanguage } from './widgets/screen_title';
+import { describeError } from './describe_error';
 
 export const welcomeRoute = '/';
 
@@ -25,9 +28,7 @@ export interface MyAppProps {
 /** Opens on the home page when signed in, else on the welcome screen; English unless a language is stored. */
 export function MyApp({ isLoggedIn, locale }: MyAppProps): ReactNode {
   const [translations] = useState(() => new TranslationServices());
-  useEffect(() => {
-    document.title = '';
-  }, []);
+  useEffect(() => followDocumentLanguage(), []);
   return (
     <RootNavigator
       routes={routes}
@@ -94,7 +95,7 @@ export function StartUpHost({ startUp }: { startUp: StartUp }): ReactNode {
         if (current) setPhase({ kind: 'ready', values });
       },
       (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = describeError(error);
         console.log(`Start-up failed: ${message}`);
         if (current) setPhase({ kind: 'failed', message });
       },

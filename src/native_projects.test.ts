@@ -1,6 +1,7 @@
 // The native projects declare what the app asks the system for: the location and
-// notification permissions on Android, the location usage texts on iOS, and plain HTTP
-// only in a debug build. Each file is parsed as XML, so a broken one fails here too.
+// notification permissions on Android, the location usage texts on iOS, plain HTTP only in
+// a debug build, and the portrait orientation the layouts are made for. Each file is parsed
+// as XML, so a broken one fails here too.
 import { readFileSync } from 'node:fs';
 import { DOMParser, onWarningStopParsing, type Document, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
@@ -60,6 +61,12 @@ describe('Android manifest', () => {
     expect(permissionsOf(readXml(androidManifest))).toContain(permission);
   });
 
+  it('locks every activity to portrait', () => {
+    const activities = childElements(applicationOf(readXml(androidManifest))!, 'activity');
+    expect(activities.length).toBeGreaterThan(0);
+    for (const activity of activities) expect(activity.getAttribute('android:screenOrientation')).toBe('portrait');
+  });
+
   it('allows plain HTTP in a debug build only', () => {
     const main = applicationOf(readXml(androidManifest));
     expect(main?.getAttribute('android:usesCleartextTraffic')).toBe('false');
@@ -76,6 +83,16 @@ describe('Android manifest', () => {
 });
 
 describe('iOS Info.plist', () => {
+  it.each([['UISupportedInterfaceOrientations'], ['UISupportedInterfaceOrientations~ipad']])('%s lists portrait only', (key) => {
+    const orientations = plistEntries(readXml(iosInfoPlist)).get(key);
+    expect(orientations?.tagName).toBe('array');
+    expect(childElements(orientations!).map((entry) => entry.textContent?.trim())).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+
+  it('asks for the full screen on an iPad, which may lock the orientation only then', () => {
+    expect(plistEntries(readXml(iosInfoPlist)).get('UIRequiresFullScreen')?.tagName).toBe('true');
+  });
+
   it.each([['NSLocationWhenInUseUsageDescription'], ['NSLocationAlwaysAndWhenInUseUsageDescription']])(
     'gives the location request a text under %s',
     (key) => {

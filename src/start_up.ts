@@ -3,6 +3,7 @@
 // object store's creation) are not repeated.
 import { platform } from './platform';
 import { HiveServices } from './services/hive_services';
+import { getPreference } from './services/stored_keys';
 
 /** What start-up reads for the root view. */
 export interface StartUpValues {
@@ -45,8 +46,8 @@ export class StartUp {
     async () => {
       const { preferences } = platform();
       await preferences.load();
-      this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
-      this.locale = preferences.getString('locale');
+      this.isLoggedIn = getPreference('isLoggedIn');
+      this.locale = getPreference('locale');
       this.options.onSignInRead?.(this.isLoggedIn);
     },
     () => platform().wakeLock.keepAwake(),

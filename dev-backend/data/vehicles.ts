@@ -166,5 +166,7 @@ export function sampleVehicles(now: number): VehicleJson[] {
 /** The plate of the vehicle the app makes active for the first driver. */
 export const activePlate = 'WX 4821K';
 export const vanPlate = 'GD 7Z310';
+/** The first driver's car, the one vehicle of the company that was never changed. */
+export const carPlate = 'GD 9156A';
 /** A vehicle of the second driver whose answer leaves out the keys it has no value for. */
 export const sparsePlate = 'GD 3318C';

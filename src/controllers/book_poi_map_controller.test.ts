@@ -120,15 +120,6 @@ describe('locating and the facilities', () => {
     expect(openAlerts().map((alert) => alert.text)).toEqual(['please_turn_on_localization']);
   });
 
-  it('a failed position leaves the map and the facilities alone and ends the locating', async () => {
-    testPlatform().location.failNext = new Error('no fix');
-    const { controller, setView } = await start();
-    expect(controller.isLocating.value).toBe(false);
-    expect(setView).not.toHaveBeenCalled();
-    expect(backend.fetchPoisBbox).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('Locating: no fix');
-  });
-
   it.each([
     ['no answer', null],
     ['an answer without a suggestion', PoiBbox.fromJson({ poiSuggestions: [], poiSuggestionsCount: 0 })],
@@ -148,6 +139,64 @@ describe('locating and the facilities', () => {
     expect(markerFacilities(controller.markers.items)).toEqual(['Parking Poznań Komorniki']);
     expect(controller.markers.items[0]?.point).toEqual({ latitude: 52.338, longitude: 17 });
     expect(controller.pointsMap?.get('point')?.map((entry) => entry.marker === null)).toEqual([true, false]);
+  });
+});
+
+describe('a first fix that is slow to come', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    backend.fetchPoisBbox.mockResolvedValue(poiBbox([parkingJsonAt(0), parkingJsonAt(1)]));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function open(): { controller: BookPoiMapController; setView: ReturnType<typeof vi.fn> } {
+    const controller = registry.put(bookPoiMapKey, new BookPoiMapController());
+    const { map, setView } = fakeMap();
+    controller.mapController.value.attach(map);
+    return { controller, setView };
+  }
+
+  it('keeps asking, locating all the while, and loads the facilities when the fix comes after 25 s', async () => {
+    testPlatform().location.firstFixAt = Date.now() + 25_000;
+    const { controller, setView } = open();
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(controller.isLocating.value).toBe(true);
+    expect(backend.fetchPoisBbox).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setView).toHaveBeenCalledWith([52.2297, 21.0122], 4, { animate: false });
+    expect(markerFacilities(controller.markers.items)).toEqual(['Truck Park Warszawa Konotopa', 'Parking Poznań Komorniki']);
+    expect(controller.isLocating.value).toBe(false);
+  });
+
+  it('a request refused at once is asked again; the next fix loads the facilities', async () => {
+    testPlatform().location.failNext = new Error('no fix');
+    const { controller } = open();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(console.log).toHaveBeenCalledWith('Locating: no fix');
+    expect(controller.markers.items).toHaveLength(2);
+  });
+
+  it('the service switched on while it waits starts no second locating', async () => {
+    testPlatform().location.firstFixAt = Date.now() + 15_000;
+    open();
+    await vi.advanceTimersByTimeAsync(1_000);
+    testPlatform().location.emitServiceStatus(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(backend.fetchPoisBbox).toHaveBeenCalledOnce();
+  });
+
+  it('a map removed while it waits stops asking and fetches nothing', async () => {
+    testPlatform().location.firstFixAt = Date.now() + 25_000;
+    const { controller } = open();
+    await vi.advanceTimersByTimeAsync(12_000);
+    registry.delete(bookPoiMapKey);
+    const asked = testPlatform().location.requests;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(testPlatform().location.requests).toBe(asked);
+    expect(backend.fetchPoisBbox).not.toHaveBeenCalled();
+    expect(controller.isLocating.value).toBe(false);
   });
 });
 

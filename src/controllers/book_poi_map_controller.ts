@@ -17,6 +17,7 @@ import {
 import { Vehicle } from '../model/vehicle_model';
 import { isDialogOpen, openDialog, removeRoute, showBottomSheet, showDialog } from '../navigation/navigator';
 import { platform, type Position, type Unsubscribe } from '../platform';
+import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
 import { homePageControllerKey } from '../services/shell';
 import { ActionGuard, once } from '../state/action_guard';
@@ -33,6 +34,9 @@ import { BaseColors } from '../widgets/base_colors';
 import { CustomAlert } from '../widgets/custom_alert';
 import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { bookPoiMapKey } from './book_poi_map_key';
+import { describeError } from '../describe_error';
+import type { TranslationKey } from '../services/translation_services';
+import { getPreference } from '../services/stored_keys';
 
 export { bookPoiMapKey };
 
@@ -82,10 +86,6 @@ export class FacilitiesUnavailableError extends Error {
 export type DateField = 'start' | 'end';
 
 const licencePlateAccessTypes = new Set(['1', '101']);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function coordinate(value: JsonValue | null): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -150,6 +150,8 @@ export class BookPoiMapController extends Controller {
 
   private stopServiceStatus: Unsubscribe | null = null;
   private stopMapEvents: (() => void) | null = null;
+  /** Aborts when the controller is removed: a first fix still asked for is then no longer wanted. */
+  private readonly lifetime = new AbortController();
 
   override onInit(): void {
     this.settle('Location service status', this.checkLocationPerm());
@@ -172,6 +174,7 @@ export class BookPoiMapController extends Controller {
 
   /** Stops the service-status and map-event subscriptions of a controller that is removed. */
   override onClose(): void {
+    this.lifetime.abort(new Error('The booking map has closed'));
     this.stopServiceStatus?.();
     this.stopServiceStatus = null;
     this.stopMapEvents?.();
@@ -181,10 +184,10 @@ export class BookPoiMapController extends Controller {
 
   /** Lets a task that nobody waits for end on its own, its failure written to the console. */
   private settle(what: string, task: Promise<unknown>): void {
-    task.catch((error: unknown) => console.log(`${what}: ${describe(error)}`));
+    task.catch((error: unknown) => console.log(`${what}: ${describeError(error)}`));
   }
 
-  private alert(key: string, barrierDismissible = true): void {
+  private alert(key: TranslationKey, barrierDismissible = true): void {
     void showDialog(() => createElement(CustomAlert, { text: tr(key) }), { barrierDismissible });
   }
 
@@ -200,16 +203,23 @@ export class BookPoiMapController extends Controller {
     });
   }
 
-  /** Centres the map on the user at zoom 4 and fetches the facilities. */
+  /**
+   * Centres the map on the user at zoom 4 and fetches the facilities. A first fix can take
+   * a minute after a cold start: the position is asked for again and again until one comes
+   * or the map closes. While that runs, a second call leaves it to the first.
+   */
   async getLocation(): Promise<void> {
+    if (this.isLocating.value) return;
     const location = platform().location;
     if (!(await location.isServiceEnabled())) {
       this.alert('please_turn_on_localization');
       return;
     }
+    if (this.isLocating.value) return;
     this.isLocating.value = true;
+    this.update(['bookPoiMap']);
     try {
-      const position = await location.getCurrentPosition();
+      const position = await keepAskingForFix(location, this.lifetime.signal, (error) => console.log(`Locating: ${describeError(error)}`));
       this.userPosition.value = { latitude: position.latitude, longitude: position.longitude };
     } finally {
       this.isLocating.value = false;
@@ -230,7 +240,7 @@ export class BookPoiMapController extends Controller {
 
   /** The user's position updates, for the map's location marker. */
   watchUserPosition(onPosition: (position: Position) => void): Unsubscribe {
-    return platform().location.watchPosition(onPosition, (error) => console.log(`Position updates: ${describe(error)}`));
+    return platform().location.watchPosition(onPosition, (error) => console.log(`Position updates: ${describeError(error)}`));
   }
 
   /** Fetches the facilities and builds their markers; fails when the fetch gives none. */
@@ -298,7 +308,7 @@ export class BookPoiMapController extends Controller {
     } catch (error) {
       // A fetch that failed gave no details, also when an earlier facility's are still held.
       this.reservationsInfo.value = null;
-      console.log(`Facility details: ${describe(error)}`);
+      console.log(`Facility details: ${describeError(error)}`);
     }
     if (this.reservationsInfo.value === null) {
       void showBottomSheet(() => createElement(LayersBottomSheetFailed, { facility, layer: this.layer }), {
@@ -323,8 +333,7 @@ export class BookPoiMapController extends Controller {
 
   /** Takes the active vehicle's label, or else the newest vehicle's, from the preferences. */
   async getVehicle(): Promise<void> {
-    const preferences = platform().preferences;
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['bookPoiMap']);
   }
@@ -344,7 +353,7 @@ export class BookPoiMapController extends Controller {
 
   /** The stored language code ("en" when none), which the pickers and date texts use. */
   languageCode(): string {
-    return platform().preferences.getString('locale') ?? 'en';
+    return getPreference('locale') ?? 'en';
   }
 
   /** Writes `startDateApi` and `endDateApi` from the chosen dates, each with its own offset. */
@@ -413,7 +422,7 @@ export class BookPoiMapController extends Controller {
       // One answer per question, however often its views are built and its button pressed.
       const onBook = once(() => {
         removeRoute(question);
-        hold(this.sendBooking(request.model).catch((error: unknown) => console.log(`Booking: ${describe(error)}`)));
+        hold(this.sendBooking(request.model).catch((error: unknown) => console.log(`Booking: ${describeError(error)}`)));
       });
       const question = openDialog(() => createElement(BookQuestionDialog, { bookable, onBook }));
       // Unanswered, the span ends when the question closes; answered, when the booking has.
@@ -427,9 +436,8 @@ export class BookPoiMapController extends Controller {
     index: number,
   ): Promise<{ model: TrevokReservationModelPoiMap; product: ReservationRateDto } | null> {
     const accessInformations: Record<string, string | null>[] = [];
-    const preferences = platform().preferences;
-    const firstName = preferences.getString('firstName');
-    const lastName = preferences.getString('lastName');
+    const firstName = getPreference('firstName');
+    const lastName = getPreference('lastName');
     await this.formatDate();
     const product = this.trevokCalculateRatesModel.value.calculateRatesResponse?.[index]?.reservationRateDto;
     if (product === null || product === undefined) return null;

@@ -9,6 +9,7 @@ import { CustomAlert } from '../widgets/custom_alert';
 import { lazyView } from '../widgets/lazy_view';
 import { buildPoiLocation, encodePoiLocation, storePoiLocation } from './poi_location';
 import { trackPoiRoute } from './track_poi_controller';
+import { getPreference } from '../services/stored_keys';
 
 /** The route screen with its map, loaded when first opened. */
 const trackPoiView = lazyView(() => import('../views/Menu/track_poi').then((module) => module.TrackPoi));
@@ -31,6 +32,6 @@ export async function trackReservation(settlement: Settlement): Promise<void> {
 
 /** The language of the date-range picker: the stored "locale", English for "gb" or none. */
 export function pickerLanguage(): string {
-  const locale = platform().preferences.getString('locale');
+  const locale = getPreference('locale');
   return locale === null || locale === 'gb' ? 'en' : locale;
 }

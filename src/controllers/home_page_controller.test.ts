@@ -1,4 +1,3 @@
-import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { DateTime } from '../model/json';
@@ -15,43 +14,14 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { setLocale, setTranslationTable } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { HomePageController, orderNewestFirst, type DateTimeRange, type TabPages } from './home_page_controller';
+import { HomePageController, type TabPages } from './home_page_controller';
+import type { DateTimeRange } from './reservation_list';
 import { MenuController } from './menu_controller';
+import { settlement } from './testing';
 import { WalletController } from './wallet_controller';
 
-const { AccessInformation, Reservation, ReservationCancel, ReservationDto, Reservations, Settlement } = reservations_model;
+const { Reservations } = reservations_model;
 type Settlement = reservations_model.Settlement;
-
-const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-interface SettlementSpec {
-  key?: string;
-  plate?: string | null;
-  canceled?: boolean | null;
-  confirmed?: boolean | null;
-  name?: string;
-  startsOn?: string;
-  endsOn?: string;
-  code?: string;
-  refunds?: number;
-}
-
-function settlement(given: SettlementSpec): Settlement {
-  const dto = new ReservationDto({
-    name: given.name ?? 'Parking',
-    startsOn: DateTime.tryParse(given.startsOn ?? '2026-05-10T08:00:00'),
-    endsOn: DateTime.tryParse(given.endsOn ?? '2026-05-10T18:00:00'),
-    accessInformations: given.code === undefined ? [] : [new AccessInformation({ accessTypeKey: '51', displayedValue: given.code })],
-  });
-  return new Settlement({
-    reservationKey: given.key ?? 'RES-1',
-    licencePlate: given.plate === undefined ? 'WX1234' : given.plate,
-    canceled: given.canceled === undefined ? false : given.canceled,
-    isConfirmed: given.confirmed === undefined ? false : given.confirmed,
-    reservation: new Reservation({ reservationDto: dto }),
-    reservationCancel: Array.from({ length: given.refunds ?? 0 }, () => new ReservationCancel({})),
-  });
-}
 
 const answer = (...settlements: Settlement[]) => new Reservations({ settlements });
 const keys = (list: readonly Settlement[]) => list.map((s) => s.reservationKey);
@@ -79,11 +49,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function storedPoints() {
-  const db = await DatabaseHelper.instance.database;
-  return db.query('SELECT * FROM Points ORDER BY id');
-}
-
 const pages: TabPages = [() => null, () => null, () => null];
 
 let controller: HomePageController;
@@ -100,201 +65,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   registry.deleteAll();
   resetNavigator();
-});
-
-describe('point tick', () => {
-  beforeEach(async () => {
-    // Opened before the clock is faked, so that the ticks only query it.
-    await DatabaseHelper.instance.database;
-    vi.useFakeTimers();
-  });
-
-  it('stores a point every 5 seconds, six to a package, the slot 0 to 5 before each', async () => {
-    controller.start();
-    await vi.advanceTimersByTimeAsync(4_999);
-    expect(await storedPoints()).toHaveLength(0);
-
-    const slots: number[] = [];
-    for (let tick = 0; tick < 7; tick += 1) {
-      slots.push(controller.counter);
-      await vi.advanceTimersByTimeAsync(tick === 0 ? 1 : 5_000);
-    }
-    const points = await storedPoints();
-    expect(slots).toEqual([0, 1, 2, 3, 4, 5, 0]);
-    expect(points).toHaveLength(7);
-    const ids = points.map((row) => row['packageId']);
-    expect(new Set(ids.slice(0, 6)).size).toBe(1);
-    expect(ids[6]).not.toBe(ids[0]);
-    for (const id of ids) expect(id).toMatch(uuidV4);
-    expect(points.every((row) => row['packageStatus'] === 0)).toBe(true);
-    expect(controller.counter).toBe(1);
-  });
-
-  it('a failing tick stores nothing and keeps the slot; the next one fills it', async () => {
-    await controller._addPointToDatabase();
-    await controller._addPointToDatabase();
-    testPlatform().location.failNext = new Error('no fix');
-    await controller._addPointToDatabase();
-    expect(controller.counter).toBe(2);
-    expect(await storedPoints()).toHaveLength(2);
-
-    await controller._addPointToDatabase();
-    const ids = (await storedPoints()).map((row) => row['packageId']);
-    expect(ids).toHaveLength(3);
-    expect(new Set(ids).size).toBe(1);
-    expect(logs.some((line) => line.includes('no fix'))).toBe(true);
-  });
-
-  it('a tick that starts while the previous one still waits is skipped, so packages stay at six', async () => {
-    const location = testPlatform().location;
-    const slowFix = deferred<void>();
-    const realFix = location.getCurrentPosition.bind(location);
-    let calls = 0;
-    vi.spyOn(location, 'getCurrentPosition').mockImplementation(async () => {
-      calls += 1;
-      if (calls === 1) await slowFix.promise;
-      return realFix();
-    });
-    controller.start();
-    await vi.advanceTimersByTimeAsync(15_000); // the first fix is still on its way at 10 s and 15 s
-    expect(calls).toBe(1);
-    slowFix.resolve();
-    await vi.advanceTimersByTimeAsync(5_000 * 11);
-
-    const ids = (await storedPoints()).map((row) => String(row['packageId']));
-    expect(ids).toHaveLength(12);
-    const sizes = [...new Set(ids)].map((id) => ids.filter((other) => other === id).length);
-    expect(sizes).toEqual([6, 6]);
-  });
-
-  it('a fix that never comes ends its tick after 10 seconds without a point; the next ticks store as usual', async () => {
-    testPlatform().location.silentNext = true;
-    controller.start();
-    await vi.advanceTimersByTimeAsync(5_000 + 10_000);
-    expect(await storedPoints()).toHaveLength(0);
-    expect(controller.counter).toBe(0);
-    expect(logs.some((line) => line.includes('No position within 10 s'))).toBe(true);
-    await vi.advanceTimersByTimeAsync(5_000 * 6);
-    const ids = (await storedPoints()).map((row) => row['packageId']);
-    expect(ids).toHaveLength(6);
-    expect(new Set(ids).size).toBe(1);
-  });
-
-  it('keeps each package under the user signed in when it was recorded', async () => {
-    await testPlatform().preferences.setString('userId', 'user-a');
-    for (let tick = 0; tick < 6; tick += 1) await controller._addPointToDatabase();
-    await testPlatform().preferences.setString('userId', 'user-b');
-    for (let tick = 0; tick < 6; tick += 1) await controller._addPointToDatabase();
-    const ofA = await DatabaseHelper.instance.getPackageIdToSend('user-a');
-    const ofB = await DatabaseHelper.instance.getPackageIdToSend('user-b');
-    expect(ofA).toHaveLength(1);
-    expect(ofB).toHaveLength(1);
-    expect(ofA[0]?.packageId).not.toBe(ofB[0]?.packageId);
-  });
-
-  it.each([
-    { speed: 0.125, stored: 0.13 },
-    { speed: 1.005, stored: 1.0 },
-    { speed: 0, stored: 0 },
-    { speed: 13.8889, stored: 13.89 },
-  ])('speed $speed m/s is stored as $stored', async ({ speed, stored }) => {
-    testPlatform().location.position.speed = speed;
-    await controller._addPointToDatabase();
-    expect((await storedPoints())[0]?.['speed']).toBe(stored);
-  });
-
-  it('stores the fix with its time stamp in microseconds and the satellites in use', async () => {
-    const timestamp = 1_767_225_600_123;
-    Object.assign(testPlatform().location.position, { latitude: 50.06, longitude: 19.94, heading: 271.5, accuracy: 3.2, altitude: 219.4, timestamp });
-    testPlatform().gnss.satelliteInUse = 11;
-    await controller._addPointToDatabase();
-    expect((await storedPoints())[0]).toMatchObject({
-      latitude: 50.06,
-      longitude: 19.94,
-      heading: 271.5,
-      accuracy: 3.2,
-      altitude: 219.4,
-      date: '1767225600123000',
-      satellitesCount: 11,
-    });
-  });
-
-  it.each([
-    { platform: 'android', deviceId: 'a1b2c3', fails: false, stored: 'a1b2c3' },
-    { platform: 'ios', deviceId: 'VENDOR-ID', fails: false, stored: 'VENDOR-ID' },
-    { platform: 'ios', deviceId: '', fails: false, stored: '' },
-    { platform: 'web', deviceId: 'whatever', fails: false, stored: '' },
-    { platform: 'android', deviceId: 'a1b2c3', fails: true, stored: '' },
-  ] as const)('device identifier on $platform (failing: $fails) is "$stored"', async ({ platform, deviceId, fails, stored }) => {
-    const device = testPlatform().device;
-    device.value = { platform, androidSdkLevel: platform === 'android' ? 34 : null, deviceId };
-    if (fails) vi.spyOn(device, 'info').mockRejectedValue(new Error('plugin missing'));
-    await controller._addPointToDatabase();
-    expect((await storedPoints())[0]?.['deviceid']).toBe(stored);
-    expect(logs.includes('Failed to get platform version')).toBe(fails);
-  });
-
-  it('no answer of the GNSS module ends the tick without a point', async () => {
-    vi.spyOn(testPlatform().gnss, 'invoke').mockRejectedValue(new Error('channel closed'));
-    await controller._addPointToDatabase();
-    expect(await storedPoints()).toHaveLength(0);
-    expect(controller.counter).toBe(0);
-  });
-});
-
-describe('upload tick', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-
-  it('online: the hub service uploads at 31 seconds and at every 31 seconds after', async () => {
-    const sendData = vi.spyOn(SignalRServices.instance, 'sendData').mockResolvedValue();
-    vi.spyOn(controller, '_addPointToDatabase').mockResolvedValue();
-    controller.start();
-    await vi.advanceTimersByTimeAsync(30_999);
-    expect(sendData).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(sendData).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(31_000);
-    expect(sendData).toHaveBeenCalledTimes(2);
-  });
-
-  it('offline: "Check internet connection" unless a dialog is open, and nothing is sent', async () => {
-    const sendData = vi.spyOn(SignalRServices.instance, 'sendData').mockResolvedValue();
-    testPlatform().connectivity.kind = 'none';
-    await controller._sendPackage();
-    expect(routeStack.value).toHaveLength(1);
-    const alert = routeStack.value[0]?.build();
-    expect(isValidElement(alert) && (alert.props as { text?: unknown }).text).toBe('Check internet connection');
-    await controller._sendPackage();
-    expect(routeStack.value).toHaveLength(1);
-    expect(sendData).not.toHaveBeenCalled();
-  });
-
-  it('a tick that comes while the previous upload still runs starts nothing; the one after it uploads again', async () => {
-    const slowRun = deferred<void>();
-    const sendData = vi.spyOn(SignalRServices.instance, 'sendData').mockImplementationOnce(() => slowRun.promise).mockResolvedValue();
-    const connectivity = vi.spyOn(testPlatform().connectivity, 'current');
-    vi.spyOn(controller, '_addPointToDatabase').mockResolvedValue();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    controller.start();
-    await vi.advanceTimersByTimeAsync(31_000 * 3);
-    expect(sendData).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls.filter(([line]) => String(line).includes('the previous run is still going'))).toHaveLength(2);
-    const checks = connectivity.mock.calls.length;
-    slowRun.resolve();
-    await vi.advanceTimersByTimeAsync(31_000);
-    expect(sendData).toHaveBeenCalledTimes(2);
-    expect(connectivity.mock.calls.length).toBe(checks + 1);
-  });
-
-  it('an upload that fails is reported and ends the tick', async () => {
-    vi.spyOn(SignalRServices.instance, 'sendData').mockRejectedValue(new Error('hub gone'));
-    await expect(controller._sendPackage()).resolves.toBeUndefined();
-    expect(logs.some((line) => line.includes('hub gone'))).toBe(true);
-  });
 });
 
 describe('getReservations', () => {
@@ -390,26 +163,15 @@ describe('filterList and chooseList', () => {
     controller.allReservations.assignAll(all);
   });
 
-  it.each([
-    { case: 'upcoming: not cancelled', search: '', archived: false, range: null, shown: ['UP-1', 'up-2', 'CONF-3', 'NULL-5'] },
-    { case: 'archive: cancelled or confirmed', search: '', archived: true, range: null, shown: ['CONF-3', 'CANC-4'] },
-    { case: 'search in capitals finds a key in small letters', search: 'UP-2', archived: false, range: null, shown: ['up-2'] },
-    { case: 'search by name keeps to the archive', search: 'rail', archived: true, range: null, shown: ['CANC-4'] },
-    { case: 'search never shows a cancelled one as upcoming', search: 'rail', archived: false, range: null, shown: [] },
-    { case: 'search by entry code, upcoming', search: '471', archived: false, range: null, shown: ['UP-1'] },
-    { case: 'search by entry code leaves out what the archive lacks', search: '471', archived: true, range: null, shown: [] },
-    { case: 'a blank is a search text', search: ' ', archived: false, range: null, shown: ['UP-1', 'up-2', 'CONF-3', 'NULL-5'] },
-    { case: 'a blank matches only texts with one', search: ' p', archived: false, range: null, shown: ['CONF-3', 'NULL-5'] },
-    { case: 'a confirmed one is found on both tabs', search: ' p', archived: true, range: null, shown: ['CONF-3'] },
-    { case: 'range 3 to 5 May keeps whole days, drops one starting on 2 May', search: '', archived: false, range: may(3, 5), shown: ['UP-1', 'CONF-3'] },
-    { case: 'range 4 to 5 May drops one starting on 3 May', search: '', archived: false, range: may(4, 5), shown: ['CONF-3'] },
-    { case: 'range and search together', search: 'harbour', archived: false, range: may(3, 4), shown: [] },
-  ])('$case', ({ search, archived, range, shown }) => {
-    controller.searchController.text = search;
-    controller.isArchived.value = archived;
-    controller.dateTimeRange = range;
+  it('shows the tab\'s reservations that the search finds within the range, and rebuilds "bookedList"', () => {
+    const rebuilds: string[] = [];
+    controller.watchBuilder('bookedList', () => rebuilds.push('bookedList'));
+    controller.searchController.text = 'AIRPORT';
+    controller.isArchived.value = true;
+    controller.dateTimeRange = may(4, 5);
     controller.filterList();
-    expect(keys(controller.bookedListFiltered.items)).toEqual(shown);
+    expect(keys(controller.bookedListFiltered.items)).toEqual(['CONF-3']);
+    expect(rebuilds).toEqual(['bookedList']);
   });
 
   it.each([
@@ -435,36 +197,6 @@ describe('vehicles', () => {
       creationDate: fields.created === undefined ? DateTime.tryParse('2025-01-01T00:00:00') : fields.created === null ? null : DateTime.tryParse(fields.created),
     });
 
-  it.each([
-    {
-      case: 'all with change dates: by the change date',
-      vehicles: [vehicle('A', { changed: '2025-03-01T00:00:00' }), vehicle('B', { changed: '2025-06-01T00:00:00' })],
-      order: ['B', 'A'],
-    },
-    {
-      case: 'one without a change date: by the creation dates',
-      vehicles: [vehicle('A', { changed: '2025-09-01T00:00:00', created: '2025-01-01T00:00:00' }), vehicle('B', { created: '2025-03-01T00:00:00' })],
-      order: ['B', 'A'],
-    },
-    {
-      case: 'a vehicle with neither stamp goes last',
-      vehicles: [vehicle('N', { created: null }), vehicle('A', { created: '2025-01-01T00:00:00' }), vehicle('C', { changed: '2025-02-01T00:00:00', created: null })],
-      order: ['A', 'C', 'N'],
-    },
-    {
-      case: 'an unreadable change date counts as none',
-      vehicles: [vehicle('A', { changed: 'yesterday', created: '2025-05-01T00:00:00' }), vehicle('B', { changed: '2025-01-02T00:00:00', created: '2025-01-01T00:00:00' })],
-      order: ['A', 'B'],
-    },
-    {
-      case: 'equal stamps keep the backend order',
-      vehicles: [vehicle('A', { changed: '2025-03-01T00:00:00' }), vehicle('B', { changed: '2025-03-01T00:00:00' })],
-      order: ['A', 'B'],
-    },
-  ])('order: $case', ({ vehicles, order }) => {
-    expect(orderNewestFirst(vehicles).map((v) => v.licencePlate)).toEqual(order);
-  });
-
   beforeEach(() => {
     testPlatform().preferences.values.set('userId', 'user-1');
   });
@@ -486,6 +218,21 @@ describe('vehicles', () => {
     expect(testPlatform().preferences.values.get('vehicleApi')).toBe('Truck: GD555 No Data');
     expect(writePlate).toHaveBeenCalledWith('GD555');
     expect(reservations).toHaveBeenCalledTimes(2);
+  });
+
+  it('a first sign-in: the menu, started with no stored label, takes the first load\'s label and updates "messages"', async () => {
+    stubPlate(null);
+    stubReservations([], []);
+    vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(new Vehicles({ vehicles: [vehicle('GD555')] }));
+    const menu = registry.put(menuKey, new MenuController());
+    const messagesBuilt = vi.fn();
+    menu.watchBuilder('messages', messagesBuilt);
+    await vi.waitFor(() => expect(messagesBuilt).toHaveBeenCalled());
+    messagesBuilt.mockClear();
+    expect(menu.vehicleName.value).toBe('');
+    await controller.getAllVehicles();
+    expect(menu.vehicleName.value).toBe('Truck: GD555 Atlas');
+    expect(messagesBuilt).toHaveBeenCalled();
   });
 
   it('loads the reservations while the plate is still being written; a failed write fails the call once they are in', async () => {
@@ -539,14 +286,14 @@ describe('initialisation and tabs', () => {
     await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
   });
 
-  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the vehicles and reservations are in', async () => {
+  it('starts its work in order: status watch, GNSS set-up, notifications, start check, menu, vehicles, timers, route print; the hub once the page has drawn, the vehicles still loading', async () => {
     const order: string[] = [];
     const record = (step: string) => () => void order.push(step);
-    vi.spyOn(controller, 'checkLocationPerm').mockImplementation(record('status watch'));
-    vi.spyOn(controller, '_initGnssCallback').mockImplementation(async () => record('InitGnssCallback')());
-    vi.spyOn(controller, '_initForegroundService').mockImplementation(async () => record('StartForegroundService')());
+    vi.spyOn(controller.recorder, 'checkLocationPerm').mockImplementation(record('status watch'));
+    vi.spyOn(controller.recorder, '_initGnssCallback').mockImplementation(async () => record('InitGnssCallback')());
+    vi.spyOn(controller.recorder, '_initForegroundService').mockImplementation(async () => record('StartForegroundService')());
     vi.spyOn(NotificationServices, 'init').mockImplementation(async () => record('notifications')());
-    vi.spyOn(controller, '_onLocationChanged').mockImplementation(async () => record('start check')());
+    vi.spyOn(controller.recorder, '_onLocationChanged').mockImplementation(async () => record('start check')());
     const put = registry.put.bind(registry);
     vi.spyOn(registry, 'put').mockImplementation((key, instance) => {
       if (instance instanceof MenuController) order.push('menu');
@@ -561,7 +308,7 @@ describe('initialisation and tabs', () => {
       order.push('hub');
       return Promise.resolve();
     });
-    vi.spyOn(controller, 'start').mockImplementation(record('timers'));
+    vi.spyOn(controller.recorder, 'start').mockImplementation(record('timers'));
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void order.push(`print ${String(line)}`));
 
     startNavigator({ '/HomePage': () => null }, '/HomePage');
@@ -571,10 +318,24 @@ describe('initialisation and tabs', () => {
       'menu', 'vehicles', 'timers', 'print /HomePage',
     ];
     expect(order).toEqual(started);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(order).toEqual(started);
-    vehiclesLoaded();
     await vi.waitFor(() => expect(order).toEqual([...started, 'hub']));
+    vehiclesLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual([...started, 'hub']);
+  });
+
+  it('a page that draws no frame starts the hub 3 seconds after the home page started', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const connect = vi.spyOn(SignalRServices.instance, 'initConnection', 'get');
+    registry.put(homePageKey, controller);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(connect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connect).toHaveBeenCalledOnce();
   });
 
   it('gives the signed-in user the packages stored before owners were kept; packages of another user stay theirs', async () => {
@@ -614,6 +375,13 @@ describe('initialisation and tabs', () => {
     // One subscription from the start check, two from the watch.
     await vi.waitFor(() => expect(gnss.calls).toHaveLength(6));
     expect(gnss.calls.filter((call) => call === 'SatelliteCount')).toHaveLength(3);
+  });
+
+  it('stops the position recorder when it is closed', () => {
+    registry.put(homePageKey, controller);
+    const stop = vi.spyOn(controller.recorder, 'stop');
+    registry.delete(homePageKey);
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it('changeTabIndex sets the tab, refreshes the wallet\'s vehicle label and rebuilds "homePage"', () => {

@@ -16,6 +16,8 @@ import { TextFieldController } from '../state/text_field';
 import { CustomAlert } from '../widgets/custom_alert';
 import { LoadingIndicatorDialog } from '../widgets/loading_indicator_dialog';
 import { forgetPreviousUser, isAnotherUser } from './previous_user';
+import { describeError } from '../describe_error';
+import { getPreference, getSecret, setPreference, setSecret } from '../services/stored_keys';
 
 /** The failure text when the backend gave no answer, or one this app cannot tell apart. */
 export const unknownErrorMessage = 'Unknown error, please try again later';
@@ -38,11 +40,6 @@ export function loginFailureMessage(error: TokenError | null): string {
 
 function withoutBlanks(text: string): string {
   return text.replaceAll(' ', '');
-}
-
-/** An error for the console: its kind and message only, never the request's content. */
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class LoginController extends Controller {
@@ -69,16 +66,15 @@ export class LoginController extends Controller {
    * the password is still remembered (a sign-out forgets it).
    */
   async initSavedData(): Promise<void> {
-    const { preferences, secureStore } = platform();
     try {
-      const login = preferences.getString('login');
-      const password = await secureStore.get('password');
+      const login = getPreference('login');
+      const password = await getSecret('password');
       if (login !== null) {
         this.emailController.text = login;
         if (password !== null) this.passwordController.text = password;
       }
     } catch (error) {
-      console.log(`The remembered sign-in could not be read: ${describe(error)}`);
+      console.log(`The remembered sign-in could not be read: ${describeError(error, { withName: true })}`);
     }
     this.update(['login']);
   }
@@ -106,7 +102,7 @@ export class LoginController extends Controller {
       if (!(await this.checkPermission())) return;
       await this.logIn();
     } catch (error) {
-      console.log(`The sign-in failed: ${describe(error)}`);
+      console.log(`The sign-in failed: ${describeError(error, { withName: true })}`);
     } finally {
       this.running = false;
     }
@@ -126,7 +122,7 @@ export class LoginController extends Controller {
       result = await RemoteServices.login(email, password);
     } catch (error) {
       // No two-sided result (an answer that is no JSON): a failure without an error record.
-      console.log(`The sign-in ended without a result: ${describe(error)}`);
+      console.log(`The sign-in ended without a result: ${describeError(error, { withName: true })}`);
     } finally {
       loading.dismiss();
     }
@@ -140,16 +136,16 @@ export class LoginController extends Controller {
     }
 
     // The profile of the user signed in last stays until this fetch replaces it.
-    const lastUser = platform().preferences.getString('userId');
+    const lastUser = getPreference('userId');
     let profileFetched = false;
     try {
       profileFetched = (await RemoteServices.getUser()).isRight;
     } catch (error) {
-      console.log(`The profile fetch ended without a result: ${describe(error)}`);
+      console.log(`The profile fetch ended without a result: ${describeError(error, { withName: true })}`);
     }
     if (profileFetched) {
-      if (isAnotherUser(lastUser, platform().preferences.getString('userId'))) {
-        await forgetPreviousUser().catch((error: unknown) => console.log(`The last user's data could not all be cleared: ${describe(error)}`));
+      if (isAnotherUser(lastUser, getPreference('userId'))) {
+        await forgetPreviousUser().catch((error: unknown) => console.log(`The last user's data could not all be cleared: ${describeError(error, { withName: true })}`));
       }
       void offAllNamed(homePageRoute);
       return;
@@ -159,10 +155,9 @@ export class LoginController extends Controller {
 
   /** Stores the submitted e-mail and password for the next opening; not waited for. */
   private remember(email: string, password: string): void {
-    const { preferences, secureStore } = platform();
-    const logFailure = (error: unknown): void => console.log(`The sign-in could not be remembered: ${describe(error)}`);
-    preferences.setString('login', email).catch(logFailure);
-    secureStore.set('password', password).catch(logFailure);
+    const logFailure = (error: unknown): void => console.log(`The sign-in could not be remembered: ${describeError(error, { withName: true })}`);
+    setPreference('login', email).catch(logFailure);
+    setSecret('password', password).catch(logFailure);
   }
 }
 

@@ -10,7 +10,7 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { currentLocale, setLocale, setTranslationTable, tr } from '../state/translations';
 import { menuKey, walletKey } from './controller_keys';
-import { MenuController, VehicleListUnavailableError, orderByChangeStamp, registeredMenuController } from './menu_controller';
+import { MenuController, VehicleListUnavailableError, registeredMenuController } from './menu_controller';
 import { deferred, registerHomeDouble, type HomeDouble } from './menu_testing';
 import { WalletController } from './wallet_controller';
 
@@ -183,28 +183,6 @@ describe('vehicle list (getAllVehicles)', () => {
     expect(plates(menu.vehicles.vehicles)).toEqual(['OLD1', 'NEW1', 'THEIRS']);
   });
 
-  it.each([
-    {
-      case: 'equal stamps keep the backend\'s order',
-      list: [
-        { licencePlate: 'A', dateOfChange: '2026-02-01T00:00:00Z' },
-        { licencePlate: 'B', dateOfChange: '2026-02-01T00:00:00Z' },
-        { licencePlate: 'C', dateOfChange: '2026-01-01T00:00:00Z' },
-      ],
-      order: ['A', 'B', 'C'],
-    },
-    {
-      case: 'a missing stamp orders by the creation dates, as the home controller does',
-      list: [
-        { licencePlate: 'A', dateOfChange: '2026-05-01T00:00:00Z', creationDate: '2025-01-01T00:00:00Z' },
-        { licencePlate: 'B', creationDate: '2025-06-01T00:00:00Z' },
-        { licencePlate: 'C', dateOfChange: '2026-04-01T00:00:00Z', creationDate: '2025-03-01T00:00:00Z' },
-      ],
-      order: ['B', 'C', 'A'],
-    },
-  ] as { case: string; list: JsonObject[]; order: string[] }[])('order: $case', ({ list, order }) => {
-    expect(plates(orderByChangeStamp(vehicles(...list).vehicles ?? []))).toEqual(order);
-  });
 });
 
 describe('vehicle change (changeVehicle)', () => {

@@ -2,6 +2,7 @@
 // with their count, the chosen language, the active vehicle's label, the vehicles offered
 // in the settings and the texts of the settings' two fields. It carries out the settings'
 // language and vehicle choices and the drawer's sign-out.
+import { createElement } from 'react';
 import { DatabaseHelper } from '../database/database_helper';
 import type { JsonObject } from '../model/json';
 import type { Message } from '../model/message_model';
@@ -14,9 +15,14 @@ import { Controller } from '../state/controller';
 import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
-import { setLocale } from '../state/translations';
+import { setLocale, tr } from '../state/translations';
+import { showDialog } from '../navigation/navigator';
+import { CustomAlert } from '../widgets/custom_alert';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
-import { orderNewestFirst, vehicleLabel } from './home_page_controller';
+import { vehicleLabel } from './home_page_controller';
+import { orderNewestFirst } from './vehicle_order';
+import { describeError } from '../describe_error';
+import { getPreference, removeSecret, setPreference, setSecret } from '../services/stored_keys';
 
 /** The languages the settings offer, in the order of their list: code → display name. */
 export const languages: ReadonlyMap<string, string> = new Map([
@@ -37,24 +43,9 @@ export class VehicleListUnavailableError extends Error {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Neither cancelled nor without a client. */
 export function isUsable(vehicle: Vehicle): boolean {
   return vehicle.canceled !== true && vehicle.clientId !== noClientId;
-}
-
-/**
- * Newest first by the change stamps compared as the texts the backend sent; equal stamps
- * keep the backend's order. When a vehicle has no stamp text, the home controller's rule
- * (creation dates, then change dates) orders them, so the two pick alike.
- */
-export function orderByChangeStamp(vehicles: readonly Vehicle[]): Vehicle[] {
-  if (!vehicles.every((vehicle) => typeof vehicle.dateOfChange === 'string')) return orderNewestFirst(vehicles);
-  const stamp = (vehicle: Vehicle): string => vehicle.dateOfChange as string;
-  return [...vehicles].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
 }
 
 /**
@@ -97,8 +88,8 @@ export class MenuController extends Controller implements MenuControllerContract
   readonly languages = languages;
 
   override onInit(): void {
-    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describe(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+    this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describeError(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     super.onInit();
   }
 
@@ -112,15 +103,14 @@ export class MenuController extends Controller implements MenuControllerContract
 
   /** The stored active vehicle's label, else the newest vehicle's; unchanged when neither is stored. */
   async getVehicle(): Promise<void> {
-    const { preferences } = platform();
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['messages']);
   }
 
   /** The stored language ("en" when none) and its display name in the language field. */
   async checkLanguage(): Promise<void> {
-    const code = platform().preferences.getString('language') ?? 'en';
+    const code = getPreference('language');
     this.language.value = code;
     const name = this.languages.get(code);
     if (name !== undefined) this.languageTextController.text = name;
@@ -132,9 +122,8 @@ export class MenuController extends Controller implements MenuControllerContract
    * locale, switches every translated text to it and refreshes the language field.
    */
   async selectLanguage(code: string): Promise<void> {
-    const { preferences } = platform();
-    preferences.setString('language', code).catch((error: unknown) => console.log(`Language: ${describe(error)}`));
-    preferences.setString('locale', code).catch((error: unknown) => console.log(`Locale: ${describe(error)}`));
+    setPreference('language', code).catch((error: unknown) => console.log(`Language: ${describeError(error)}`));
+    setPreference('locale', code).catch((error: unknown) => console.log(`Locale: ${describeError(error)}`));
     setLocale(code);
     await this.checkLanguage();
   }
@@ -146,35 +135,40 @@ export class MenuController extends Controller implements MenuControllerContract
    */
   async getAllVehicles(): Promise<void> {
     await this.checkLanguage();
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const answer = await RemoteServices.getVehicles();
     if (answer === null) throw new VehicleListUnavailableError();
     const usable = (answer.vehicles ?? []).filter(isUsable);
     this.vehicles = new Vehicles({ vehicles: usable });
-    const stored = preferences.getString('activeVehicle');
-    const newest = orderByChangeStamp(usable.filter((vehicle) => vehicle.userId === userId))[0];
+    const stored = getPreference('activeVehicle');
+    const newest = orderNewestFirst(usable.filter((vehicle) => vehicle.userId === userId))[0];
     if (newest !== undefined) {
       this.currentVehicle = newest;
       const label = vehicleLabel(newest);
       this.vehicleTextController.text = label;
-      preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
+      setPreference('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     } else if (stored !== null) {
       this.vehicleTextController.text = stored;
     }
   }
 
   /**
-   * Makes `vehicle` the active one: its label and plate on the phone, the upsert on the
+   * Makes `vehicle` the active one: its plate and label on the phone, the upsert on the
    * backend (a failed upsert does not stop the change), then the reservations of the new
-   * plate and the labels of the home page, the wallet and the messages.
+   * plate and the labels of the home page, the wallet and the messages. A plate that cannot
+   * be stored ends the change with an alert and the failure: the old vehicle stays active
+   * everywhere.
    */
   async changeVehicle(vehicle: Vehicle): Promise<void> {
-    const { preferences } = platform();
-    const userId = preferences.getString('userId');
+    const userId = getPreference('userId');
     const label = vehicleLabel(vehicle);
-    preferences.setString('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describe(error)}`));
-    await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
+    try {
+      await HiveServices.setLicencePlate(vehicle.licencePlate ?? '');
+    } catch (error) {
+      void showDialog(() => createElement(CustomAlert, { text: tr('vehicle_not_changed') }), { barrierDismissible: true });
+      throw error;
+    }
+    setPreference('activeVehicle', label).catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
     await RemoteServices.vehicleUpsert(upsertMap(vehicle, userId));
     const home = registry.find(homePageKey);
     home.vehicleName.value = label;
@@ -195,10 +189,10 @@ export class MenuController extends Controller implements MenuControllerContract
    * wait on the phone until their user signs in again.
    */
   async signOut(): Promise<void> {
-    const { preferences, secureStore, restart } = platform();
-    await secureStore.set('token', '');
-    await preferences.setBool('isLoggedIn', false);
-    await secureStore.remove('password');
+    const { restart } = platform();
+    await setSecret('token', '');
+    await setPreference('isLoggedIn', false);
+    await removeSecret('password');
     restart.restart();
   }
 }

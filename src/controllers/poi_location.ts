@@ -4,11 +4,9 @@
 // is kept in the secure credential store, never in the plain preferences.
 import type { JsonValue } from '../model/json';
 import type { AccessInformation, Settlement } from '../model/reservations_model';
-import { platform } from '../platform';
 import { formatDateTime } from '../views/Menu/date_text';
 import { entryMediumOf } from '../widgets/entry_medium';
-
-export const poiLocationKey = 'poiLocation';
+import { getSecret, setSecret } from '../services/stored_keys';
 
 export type EntryCodeType = 'licencePlate' | 'QR' | 'PIN' | '';
 
@@ -156,10 +154,10 @@ export function decodePoiLocation(text: string | null): PoiLocation {
 
 /** Replaces the stored record. */
 export function storePoiLocation(text: string): Promise<void> {
-  return platform().secureStore.set(poiLocationKey, text);
+  return setSecret('poiLocation', text);
 }
 
 /** The stored record, read anew. */
 export async function loadPoiLocation(): Promise<PoiLocation> {
-  return decodePoiLocation(await platform().secureStore.get(poiLocationKey));
+  return decodePoiLocation(await getSecret('poiLocation'));
 }

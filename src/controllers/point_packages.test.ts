@@ -8,9 +8,7 @@ import { setPlatform } from '../platform';
 import { createTestPlatform } from '../platform/doubles';
 import { indexedDbFiles } from '../platform/sql_idb_files';
 import { createSqlJsModule } from '../platform/sql_sqljs';
-import { HomePageController, pointPeriodMs, type TabPages } from './home_page_controller';
-
-const pages: TabPages = [() => null, () => null, () => null];
+import { PositionRecorder, pointPeriodMs } from './position_recorder';
 
 /** Makes the `nth` write request to IndexedDB from now on fail, as a full disk does: its transaction aborts. */
 function failNthWrite(nth: number): void {
@@ -39,18 +37,18 @@ afterEach(() => {
 describe('point tick over the browser database', () => {
   it('one failing save among thirteen ticks still gives two packages of exactly six', async () => {
     await DatabaseHelper.instance.database;
-    const controller = new HomePageController(pages);
-    vi.spyOn(controller, '_sendPackage').mockResolvedValue();
+    const recorder = new PositionRecorder();
+    vi.spyOn(recorder, '_sendPackage').mockResolvedValue();
     const ticks: Promise<void>[] = [];
-    const tick = controller._addPointToDatabase.bind(controller);
-    vi.spyOn(controller, '_addPointToDatabase').mockImplementation(() => {
+    const tick = recorder._addPointToDatabase.bind(recorder);
+    vi.spyOn(recorder, '_addPointToDatabase').mockImplementation(() => {
       const running = tick();
       ticks.push(running);
       return running;
     });
     failNthWrite(4);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    controller.start();
+    recorder.start();
     for (let i = 0; i < 13; i += 1) {
       await vi.advanceTimersByTimeAsync(pointPeriodMs);
       await ticks[i];

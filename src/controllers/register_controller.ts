@@ -7,6 +7,8 @@ import { Observable } from '../state/observable';
 import { registryKey } from '../state/registry';
 import { BaseColors } from '../widgets/base_colors';
 import { unknownErrorMessage } from './login_controller';
+import { describeError } from '../describe_error';
+import type { TranslationKey } from '../services/translation_services';
 
 /** The registration status of a refusal because the account exists already. */
 export const accountExistsStatus = -2;
@@ -28,10 +30,6 @@ export interface RegisterControllerOptions {
   shown?: Partial<RegisterTexts>;
   /** Opens the activation screen on top of the registration screen. */
   openActivation: () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class RegisterController extends Controller {
@@ -89,7 +87,7 @@ export class RegisterController extends Controller {
   }
 
   /** The consent reminder's translation key for the boxes' state; null when both are checked. */
-  consentReminderKey(): string | null {
+  consentReminderKey(): TranslationKey | null {
     const terms = this.terms.value;
     const gdpr = this.gdpr.value;
     if (!terms && !gdpr) return 'need_accept_terms_gdpr';
@@ -148,7 +146,7 @@ export class RegisterController extends Controller {
     try {
       result = await RemoteServices.register(name, surname, companyId, companyName, phoneNumber, email, password, terms, gdpr);
     } catch (error) {
-      console.log(`The registration ended without a result: ${describe(error)}`);
+      console.log(`The registration ended without a result: ${describeError(error, { withName: true })}`);
     } finally {
       this.running = false;
     }

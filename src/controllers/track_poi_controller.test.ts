@@ -136,6 +136,38 @@ describe('route and marker', () => {
   });
 });
 
+describe('a first fix that is slow to come', () => {
+  it('keeps asking, locating all the while, and draws the route when the fix comes after 25 s', async () => {
+    await store();
+    testPlatform().location.firstFixAt = Date.now() + 25_000;
+    const port = viewPort();
+    controller.mapController.attach(port);
+    const drawn = controller.getPolylines();
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect([controller.isLocating.value, routeCall.mock.calls.length, controller.markers.length]).toEqual([true, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await drawn;
+    expect(routeCall).toHaveBeenCalledWith([[21.0, 52.2], [16.9, 52.4]]);
+    expect(controller.polylines.items).toHaveLength(1);
+    expect(port.fits).toHaveLength(1);
+    expect(controller.isLocating.value).toBe(false);
+  });
+
+  it('a screen that goes while it waits stops asking and requests no route', async () => {
+    await store();
+    testPlatform().location.firstFixAt = Date.now() + 25_000;
+    const drawn = controller.getPolylines();
+    await vi.advanceTimersByTimeAsync(12_000);
+    controller.onClose();
+    await expect(drawn).rejects.toThrow('The route screen has closed');
+    const asked = testPlatform().location.requests;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(testPlatform().location.requests).toBe(asked);
+    expect(routeCall).not.toHaveBeenCalled();
+    expect(controller.isLocating.value).toBe(false);
+  });
+});
+
 describe('centring', () => {
   it('a drag after the route request switches to never and rebuilds; a zoom only rebuilds', async () => {
     await store();

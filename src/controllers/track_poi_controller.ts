@@ -17,6 +17,7 @@ import {
   type RouteKind,
 } from '../navigation/navigator';
 import { platform, type Position, type Unsubscribe } from '../platform';
+import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
 import { ActionGuard, once, type Hold } from '../state/action_guard';
 import { Controller } from '../state/controller';
@@ -31,6 +32,8 @@ import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_v
 import { MapController, type LatLng } from '../views/Menu/map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
+import { describeError } from '../describe_error';
+import { getPreference } from '../services/stored_keys';
 
 export const trackPoiKey = registryKey<TrackPoiController>('TrackPoiController');
 
@@ -71,10 +74,6 @@ export class RouteUnavailableError extends Error {
   override readonly name = 'RouteUnavailableError';
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function topRouteKind(): RouteKind | undefined {
   const stack = routeStack.value;
   return stack[stack.length - 1]?.kind;
@@ -101,7 +100,7 @@ async function openGate(record: PoiLocation, gate: Gate): Promise<void> {
 function gateAction(question: RouteEntry, record: PoiLocation, gate: Gate): Promise<void> {
   removeRoute(question);
   // The overlay is up before the gate call starts.
-  return withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describe(error)}`));
+  return withLoadingOverlay(Promise.resolve().then(() => openGate(record, gate))).catch((error: unknown) => console.log(`Gate: ${describeError(error)}`));
 }
 
 export class TrackPoiController extends Controller {
@@ -117,26 +116,33 @@ export class TrackPoiController extends Controller {
   distance = 500.0;
   readonly vehicleName = new Observable<string>('');
   centringMode: CentringMode = 'once';
+  /** Yes while the route waits for the user's first position fix. */
+  readonly isLocating = new Observable<boolean>(false);
 
   /** A gate opening: from the gate button or the distance check's question to the end of the gate call. */
   private readonly gateOpening = new ActionGuard();
-  private closed = false;
+  /** Aborts when the screen goes: a first fix still asked for is then no longer wanted. */
+  private readonly lifetime = new AbortController();
   private stopMapEvents: Unsubscribe | null = null;
 
   override onInit(): void {
     this.centringMode = 'once';
-    this.getPolylines().catch((error: unknown) => console.log(`Route: ${describe(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describe(error)}`));
-    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describe(error)}`));
+    this.getPolylines().catch((error: unknown) => console.log(`Route: ${describeError(error)}`));
+    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
+    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describeError(error)}`));
     super.onInit();
   }
 
   override onClose(): void {
-    this.closed = true;
+    this.lifetime.abort(new Error('The route screen has closed'));
     this.cancelTimer();
     this.stopMapEvents?.();
     this.stopMapEvents = null;
     super.onClose();
+  }
+
+  private get closed(): boolean {
+    return this.lifetime.signal.aborted;
   }
 
   private cancelTimer(): void {
@@ -144,11 +150,21 @@ export class TrackPoiController extends Controller {
     this.timer = null;
   }
 
-  /** The facility marker, the route from the user to it, and the map fitted to both. */
+  /**
+   * The facility marker, the route from the user to it, and the map fitted to both. The
+   * user's position is asked for until a fix comes (a first fix can take a minute) or the
+   * screen goes.
+   */
   async getPolylines(): Promise<void> {
-    const record = await loadPoiLocation();
-    const position = pointOf(await platform().location.getCurrentPosition());
-    if (this.closed) return;
+    this.isLocating.value = true;
+    let position: LatLng;
+    let record: PoiLocation;
+    try {
+      record = await loadPoiLocation();
+      position = pointOf(await keepAskingForFix(platform().location, this.lifetime.signal, (error) => console.log(`Route position: ${describeError(error)}`)));
+    } finally {
+      this.isLocating.value = false;
+    }
     this.currentPosition.value = position;
     const facility = { latitude: record.latitude, longitude: record.longitude };
     this.markers.add({
@@ -194,7 +210,7 @@ export class TrackPoiController extends Controller {
     this.cancelTimer();
     if (this.closed) return;
     this.timer = setInterval(() => {
-      this.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${describe(error)}`));
+      this.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${describeError(error)}`));
     }, checkPeriodMs);
   }
 
@@ -250,7 +266,7 @@ export class TrackPoiController extends Controller {
   /** The view of the reservation sheet. */
   bottomSheet(record: PoiLocation): ReactNode {
     const run = (gate: Gate) => (): void => {
-      this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describe(error)}`));
+      this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describeError(error)}`));
     };
     return createElement(ReservationSheet, {
       record,
@@ -283,8 +299,7 @@ export class TrackPoiController extends Controller {
 
   /** The active vehicle's label, or the newest vehicle's where none is chosen. */
   async getVehicle(): Promise<void> {
-    const { preferences } = platform();
-    const label = preferences.getString('activeVehicle') ?? preferences.getString('vehicleApi');
+    const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update([rebuildId]);
   }
@@ -293,7 +308,7 @@ export class TrackPoiController extends Controller {
   watchPosition(onPosition: (position: LatLng) => void): Unsubscribe {
     return platform().location.watchPosition(
       (position) => onPosition(pointOf(position)),
-      (error) => console.log(`Location marker: ${describe(error)}`),
+      (error) => console.log(`Location marker: ${describeError(error)}`),
     );
   }
 }

@@ -1,11 +1,11 @@
 // The wallet tab's state: the balance text of the last account message and the active
 // vehicle's label copied from the home controller.
-import { platform } from '../platform';
 import { Controller } from '../state/controller';
 import { Observable } from '../state/observable';
 import { registry } from '../state/registry';
 import type { WalletControllerContract } from '../services/shell';
 import { homePageKey } from './controller_keys';
+import { getPreference } from '../services/stored_keys';
 
 export class WalletController extends Controller implements WalletControllerContract {
   /** Shown exactly as stored or received; "0,00" until a balance is known. */
@@ -20,7 +20,7 @@ export class WalletController extends Controller implements WalletControllerCont
 
   /** Takes the stored balance, when there is one, and redraws the wallet. */
   async checkBalance(): Promise<void> {
-    const stored = platform().preferences.getString('balance');
+    const stored = getPreference('balance');
     if (stored !== null) this.balance.value = stored;
     this.update(['wallet']);
   }

@@ -4,8 +4,23 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenScale } from '../state/scaling';
 import { setLocale, setTranslationTable, tr, Translations, type TranslationTable } from '../state/translations';
-import { back, isDialogOpen, pushNamed, resetNavigator, showBottomSheet, showDialog, showOverlay, type RouteTable } from './navigator';
+import {
+  back,
+  isDialogOpen,
+  openBottomSheet,
+  openDialog,
+  pushNamed,
+  removeRoute,
+  resetNavigator,
+  showBottomSheet,
+  showDialog,
+  showOverlay,
+  type RouteEntry,
+  type RouteTable,
+} from './navigator';
 import { RootNavigator, sheetMaxHeight } from './root_navigator';
+import { useDialogTitleId, useWillPop } from './route_context';
+import type { TranslationKey } from '../services/translation_services';
 
 let builds = 0;
 
@@ -24,7 +39,7 @@ const routes: RouteTable = {
     return <CounterPage label="home" />;
   },
   '/Settings': () => <CounterPage label="settings" />,
-  '/Greeting': () => <p>{tr('hello')}</p>,
+  '/Greeting': () => <p>{tr('hello' as TranslationKey)}</p>,
 };
 
 function mount(initialRoute = '/') {
@@ -95,10 +110,14 @@ describe('RootNavigator', () => {
     expect(screen.queryByText('sheet') === null).toBe(closesOnBarrier);
   });
 
-  it('limits sheets to 500 (h), and plain ones also to 9/16 of the screen', () => {
-    const scale = { screenHeight: 1000, h: (n: number) => n * 1.5 } as typeof screenScale.value;
-    expect(sheetMaxHeight(scale, true)).toBe(750);
-    expect(sheetMaxHeight(scale, false)).toBe(562.5);
+  it.each([
+    { screenHeight: 1000, factor: 1.5, scrollControlled: 750, plain: 562.5 },
+    // A landscape screen lower than 500 (h): no sheet is taller than the screen.
+    { screenHeight: 360, factor: 700 / 680, scrollControlled: 360, plain: 202.5 },
+  ])('limits sheets to 500 (h) and the screen\'s height, and plain ones also to 9/16 of it ($screenHeight px)', ({ screenHeight, factor, scrollControlled, plain }) => {
+    const scale = { screenHeight, h: (n: number) => n * factor } as typeof screenScale.value;
+    expect(sheetMaxHeight(scale, true)).toBe(scrollControlled);
+    expect(sheetMaxHeight(scale, false)).toBe(plain);
   });
 
   it('the covering overlay lies above dialogs opened meanwhile and goes when its task fails', async () => {
@@ -124,7 +143,7 @@ describe('RootNavigator', () => {
     mount('/Greeting');
     act(() => void pushNamed('/Settings'));
     fireEvent.click(screen.getByText('settings 0'));
-    act(() => void showDialog(() => <span>{tr('hello')}</span>));
+    act(() => void showDialog(() => <span>{tr('hello' as TranslationKey)}</span>));
     act(() => setLocale('de'));
     expect(screen.getAllByText('Hallo')).toHaveLength(2);
     expect(screen.getByText('settings 1')).toBeTruthy();
@@ -173,5 +192,111 @@ describe('RootNavigator', () => {
     });
     expect(screen.queryByText('by back')).toBeNull();
     expect(window.history.length).toBe(depth + 1);
+  });
+});
+
+/** A dialog's view: its title names it; its button opens whatever `onOpen` opens. */
+function Titled({ title, onOpen, refuseBack = false }: { title: string; onOpen?: () => void; refuseBack?: boolean }) {
+  useWillPop(() => !refuseBack);
+  return (
+    <div>
+      <h2 id={useDialogTitleId()}>{title}</h2>
+      <button type="button" onClick={onOpen}>{`in ${title}`}</button>
+    </div>
+  );
+}
+
+const pressEscape = () => fireEvent.keyDown(window, { key: 'Escape' });
+const inertOf = (element: Element | null) => element?.closest('[inert]') !== null;
+
+describe('RootNavigator modal layers', () => {
+  it.each([
+    { form: 'dialog', open: () => void showDialog(() => <Titled title="Question" />) },
+    { form: 'sheet', open: () => void showBottomSheet(() => <Titled title="Question" />) },
+    { form: 'overlay', open: () => void showOverlay(new Promise(() => {}), () => <Titled title="Question" />) },
+  ])('a $form is a modal dialog named by its title, and the page behind it is inert', ({ open }) => {
+    mount();
+    expect(inertOf(screen.getByText('home 0'))).toBe(false);
+    act(open);
+    const dialog = screen.getByRole('dialog', { name: 'Question' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(inertOf(dialog)).toBe(false);
+    expect(inertOf(screen.getByText('home 0'))).toBe(true);
+  });
+
+  it('moves the focus into each layer that opens and back to the control that opened it', () => {
+    mount();
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(() => void showDialog(() => <Titled title="First" onOpen={() => void showBottomSheet(() => <Titled title="Second" />)} />));
+    const first = screen.getByRole('dialog', { name: 'First' });
+    expect(document.activeElement).toBe(first);
+
+    const inFirst = screen.getByText('in First');
+    inFirst.focus();
+    act(() => fireEvent.click(inFirst));
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Second' }));
+    expect(inertOf(inFirst)).toBe(true);
+
+    act(() => back());
+    expect(document.activeElement).toBe(inFirst);
+    act(() => back());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a question replaced by the next hands its opener on; a lost opener leaves the focus in the layer below', () => {
+    mount();
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    let question = undefined as unknown as RouteEntry;
+    act(() => {
+      question = openDialog(() => <Titled title="Question" />);
+    });
+    screen.getByText('in Question').focus();
+    act(() => {
+      removeRoute(question);
+      void showDialog(() => <Titled title="Answer" />);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Answer' }));
+    act(() => back());
+    expect(document.activeElement).toBe(opener);
+
+    let sheet = undefined as unknown as RouteEntry;
+    act(() => {
+      sheet = openBottomSheet(() => <Titled title="Sheet" />);
+    });
+    act(() => void showOverlay(new Promise(() => {}), () => <Titled title="Busy" />));
+    act(() => void showDialog(() => <Titled title="Under" />));
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Busy' }));
+    expect(inertOf(screen.getByText('in Under'))).toBe(true);
+    act(() => removeRoute(sheet));
+    expect(screen.getByRole('dialog', { name: 'Busy' })).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'a dialog', open: () => void showDialog(() => <Titled title="Shown" />), closes: true },
+    { case: 'a sheet', open: () => void showBottomSheet(() => <Titled title="Shown" />), closes: true },
+    { case: 'a non-dismissible dialog', open: () => void showDialog(() => <Titled title="Shown" />, { barrierDismissible: false }), closes: true },
+    { case: 'a dialog whose guard refuses back', open: () => void showDialog(() => <Titled title="Shown" refuseBack />), closes: false },
+    {
+      case: 'a dialog under an overlay',
+      open: () => {
+        void showDialog(() => <Titled title="Shown" />);
+        void showOverlay(new Promise(() => {}), () => <p>busy</p>);
+      },
+      closes: false,
+    },
+  ])('Escape closes $case where back would: $closes', ({ open, closes }) => {
+    mount();
+    act(open);
+    act(() => void pressEscape());
+    expect(screen.queryByText('Shown') === null).toBe(closes);
+  });
+
+  it('Escape on a page goes nowhere', () => {
+    mount();
+    act(() => void pushNamed('/Settings'));
+    act(() => void pressEscape());
+    expect(screen.getByText('settings 0')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@
 // navigator's system back.
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { localeObservable, setLocale, setTranslationTable, type Translations } from '../state/translations';
 import { followWindowSize, setScreenSize, useScreenScale, type ScreenScale } from '../state/scaling';
 import { useObservable } from '../state/watch';
@@ -18,7 +18,8 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './navigator';
-import { LocalHistoryContext, RouteContext } from './route_context';
+import { ModalFocus, modalKeyAttribute, type ModalKey } from './modal_focus';
+import { LocalHistoryContext, ModalTitleContext, RouteContext } from './route_context';
 
 /** Dim barrier of dialogs and sheets. */
 export const routeBarrierColor = 'rgba(0, 0, 0, 0.54)';
@@ -28,12 +29,42 @@ export const overlayBarrierColor = 'rgba(0, 0, 0, 0.5)';
 /** Tallest a bottom sheet may be, in design heights. */
 export const sheetMaxDesignHeight = 500;
 
+/**
+ * A sheet's height limit in logical pixels: 500 (h), and never more than the screen, whose
+ * height on a landscape screen is less; content beyond the limit scrolls inside the sheet.
+ */
 export function sheetMaxHeight(scale: ScreenScale, scrollControlled: boolean): number {
-  const limit = scale.h(sheetMaxDesignHeight);
+  const limit = Math.min(scale.h(sheetMaxDesignHeight), scale.screenHeight);
   return scrollControlled ? limit : Math.min(limit, (scale.screenHeight * 9) / 16);
 }
 
 const layer: CSSProperties = { position: 'fixed', inset: 0 };
+
+const routeModalKey = (route: RouteEntry): ModalKey => `route-${route.id}`;
+const overlayModalKey = (entry: OverlayEntry): ModalKey => `overlay-${entry.id}`;
+const titleId = (key: ModalKey): string => `${key}-title`;
+
+/** The modal layers of the navigator's state, bottom first. */
+function modalKeys(stack: readonly RouteEntry[], overlays: readonly OverlayEntry[]): ModalKey[] {
+  return [...stack.filter((route) => route.kind !== 'page').map(routeModalKey), ...overlays.map(overlayModalKey)];
+}
+
+/**
+ * What makes a layer a modal dialog: its role, named by the title its view marks with
+ * `useDialogTitleId`, and focusable itself so that the focus can move in when it opens.
+ */
+function modalProps(key: ModalKey) {
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-labelledby': titleId(key),
+    tabIndex: -1,
+    [modalKeyAttribute]: key,
+  } as const;
+}
+
+/** The layer itself takes the focus only to pass it on; it draws no ring of its own. */
+const modalStyle: CSSProperties = { outline: 'none' };
 
 /**
  * Draws one route: built when it opens, and built again on a change of language so that the
@@ -45,15 +76,26 @@ function RouteView({ route }: { route: RouteEntry }): ReactNode {
   const content = useMemo(() => route.build(), [route, locale]);
   return (
     <RouteContext.Provider value={route}>
-      <LocalHistoryContext.Provider value={route}>{content}</LocalHistoryContext.Provider>
+      <LocalHistoryContext.Provider value={route}>
+        <ModalTitleContext.Provider value={route.kind === 'page' ? undefined : titleId(routeModalKey(route))}>
+          {content}
+        </ModalTitleContext.Provider>
+      </LocalHistoryContext.Provider>
     </RouteContext.Provider>
   );
 }
 
-function PageLayer({ route, covered, z }: { route: RouteEntry; covered: boolean; z: number }): ReactNode {
+interface LayerProps {
+  z: number;
+  /** Something lies above it: neither focus, pointer nor screen reader reaches it. */
+  inert: boolean;
+}
+
+function PageLayer({ route, covered, z, inert }: LayerProps & { route: RouteEntry; covered: boolean }): ReactNode {
   return (
     <div
       data-route={route.name}
+      inert={inert}
       aria-hidden={covered ? true : undefined}
       style={{ ...layer, zIndex: z, visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
     >
@@ -62,17 +104,18 @@ function PageLayer({ route, covered, z }: { route: RouteEntry; covered: boolean;
   );
 }
 
-function DialogLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
+function DialogLayer({ route, z, inert }: LayerProps & { route: RouteEntry }): ReactNode {
   return (
     <div
       data-testid="dialog-barrier"
       role="presentation"
+      inert={inert}
       onClick={(event) => {
         if (event.target === event.currentTarget && route.dialogOptions.barrierDismissible) removeRoute(route);
       }}
       style={{ ...layer, zIndex: z, background: routeBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div role="dialog" aria-modal="true" style={{ maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
+      <div {...modalProps(routeModalKey(route))} style={{ ...modalStyle, maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
         <RouteView route={route} />
       </div>
     </div>
@@ -84,7 +127,7 @@ const dragCloseFraction = 0.3;
 /** Pointer travel below this is a tap, not a drag. */
 const dragSlop = 8;
 
-function SheetLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
+function SheetLayer({ route, z, inert }: LayerProps & { route: RouteEntry }): ReactNode {
   const scale = useScreenScale();
   const { isDismissible = true, enableDrag = true, isScrollControlled = false, backgroundColor = '#FFFFFF' } = route.sheetOptions;
   const sheet = useRef<HTMLDivElement>(null);
@@ -116,6 +159,7 @@ function SheetLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
     <div
       data-testid="sheet-barrier"
       role="presentation"
+      inert={inert}
       onClick={(event) => {
         if (event.target === event.currentTarget && isDismissible) removeRoute(route);
       }}
@@ -123,14 +167,14 @@ function SheetLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
     >
       <div
         ref={sheet}
-        role="dialog"
-        aria-modal="true"
+        {...modalProps(routeModalKey(route))}
         data-testid="bottom-sheet"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         style={{
+          ...modalStyle,
           width: '100%',
           maxHeight: sheetMaxHeight(scale, isScrollControlled),
           overflow: 'auto',
@@ -144,16 +188,19 @@ function SheetLayer({ route, z }: { route: RouteEntry; z: number }): ReactNode {
   );
 }
 
-function OverlayLayer({ entry, z }: { entry: OverlayEntry; z: number }): ReactNode {
+function OverlayLayer({ entry, z, inert }: LayerProps & { entry: OverlayEntry }): ReactNode {
   const locale = useObservable(localeObservable);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is the reason to build again
   const content = useMemo(() => entry.build(), [entry, locale]);
+  const key = overlayModalKey(entry);
   return (
     <div
       data-testid="covering-overlay"
-      style={{ ...layer, zIndex: z, background: overlayBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      {...modalProps(key)}
+      inert={inert}
+      style={{ ...layer, ...modalStyle, zIndex: z, background: overlayBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {content}
+      <ModalTitleContext.Provider value={titleId(key)}>{content}</ModalTitleContext.Provider>
     </div>
   );
 }
@@ -170,6 +217,39 @@ function useBrowserBackGuard(): void {
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}
+
+/**
+ * Moves the focus into each modal layer that opens and back to its opener when it closes.
+ * The opener is read on each change of the navigator's state, before it is drawn.
+ */
+function useModalFocus(keys: readonly ModalKey[]): void {
+  const [focus] = useState(() => new ModalFocus());
+  useEffect(() => {
+    const note = (): void => focus.noteChange(modalKeys(routeStack.value, overlayStack.value));
+    const stopRoutes = routeStack.subscribe(note);
+    const stopOverlays = overlayStack.subscribe(note);
+    return () => {
+      stopRoutes();
+      stopOverlays();
+    };
+  }, [focus]);
+  useLayoutEffect(() => focus.settle(keys));
+}
+
+/** Escape does what the system back does while a dialog or sheet is on top. */
+function useEscapeCloses(): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const stack = routeStack.value;
+      if (stack[stack.length - 1]?.kind === 'page') return;
+      event.preventDefault();
+      handleSystemBack();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 }
 
@@ -216,9 +296,11 @@ export function RootNavigator({ routes, initialRoute, translations, locale }: Ro
   useEffect(() => followWindowSize(window), []);
   useBrowserBackGuard();
   useAndroidBackButton();
+  useEscapeCloses();
 
   const stack = useObservable(routeStack);
   const overlays = useObservable(overlayStack);
+  useModalFocus(modalKeys(stack, overlays));
   let topPage = -1;
   stack.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
@@ -228,12 +310,14 @@ export function RootNavigator({ routes, initialRoute, translations, locale }: Ro
     <div style={{ fontFamily: 'Montserrat, sans-serif' }}>
       {stack.map((route, index) => {
         const z = index + 1;
-        if (route.kind === 'page') return <PageLayer key={route.id} route={route} covered={index < topPage} z={z} />;
-        if (route.kind === 'dialog') return <DialogLayer key={route.id} route={route} z={z} />;
-        return <SheetLayer key={route.id} route={route} z={z} />;
+        // Only the top-most layer is live: the routes under it and everything under an overlay.
+        const inert = index < stack.length - 1 || overlays.length > 0;
+        if (route.kind === 'page') return <PageLayer key={route.id} route={route} covered={index < topPage} z={z} inert={inert} />;
+        if (route.kind === 'dialog') return <DialogLayer key={route.id} route={route} z={z} inert={inert} />;
+        return <SheetLayer key={route.id} route={route} z={z} inert={inert} />;
       })}
       {overlays.map((entry, index) => (
-        <OverlayLayer key={entry.id} entry={entry} z={stack.length + 1 + index} />
+        <OverlayLayer key={entry.id} entry={entry} z={stack.length + 1 + index} inert={index < overlays.length - 1} />
       ))}
     </div>
   );

@@ -43,3 +43,14 @@ export function useWillPop(guard: WillPopGuard): void {
     };
   }, [route]);
 }
+
+/** The element id that names the dialog, sheet or overlay the view is drawn in. */
+export const ModalTitleContext = createContext<string | undefined>(undefined);
+
+/**
+ * Gives the id to put on the element holding the view's title or question, so that its
+ * dialog or sheet is named by it; undefined outside a dialog or sheet.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(ModalTitleContext);
+}

@@ -138,10 +138,22 @@ export class FakeLocation {
   failNext: Error | null = null;
   /** true: the next request gets no fix at all, so it fails only at the time limit. */
   silentNext = false;
+  /**
+   * A cold start: the time (of `Date.now`) of the first fix. Requests before it wait for it,
+   * and those that would wait longer than the time limit fail at the limit.
+   */
+  firstFixAt: number | null = null;
+  /** Requests for the current position so far. */
+  requests = 0;
   private readonly positionListeners = new Set<(position: Position) => void>();
   private readonly statusListeners = new Set<(enabled: boolean) => void>();
 
   async getCurrentPosition(): Promise<Position> {
+    this.requests += 1;
+    const untilFirstFix = this.firstFixAt === null ? 0 : this.firstFixAt - Date.now();
+    if (untilFirstFix > 0) {
+      return withinFixTimeLimit(new Promise<Position>((resolve) => setTimeout(() => resolve({ ...this.position }), untilFirstFix)));
+    }
     if (this.silentNext) {
       this.silentNext = false;
       return withinFixTimeLimit(new Promise<Position>(() => {}));

@@ -16,8 +16,8 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** An object store by name, or by name with its options (out-of-line keys either way). */
-export type IdbStoreSpec = string | { readonly name: string; readonly autoIncrement: boolean };
+/** The layout of one object store: its name, or its name with its options (out-of-line keys either way). */
+export type IdbStoreLayout = string | { readonly name: string; readonly autoIncrement: boolean };
 
 /**
  * One database with the given object stores (out-of-line keys), opened on first use and
@@ -29,7 +29,7 @@ export class IdbDatabase {
 
   constructor(
     private readonly name: string,
-    private readonly stores: readonly IdbStoreSpec[],
+    private readonly stores: readonly IdbStoreLayout[],
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly version = 1,
   ) {}

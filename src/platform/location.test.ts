@@ -7,10 +7,12 @@ import {
   NativeLocation,
   PolledStatus,
   toPosition,
+  withinFixTimeLimit,
   type AppEvents,
   type GeolocationBackend,
   type RawFix,
 } from './location';
+import type { Position } from './types';
 
 function fix(coords: Partial<RawFix['coords']> = {}): RawFix {
   return { timestamp: 1767225600123, coords: { latitude: 52.2297, longitude: 21.0122, accuracy: 4.5, ...coords } };
@@ -288,6 +290,14 @@ describe('a position that never comes', () => {
     expect(failure).toBeInstanceOf(LocationError);
     expect((failure as LocationError).kind).toBe('timedOut');
     if (silentFirst) await expect(location.getCurrentPosition()).resolves.toMatchObject({ latitude: 52.2297 });
+  });
+
+  it.each<[string, () => Promise<Position>]>([
+    ['a fix', () => Promise.resolve(toPosition(fix()))],
+    ['a failure', () => Promise.reject(new LocationError('unavailable', 'no satellites'))],
+  ])('leaves no timer running once %s has come within the limit', async (_case, answer) => {
+    await withinFixTimeLimit(answer()).catch(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
 // Location services. On the phone: @capacitor/geolocation. In a browser:
 // navigator.geolocation. Positions are taken at the best accuracy; a request that gets no
 // fix within 10 seconds fails (indoors, or a browser that answers only once, may never
-// answer at all). A fix without speed, heading or altitude reads them as 0.
+// answer at all; a screen that needs a first fix asks again, see first_fix.ts). A fix
+// without speed, heading or altitude reads them as 0.
 //
 // Neither tells when the location service is switched on or off, so the status stream
 // is our own: on the phone a poll of the plugin (which refuses with a code of its own
@@ -14,6 +15,7 @@ import { Geolocation as GeolocationPlugin, type Position as PluginPosition, type
 import { LOCATION_SERVICE_DISABLED, LocationError, pluginErrorCode } from './errors';
 import { haversineMetres } from './geo';
 import type { LocationModule, Position, Unsubscribe } from './types';
+import { withTimeout } from '../with_timeout';
 
 /** What a fix gives, on either side (the plugin's fields or the browser's). */
 export interface RawFix {
@@ -54,11 +56,7 @@ export const fixTimeLimitMs = 10_000;
  * never calls back.
  */
 export function withinFixTimeLimit(fix: Promise<Position>): Promise<Position> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LocationError('timedOut', `No position within ${fixTimeLimitMs / 1000} s`)), fixTimeLimitMs);
-  });
-  return Promise.race([fix, limit]).finally(() => clearTimeout(timer));
+  return withTimeout(fix, fixTimeLimitMs, () => new LocationError('timedOut', `No position within ${fixTimeLimitMs / 1000} s`));
 }
 
 type StatusListener = (enabled: boolean) => void;

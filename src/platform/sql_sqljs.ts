@@ -19,6 +19,7 @@
 // with the app.
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
+import { describeError } from '../describe_error';
 
 /** One write as the log keeps it. */
 export interface LoggedWrite {
@@ -67,10 +68,6 @@ function loadEngine(locateFile?: (file: string) => string): Promise<SqlJsStatic>
 }
 
 function ignore(): void {}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A rough size of a logged write, for deciding when to fold. */
 function writeSize(write: LoggedWrite): number {

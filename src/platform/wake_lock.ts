@@ -4,10 +4,7 @@
 // Neither ever fails: a refusal is one console line.
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { WakeLockModule } from './types';
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError } from '../describe_error';
 
 export class NativeWakeLock implements WakeLockModule {
   constructor(private readonly plugin: { keepAwake(): Promise<void> } = KeepAwake) {}
@@ -16,7 +13,7 @@ export class NativeWakeLock implements WakeLockModule {
     try {
       await this.plugin.keepAwake();
     } catch (error) {
-      console.warn(`Screen wake lock refused: ${reason(error)}`);
+      console.warn(`Screen wake lock refused: ${describeError(error)}`);
     }
   }
 }
@@ -61,7 +58,7 @@ export class BrowserWakeLock implements WakeLockModule {
         if (this.held === sentinel) this.held = null;
       });
     } catch (error) {
-      console.warn(`Screen wake lock refused: ${reason(error)}`);
+      console.warn(`Screen wake lock refused: ${describeError(error)}`);
     } finally {
       this.requesting = false;
     }

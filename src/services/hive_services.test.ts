@@ -150,8 +150,8 @@ describe('a box', () => {
     const { HiveServices } = await startApp();
     const box = HiveServices.userData;
     const writes = [box.put('licencePlate', 'A'), box.put('licencePlate', 'B'), box.put('other', 1)];
-    expect(box.get('licencePlate')).toBe('B');
     await Promise.all(writes);
+    expect(box.get('licencePlate')).toBe('B');
     const again = await startApp();
     expect(again.HiveServices.userData.get('licencePlate')).toBe('B');
     expect(again.HiveServices.userData.get('other')).toBe(1);
@@ -162,6 +162,35 @@ describe('a box', () => {
     await HiveServices.setLicencePlate('A');
     expect(() => HiveServices.userData.put('licencePlate', new Map() as unknown as StoreValue)).toThrow('cannot write');
     expect(HiveServices.licencePlate()).toBe('A');
+  });
+
+  it('holds a put or a delete only once its file is written, and holds what it held when the write fails', async () => {
+    const { HiveServices } = await startApp();
+    const box = HiveServices.userData;
+    await box.put('licencePlate', 'A');
+    await box.put('other', 1);
+    const documents = testPlatform().documents;
+    const writeFile = documents.write.bind(documents);
+    const write = vi.spyOn(documents, 'write');
+    let commit!: () => void;
+    const committed = new Promise<void>((done) => (commit = done));
+    write.mockImplementationOnce(async (name, data) => {
+      await committed;
+      await writeFile(name, data);
+    });
+    const put = box.put('licencePlate', 'B');
+    expect(box.get('licencePlate')).toBe('A');
+    commit();
+    await put;
+    expect(box.get('licencePlate')).toBe('B');
+
+    write.mockRejectedValue(new DOMException('The transaction was aborted', 'AbortError'));
+    const failing = [box.put('licencePlate', 'C'), box.delete('other'), box.put('new', true)];
+    for (const outcome of await Promise.allSettled(failing)) expect(outcome.status).toBe('rejected');
+    expect([box.get('licencePlate'), box.get('other'), box.containsKey('new')]).toEqual(['B', 1, false]);
+    expect(box.keys).toEqual(['licencePlate', 'other']);
+    write.mockRestore();
+    expect((await startApp()).HiveServices.userData.get('licencePlate')).toBe('B');
   });
 
   it('reports a failed file write to its caller and still writes the next put', async () => {

@@ -8,11 +8,12 @@ import { UserData } from '../model/hive/user_data';
 import { UserDataAdapter } from '../model/hive/user_data_adapter';
 import type { Box } from './object_store/box';
 import { ObjectStore } from './object_store/store';
+import type { UserDataKey } from './stored_keys';
 
 export const userDataBoxName = 'userData';
 export const listRoutesBoxName = 'listRoutes';
 /** The key of the active vehicle's plate in the box "userData". */
-export const licencePlateKey = 'licencePlate';
+export const licencePlateKey: UserDataKey = 'licencePlate';
 
 /** The adapters in the order they are registered: the route records', then the user data's. */
 const registrations: readonly AdapterRegistration<HiveObject>[] = [...routeRecordRegistrations, adapterRegistration(UserData, () => new UserDataAdapter())];

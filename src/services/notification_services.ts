@@ -3,9 +3,9 @@
 // reservations.
 import { platform } from '../platform';
 import type { NotificationChannel } from '../platform';
-import { currentRouteName, popUntil } from '../navigation/navigator';
 import { registry } from '../state/registry';
-import { homePageControllerKey, homePageRoute } from './shell';
+import { homePageControllerKey, homePageRoute, shellPresenter } from './shell';
+import { describeError } from '../describe_error';
 
 /** The one identifier every notification carries. */
 export const notificationId = 0;
@@ -23,7 +23,7 @@ export class NotificationServices {
   static async init(): Promise<void> {
     await platform().notifications.init({ androidIcon: '@mipmap/ic_launcher', requestPermission: true }, (payload) => {
       NotificationServices.onSelectNotification(payload).catch((error: unknown) => {
-        console.log(`Notification tap: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(`Notification tap: ${describeError(error)}`);
       });
     });
   }
@@ -47,10 +47,11 @@ export class NotificationServices {
    */
   static async onSelectNotification(_payload: string | null): Promise<void> {
     await registry.find(homePageControllerKey).getReservations();
-    if (currentRouteName() === homePageRoute) {
+    const presenter = shellPresenter();
+    if (presenter.currentRouteName() === homePageRoute) {
       registry.find(homePageControllerKey).changeTabIndex(0);
     } else {
-      popUntil(() => currentRouteName() === homePageRoute);
+      presenter.popUntilRoute(homePageRoute);
     }
   }
 }

@@ -1,11 +1,8 @@
 // The backend client: one static operation per REST call, the session token on every
 // authorised request, and the error policy that most calls run on a failed request.
-import { createElement } from 'react';
 import { config } from '../config';
 import { platform } from '../platform';
-import { showDialog } from '../navigation/navigator';
 import { tr } from '../state/translations';
-import { CustomAlert } from '../widgets/custom_alert';
 import { JsonParseError, jsonPreview, textPreview, type MaskRule } from '../model/json';
 import { GetUserResponse } from '../model/getUser_model';
 import { RegisterResponse } from '../model/register_response';
@@ -18,6 +15,7 @@ import { OsmRoute } from '../model/route_data';
 import { Vehicles } from '../model/vehicle_model';
 import { Dictionary } from '../model/dictionary_model';
 import { left, right, type Either } from './either';
+import { shellPresenter } from './shell';
 import {
   HttpClient,
   HttpStatusError,
@@ -30,6 +28,7 @@ import {
   type QueryValue,
   type RequestError,
 } from './http';
+import { getPreference, getSecret, removePreference, setPreference, setSecret, type PreferenceKey } from './stored_keys';
 
 /** The fixed search area of the facility search, the same on every call. */
 const poiSearchBox: JsonObject = {
@@ -88,7 +87,7 @@ export class RemoteServices {
 
   /** Sends a request with the session token, read anew for every call. */
   private static async authorised(request: HttpRequest): Promise<HttpAnswer> {
-    const token = (await platform().secureStore.get('token')) ?? '';
+    const token = (await getSecret('token')) ?? '';
     return RemoteServices.http().send({ ...request, headers: { Authorization: `Bearer ${token}` } });
   }
 
@@ -128,33 +127,32 @@ export class RemoteServices {
    * Does not wait for the alert to close or for the restart.
    */
   static async checkDioError(error: RequestError): Promise<void> {
-    const { preferences, secureStore, restart } = platform();
+    const { restart } = platform();
     if (!(error instanceof HttpStatusError)) return;
     if (error.status === 400) {
-      void showDialog(() => createElement(CustomAlert, { text: tr('dio_error') }), { barrierDismissible: true });
+      shellPresenter().alert(tr('dio_error'));
       return;
     }
-    await secureStore.set('token', '');
-    await preferences.setBool('isLoggedIn', false);
+    await setSecret('token', '');
+    await setPreference('isLoggedIn', false);
     restart.restart();
   }
 
   /** Signs in with every blank removed from e-mail and password; stores the token on success. */
   static async login(email: string, password: string): Promise<Either<TokenError | null, Token>> {
-    const { preferences, secureStore } = platform();
     const body = { email: email.replaceAll(' ', ''), password: password.replaceAll(' ', '') };
     try {
       const answer = await RemoteServices.http().send({ method: 'POST', url: `${RemoteServices.userUrl}/Login`, body });
       const token = RemoteServices.read('/Login', answer.data, (json) => Token.fromJson(json));
       if (token === null) return left(null);
-      await secureStore.set('token', token.token ?? '');
-      if (token.succeeded === null) await preferences.remove('succeeded');
-      else await preferences.setBool('succeeded', token.succeeded);
-      await preferences.setBool('isLoggedIn', true);
+      await setSecret('token', token.token ?? '');
+      if (token.succeeded === null) await removePreference('succeeded');
+      else await setPreference('succeeded', token.succeeded);
+      await setPreference('isLoggedIn', true);
       return right(token);
     } catch (error) {
       if (!isRequestError(error)) throw error;
-      await preferences.setBool('isLoggedIn', false);
+      await setPreference('isLoggedIn', false);
       if (!(error instanceof HttpStatusError)) return left(null);
       return left(RemoteServices.read('/Login', error.data, (json) => TokenError.fromJson(json)));
     }
@@ -172,14 +170,13 @@ export class RemoteServices {
     emailPromotion: boolean,
     contractUser: boolean,
   ): Promise<Either<RegisterResponse | null, true>> {
-    const { preferences } = platform();
     const body = { email, password, firstName, lastName, companyId, companyName, phone, emailPromotion, contractUser };
     try {
       await RemoteServices.http().send({ method: 'POST', url: `${RemoteServices.userUrl}/Register`, body });
       return right(true as const);
     } catch (error) {
       if (!isRequestError(error)) throw error;
-      await preferences.setBool('isLoggedIn', false);
+      await setPreference('isLoggedIn', false);
       if (!(error instanceof HttpStatusError)) return left(null);
       return left(RemoteServices.read('/Register', error.data, (json) => RegisterResponse.fromJson(json)));
     }
@@ -190,19 +187,18 @@ export class RemoteServices {
    * profile lacks is removed, so that no earlier user's value stays behind.
    */
   static async getUser(): Promise<Either<null, GetUserResponse>> {
-    const { preferences, secureStore } = platform();
     let answer: HttpAnswer;
     try {
       answer = await RemoteServices.authorised({ method: 'GET', url: `${RemoteServices.userUrl}/GetUser` });
     } catch (error) {
       if (!isRequestError(error)) throw error;
-      await secureStore.set('token', '');
-      await preferences.setBool('isLoggedIn', false);
+      await setSecret('token', '');
+      await setPreference('isLoggedIn', false);
       return left(null);
     }
     const user = RemoteServices.read('/GetUser', answer.data, (json) => GetUserResponse.fromJson(json));
     if (user === null) return left(null);
-    const values: ReadonlyArray<readonly [string, string | null]> = [
+    const values: ReadonlyArray<readonly [PreferenceKey, string | null]> = [
       ['email', user.email],
       ['firstName', user.firstName],
       ['lastName', user.lastName],
@@ -213,8 +209,8 @@ export class RemoteServices {
       ['eTollPublishServiceId', user.eTollPublishServiceId],
     ];
     for (const [key, value] of values) {
-      if (value === null) await preferences.remove(key);
-      else await preferences.setString(key, value);
+      if (value === null) await removePreference(key);
+      else await setPreference(key, value);
     }
     return right(user);
   }
@@ -224,8 +220,8 @@ export class RemoteServices {
    * (token emptied, signed out, restart asked) before the error policy runs.
    */
   static async getReservations(canceled: boolean): Promise<reservations_model.Reservations | null> {
-    const { preferences, secureStore, restart } = platform();
-    const userId = preferences.getString('userId') ?? '';
+    const { restart } = platform();
+    const userId = getPreference('userId') ?? '';
     try {
       const path = '/Settlement/GetAll';
       const answer = await RemoteServices.get(path, [
@@ -236,8 +232,8 @@ export class RemoteServices {
       return RemoteServices.read(path, answer.data, (json) => reservations_model.Reservations.fromJson(json));
     } catch (error) {
       if (!isRequestError(error)) throw error;
-      await secureStore.set('token', '');
-      await preferences.setBool('isLoggedIn', false);
+      await setSecret('token', '');
+      await setPreference('isLoggedIn', false);
       restart.restart();
       await RemoteServices.checkDioError(error);
       return null;

@@ -255,6 +255,25 @@ describe('uploading packages', () => {
     await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(['pkg-b']));
   });
 
+  it('ends the run when the connection is lost: one line says how many packages wait, and the next run delivers them', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `pkg-${String(i + 1).padStart(2, '0')}`);
+    for (const id of ids) await storePackage(id);
+    await connect();
+    standIn.answerNextPackages(3, {});
+    standIn.answerNextPackages(1, { drop: true });
+
+    await hub.sendData();
+
+    expect(standIn.receivedPackages).toHaveLength(4);
+    expect(consoleLines.filter((line) => line.includes('not delivered'))).toEqual([]);
+    expect(consoleLines.filter((line) => line.includes('wait'))).toEqual([expect.stringContaining('17 packages wait for the next upload')]);
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual(ids.slice(3)));
+
+    await hub.sendData();
+    await vi.waitFor(async () => expect(await storedPackageIds()).toEqual([]));
+    expect([...new Set(standIn.receivedPackages.map((item) => item.packageId))]).toEqual(ids);
+  });
+
   it('rebuilds a connection that never started, or that was lost, on the first package', async () => {
     await storePackage('pkg-a');
     standIn.setNegotiateStatus(503);
@@ -530,6 +549,32 @@ describe('starting the connection', () => {
   it('tells a 500 negotiation from the client\'s bare error for an answer without text', () => {
     expect(isNegotiate500(new Error("Unexpected status code returned from negotiate '500'"), null)).toBe(true);
     expect(isNegotiate500(new Error("Unexpected status code returned from negotiate '502'"), null)).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a start while one is connected', async () => {
+      await connect();
+      await hub.initConnection;
+    }],
+    ['two starts at once', async () => {
+      await Promise.all([hub.initConnection, hub.initConnection]);
+    }],
+    ['an upload run while the first start is on its way', async () => {
+      await Promise.all([hub.initConnection, hub.sendData()]);
+      await hub.initConnection;
+    }],
+  ])('%s: one negotiation, one connection', async (_case, run) => {
+    await run();
+    expect(negotiations()).toBe(1);
+    expect(SignalRServices.connection?.state).toBe(HubConnectionState.Connected);
+    expect(standIn.hub.connections).toHaveLength(1);
+  });
+
+  it('a connection that is gone is started afresh', async () => {
+    await connect();
+    await SignalRServices.connection?.stop();
+    await connect();
+    expect(negotiations()).toBe(2);
   });
 
   it('keeps the session when the hub cannot be reached', async () => {

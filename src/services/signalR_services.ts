@@ -5,6 +5,8 @@
 // screens drawn before it do not wait for it.
 import type { HttpClient, HttpRequest, HttpResponse, HubConnection, IHttpConnectionOptions } from '@microsoft/signalr';
 import { config } from '../config';
+import { describeError } from '../describe_error';
+import { withTimeout } from '../with_timeout';
 import { platform } from '../platform';
 import type { SqlRow } from '../platform';
 import { DatabaseHelper } from '../database/database_helper';
@@ -15,16 +17,17 @@ import { JsonParseError } from '../model/json';
 import { RowParseError } from '../model/row_parse_error';
 import { registry } from '../state/registry';
 import { tr } from '../state/translations';
-import { HiveServices, licencePlateKey } from './hive_services';
+import { HiveServices } from './hive_services';
 import { TokenSafeLogger, withoutToken } from './hub_logger';
 import { NotificationServices } from './notification_services';
 import { homePageControllerKey, menuControllerKey, walletControllerKey } from './shell';
+import { getPreference, getSecret, setPreference, type PreferenceKey } from './stored_keys';
 
 export const hubPath = '/api/SignalR?token=';
 export const broadcastMethod = 'BroadcastFromClient';
 
 /** The six preferences every package map carries. */
-const uploadPreferenceKeys = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'] as const;
+const uploadPreferenceKeys: readonly PreferenceKey[] = ['email', 'eTollServiceId', 'eTollDeviceId', 'eTollPublishBaseAddress', 'eTollPublishServiceId', 'userId'];
 
 /** The argument of one "BroadcastFromClient" invocation, keys in this order. */
 export interface PackageMap {
@@ -81,18 +84,24 @@ function negotiationWatch(signalr: SignalRClient, inner: HttpClient): Negotiatio
   return new Watch();
 }
 
-/** Gives up waiting for `invocation` after `ms`; the invocation then counts as failed. */
-function withinTimeLimit<T>(invocation: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([invocation, limit]).finally(() => clearTimeout(timer));
-}
-
 /** Whether the connection is gone for good: never started, lost or stopped (not while it starts). */
 function isDisconnected(connection: HubConnection | null): boolean {
   return connection === null || String(connection.state) === 'Disconnected';
+}
+
+function isConnected(connection: HubConnection | null): boolean {
+  return connection !== null && String(connection.state) === 'Connected';
+}
+
+/** Whether the connection is connected or on its way there (starting, or reconnecting by itself). */
+function isLive(connection: HubConnection | null): boolean {
+  return connection !== null && ['Connected', 'Connecting', 'Reconnecting'].includes(String(connection.state));
+}
+
+/** The one line of a run that ends because its connection is closed. */
+function waitingLine(count: number, cause: string): string {
+  const packages = count === 1 ? '1 package waits' : `${count} packages wait`;
+  return `Hub: the connection is closed${cause}; ${packages} for the next upload`;
 }
 
 /**
@@ -109,10 +118,10 @@ export function isNegotiate500(error: unknown, negotiateStatus: number | null): 
 }
 
 /** An error for the console: record failures name the key, never the value; no token. */
-function describeError(error: unknown): string {
+function describeHubError(error: unknown): string {
   if (error instanceof JsonParseError || error instanceof RowParseError) return error.message;
   if (error instanceof SyntaxError) return 'the payload is no JSON text';
-  if (error instanceof Error) return withoutToken(`${error.name}: ${error.message}`, null);
+  if (error instanceof Error) return withoutToken(describeError(error, { withName: true }), null);
   return 'unknown failure';
 }
 
@@ -133,6 +142,9 @@ export class SignalRServices {
   /** How long an upload waits for the hub to complete one package's invocation. */
   static invocationTimeoutMs = 30_000;
 
+  /** The start under way, which every start asked for meanwhile joins. */
+  private starting: Promise<void> | null = null;
+
   private constructor() {}
 
   static get instance(): SignalRServices {
@@ -140,13 +152,28 @@ export class SignalRServices {
     return SignalRServices._instance;
   }
 
-  /** Builds, equips and starts a new connection in place of the current one. */
+  /**
+   * Starts the hub connection unless one is connected or on its way: one that is starting
+   * is joined, one that is connected (or reconnecting) is kept, so that there is never a
+   * second negotiation beside it.
+   */
   get initConnection(): Promise<void> {
-    return this._initConnection();
+    return isLive(SignalRServices.connection) && this.starting === null ? Promise.resolve() : this.connect();
+  }
+
+  /** Builds, equips and starts a new connection in place of the current one; joins a start under way. */
+  private connect(): Promise<void> {
+    if (this.starting === null) {
+      const start = this._initConnection().finally(() => {
+        if (this.starting === start) this.starting = null;
+      });
+      this.starting = start;
+    }
+    return this.starting;
   }
 
   private async _initConnection(): Promise<void> {
-    const token = await platform().secureStore.get('token');
+    const token = await getSecret('token');
     const signalr = await loadClient();
     const logger = new TokenSafeLogger(token);
     const watch = negotiationWatch(signalr, new signalr.DefaultHttpClient(logger));
@@ -160,7 +187,7 @@ export class SignalRServices {
     // The one connection of the process: the replaced one stops, so it neither handles an
     // event a second time nor stays open.
     if (previous !== null) {
-      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeError(error)}`));
+      await previous.stop().catch((error: unknown) => logger.print(`Hub: stopping the previous connection failed: ${describeHubError(error)}`));
     }
 
     // Registered before the start, so that no event arriving with the start is missed.
@@ -173,10 +200,10 @@ export class SignalRServices {
     } catch (error) {
       if (isNegotiate500(error, watch.negotiateStatus)) {
         console.log('Hub: the negotiation was answered with status 500; the session ends');
-        void platform().preferences.setBool('isLoggedIn', false);
+        void setPreference('isLoggedIn', false);
         platform().restart.restart();
       } else {
-        logger.print(`Hub: the connection did not start: ${describeError(error)}`);
+        logger.print(`Hub: the connection did not start: ${describeHubError(error)}`);
       }
     }
   }
@@ -184,14 +211,14 @@ export class SignalRServices {
   /** Registers the handler of "ReceivedMessage": package answers and account messages. */
   async receiveMessage(): Promise<void> {
     SignalRServices.current().on('ReceivedMessage', (...args: unknown[]) => {
-      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeError(error)}`));
+      this._onReceivedMessage(args).catch((error: unknown) => console.log(`Hub "ReceivedMessage": ${describeHubError(error)}`));
     });
   }
 
   /** Registers the handler of "ReservationMessage". */
   async receiveReservationMessage(): Promise<void> {
     SignalRServices.current().on('ReservationMessage', (...args: unknown[]) => {
-      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeError(error)}`));
+      this._onReservationMessage(args).catch((error: unknown) => console.log(`Hub "ReservationMessage": ${describeHubError(error)}`));
     });
   }
 
@@ -220,7 +247,7 @@ export class SignalRServices {
     const balance = message.billingAccountBalance;
     // Without a balance the stored and shown balance stay as they were.
     if (balance !== null) {
-      void platform().preferences.setString('balance', balance);
+      void setPreference('balance', balance);
       const wallet = registry.find(walletControllerKey);
       wallet.balance.value = balance;
       wallet.update(['wallet']);
@@ -229,14 +256,13 @@ export class SignalRServices {
     registry
       .find(menuControllerKey)
       .changeMessageCount()
-      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeError(error)}`));
+      .catch((error: unknown) => console.log(`Hub: refreshing the message count failed: ${describeHubError(error)}`));
     await NotificationServices.showNotification(message.message ?? '', 'Warning');
   }
 
   private async _onReservationMessage(args: readonly unknown[]): Promise<void> {
     const reservationMessage = ReservationMessage.fromJson(decodeArgument(args));
-    const stored = HiveServices.userData.get(licencePlateKey);
-    const plate = typeof stored === 'string' ? stored : null;
+    const plate = HiveServices.licencePlate();
     await registry.find(homePageControllerKey).getReservations();
 
     const reservation = reservationMessage.createReservationForResponse?.reservationDto ?? null;
@@ -256,13 +282,13 @@ export class SignalRServices {
   /**
    * Uploads the signed-in user's complete packages once, one after the other. A connection
    * that is gone is rebuilt first, also when nothing waits, so that the hub's messages reach
-   * the user again.
+   * the user again. Once the connection is no longer connected the run ends: the packages
+   * not yet delivered stay stored for the next run, and one line says how many wait.
    */
   async sendData(): Promise<void> {
     const rebuilt = isDisconnected(SignalRServices.connection);
     if (rebuilt) await this.initConnection;
-    const preferences = platform().preferences;
-    const values = uploadPreferenceKeys.map((key) => preferences.getString(key));
+    const values = uploadPreferenceKeys.map((key) => getPreference(key));
     const [email, eTollServiceId, eTollDeviceId, eTollPublishBaseAddress, eTollPublishServiceId, userId] = values;
     if (
       email == null || eTollServiceId == null || eTollDeviceId == null || eTollPublishBaseAddress == null ||
@@ -273,10 +299,22 @@ export class SignalRServices {
     // Only the packages recorded under this user go out under this user's identity.
     const packages = await DatabaseHelper.instance.getPackageIdToSend(userId);
 
+    // Packages delivered, or gone from the database since they were listed.
+    let done = 0;
     for (const [index, { packageId }] of packages.entries()) {
-      if (packageId === null) continue;
+      if (!isConnected(SignalRServices.connection)) {
+        console.log(waitingLine(packages.length - done, ''));
+        return;
+      }
+      if (packageId === null) {
+        done += 1;
+        continue;
+      }
       const packageElements = await DatabaseHelper.instance.getPackageToSend(packageId);
-      if (packageElements.length === 0) continue;
+      if (packageElements.length === 0) {
+        done += 1;
+        continue;
+      }
       const map: PackageMap = {
         packageId,
         eTollServiceId,
@@ -287,13 +325,22 @@ export class SignalRServices {
         email,
         packageElements,
       };
+      const connection = SignalRServices.current();
       try {
-        await withinTimeLimit(SignalRServices.current().invoke(broadcastMethod, map), SignalRServices.invocationTimeoutMs);
+        const limitMs = SignalRServices.invocationTimeoutMs;
+        await withTimeout(connection.invoke(broadcastMethod, map), limitMs, () => new Error(`no completion within ${limitMs / 1000} s`));
+        done += 1;
         console.log(`Hub: package ${packageId} sent`);
       } catch (error) {
-        console.log(`Hub: package ${packageId} was not delivered: ${describeError(error)}`);
         // A connection built for this very run is not built again at once.
-        if (index === 0 && !rebuilt) await this.initConnection;
+        const rebuild = index === 0 && !rebuilt;
+        if (!rebuild && !isConnected(connection)) {
+          console.log(waitingLine(packages.length - done, ` (${describeHubError(error)})`));
+          return;
+        }
+        console.log(`Hub: package ${packageId} was not delivered: ${describeHubError(error)}`);
+        // The connection looks connected but delivers nothing: it is replaced (stopped first).
+        if (rebuild) await this.connect();
       }
     }
   }

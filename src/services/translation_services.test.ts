@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale, setTranslationTable, tr } from '../state/translations';
-import { TranslationServices } from './translation_services';
+import { TranslationServices, type TranslationKey } from './translation_services';
 
 const table = new TranslationServices().keys;
 const keysOf = (column: string) => Object.keys(table[column] ?? {}).sort();
@@ -32,16 +32,10 @@ const notInGerman = [
 ];
 
 describe('the table', () => {
-  it('has the five columns with their sizes and 166 distinct keys', () => {
+  it('has the five columns, and no key outside English but the Polish-only ones', () => {
     expect(Object.keys(table)).toEqual(['en', 'pl', 'de', 'ru', 'ukr']);
-    expect(Object.fromEntries(Object.keys(table).map((column) => [column, keysOf(column).length]))).toEqual({
-      en: 154,
-      pl: 165,
-      de: 146,
-      ru: 154,
-      ukr: 154,
-    });
-    expect(new Set(Object.values(table).flatMap((column) => Object.keys(column))).size).toBe(166);
+    const allKeys = new Set(Object.values(table).flatMap((column) => Object.keys(column)));
+    expect([...allKeys].sort()).toEqual([...keysOf('en'), ...onlyInPolish].sort());
   });
 
   it('leaves out of each column exactly the keys it lacks', () => {
@@ -162,18 +156,24 @@ describe('lookup through the state facility', () => {
   it.each([
     ['en', 'please_turn_on_localization', 'Please tun on Your location'],
     ['pl', 'dio_error', 'Coś poszło nie tak'],
-    ['de', 'message', 'message'],
-    ['pl', 'routes_title', 'routes_title'],
+    ['de', 'message', 'Message: '],
+    ['de', 'wallet_balance', 'Balance'],
+    ['pl', 'routes_title', 'Routes'],
     ['en', 'main_view_title', 'main_view_title'],
     ['ru', 'main_view_title', 'main_view_title'],
     ['ukr', 'main_view_title', 'main_view_title'],
     ['pl', 'main_view_title', 'Status'],
-    ['fr', 'login', 'login'],
+    ['fr', 'login', 'Login'],
     ['en', 'Login', 'Login'],
     ['en', 'no_such_key', 'no_such_key'],
   ])('under "%s", "%s" gives %j', (language, key, text) => {
     setLocale(language);
-    expect(tr(key)).toBe(text);
+    expect(tr(key as TranslationKey)).toBe(text);
+  });
+
+  it('takes only keys of the English column: a misspelt key fails the type check', () => {
+    // @ts-expect-error "logn" is no key of the English column.
+    expect(tr('logn')).toBe('logn');
   });
 
   it('takes the language column when no column names the language and country', () => {

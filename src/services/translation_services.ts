@@ -5,8 +5,8 @@ import { Translations, type TranslationTable } from '../state/translations';
 
 type Column = Readonly<Record<string, string>>;
 
-// English.
-const en: Column = {
+// English: its keys are the keys `tr` takes.
+const en = {
   welcome: 'Welcome to',
   login: 'Login',
   register: 'Register',
@@ -83,6 +83,7 @@ const en: Column = {
   back_button: 'Back',
   save_button: 'Save',
   map: 'Map',
+  country: 'Country',
   loading: 'Loading',
   no_routes_info: 'No created routes yet.',
   no_routes_instruction: 'Click ADD ROUTE button to create your first route in a few easy steps.',
@@ -157,11 +158,29 @@ const en: Column = {
   active: 'Active: ',
   dio_error: 'Something went wrong',
   check_connection: 'Check internet connection',
+  vehicle_not_changed: 'The vehicle could not be changed',
   new_res: 'New reservation',
   clear: 'Clear',
   date_range: 'Date range',
   clear_date_range: 'Clear date range',
-};
+  welcome_title: 'Welcome',
+  activation_title: 'Account activation',
+  route_title: 'Route',
+  logo: 'Logo',
+  close: 'Close',
+  close_menu: 'Close menu',
+  previous_month: 'Previous month',
+  next_month: 'Next month',
+  qr_code: 'QR code',
+  enlarge_qr_code: 'Enlarge QR code',
+  countries: 'Countries',
+  search_country: 'Search country',
+  refreshing: 'Refreshing',
+  selected: 'Selected',
+} as const satisfies Column;
+
+/** A key of the translation table: every key has its English text. */
+export type TranslationKey = keyof typeof en;
 
 // Polish.
 const pl: Column = {
@@ -252,6 +271,7 @@ const pl: Column = {
   back_button: 'Wstecz',
   save_button: 'Zapisz',
   map: 'Mapa',
+  country: 'Kraj',
   loading: 'Ładowanie',
   no_routes_info: 'Nie utworzono jeszcze żadnej trasy.',
   no_routes_instruction: 'Kliknij przycisk DODAJ TRASĘ, aby w kilku prostych krokach utworzyć swoją pierwszą trasę.',
@@ -326,10 +346,25 @@ const pl: Column = {
   active: 'Aktywny: ',
   dio_error: 'Coś poszło nie tak',
   check_connection: 'Sprawdź połączenie z internetem',
+  vehicle_not_changed: 'Nie udało się zmienić pojazdu',
   new_res: 'Nowa rezerwacja',
   clear: 'Wyczyść',
   date_range: 'Zakres dat',
   clear_date_range: 'Wyczyść zakres dat',
+  welcome_title: 'Witamy',
+  activation_title: 'Aktywacja konta',
+  route_title: 'Trasa',
+  logo: 'Logo',
+  close: 'Zamknij',
+  close_menu: 'Zamknij menu',
+  previous_month: 'Poprzedni miesiąc',
+  next_month: 'Następny miesiąc',
+  qr_code: 'Kod QR',
+  enlarge_qr_code: 'Powiększ kod QR',
+  countries: 'Kraje',
+  search_country: 'Szukaj kraju',
+  refreshing: 'Odświeżanie',
+  selected: 'Wybrane',
 };
 
 // German.
@@ -402,6 +437,7 @@ const de: Column = {
   back_button: 'Zurück',
   save_button: 'Speichern',
   map: 'Karte',
+  country: 'Land',
   loading: 'Wird geladen',
   no_routes_info: 'Noch keine Routen erstellt.',
   no_routes_instruction: 'Klicken Sie auf ROUTE HINZUFÜGEN, um in wenigen einfachen Schritten Ihre erste Route zu erstellen.',
@@ -476,10 +512,25 @@ const de: Column = {
   active: 'Aktiv: ',
   dio_error: 'Etwas ist schief gelaufen',
   check_connection: 'Überprüfen Sie die Internetverbindung',
+  vehicle_not_changed: 'Das Fahrzeug konnte nicht geändert werden',
   new_res: 'Neue Reservierung',
   clear: 'Löschen',
   date_range: 'Zeitraum',
   clear_date_range: 'Zeitraum löschen',
+  welcome_title: 'Willkommen',
+  activation_title: 'Kontoaktivierung',
+  route_title: 'Route',
+  logo: 'Logo',
+  close: 'Schließen',
+  close_menu: 'Menü schließen',
+  previous_month: 'Vorheriger Monat',
+  next_month: 'Nächster Monat',
+  qr_code: 'QR-Code',
+  enlarge_qr_code: 'QR-Code vergrößern',
+  countries: 'Länder',
+  search_country: 'Land suchen',
+  refreshing: 'Wird aktualisiert',
+  selected: 'Ausgewählt',
 };
 
 // Russian.
@@ -560,6 +611,7 @@ const ru: Column = {
   back_button: 'Назад',
   save_button: 'Сохранить',
   map: 'Карта',
+  country: 'Страна',
   loading: 'Загрузка',
   no_routes_info: 'Маршрутов пока нет.',
   no_routes_instruction: 'Нажмите кнопку ДОБАВИТЬ МАРШРУТ, чтобы создать свой первый маршрут за несколько простых шагов.',
@@ -634,10 +686,25 @@ const ru: Column = {
   active: 'Активный: ',
   dio_error: 'Что-то пошло не так',
   check_connection: 'Проверьте интернет-соединение',
+  vehicle_not_changed: 'Не удалось сменить транспортное средство',
   new_res: 'Новое бронирование',
   clear: 'Очистить',
   date_range: 'Диапазон дат',
   clear_date_range: 'Очистить диапазон дат',
+  welcome_title: 'Добро пожаловать',
+  activation_title: 'Активация аккаунта',
+  route_title: 'Маршрут',
+  logo: 'Логотип',
+  close: 'Закрыть',
+  close_menu: 'Закрыть меню',
+  previous_month: 'Предыдущий месяц',
+  next_month: 'Следующий месяц',
+  qr_code: 'QR-код',
+  enlarge_qr_code: 'Увеличить QR-код',
+  countries: 'Страны',
+  search_country: 'Поиск страны',
+  refreshing: 'Обновление',
+  selected: 'Выбрано',
 };
 
 // Ukrainian.
@@ -718,6 +785,7 @@ const ukr: Column = {
   back_button: 'Назад',
   save_button: 'Зберегти',
   map: 'Карта',
+  country: 'Країна',
   loading: 'Завантаження',
   no_routes_info: 'Ще немає створених маршрутів.',
   no_routes_instruction: 'Натисніть кнопку ДОДАТИ МАРШРУТ, щоб створити свій перший маршрут за кілька простих кроків.',
@@ -792,10 +860,25 @@ const ukr: Column = {
   active: 'Активний: ',
   dio_error: 'Щось пішло не так',
   check_connection: 'Перевірте підключення до Інтернету',
+  vehicle_not_changed: 'Не вдалося змінити транспортний засіб',
   new_res: 'Нове бронювання',
   clear: 'Очистити',
   date_range: 'Діапазон дат',
   clear_date_range: 'Очистити діапазон дат',
+  welcome_title: 'Ласкаво просимо',
+  activation_title: 'Активація облікового запису',
+  route_title: 'Маршрут',
+  logo: 'Логотип',
+  close: 'Закрити',
+  close_menu: 'Закрити меню',
+  previous_month: 'Попередній місяць',
+  next_month: 'Наступний місяць',
+  qr_code: 'QR-код',
+  enlarge_qr_code: 'Збільшити QR-код',
+  countries: 'Країни',
+  search_country: 'Пошук країни',
+  refreshing: 'Оновлення',
+  selected: 'Вибрано',
 };
 export class TranslationServices extends Translations {
   /** The whole table, built anew on each read: the caller owns what it gets. */

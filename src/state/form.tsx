@@ -33,13 +33,18 @@ export class FormController {
 
 const FormContext = createContext<FormController | null>(null);
 
-export function Form({ controller, children }: { controller: FormController; children: ReactNode }): ReactNode {
+/**
+ * `onSubmit` runs when the form is submitted from its last field (Enter there); the page is
+ * never reloaded. Without it, a submission does nothing.
+ */
+export function Form({ controller, onSubmit, children }: { controller: FormController; onSubmit?: () => void; children: ReactNode }): ReactNode {
   return (
     <FormContext.Provider value={controller}>
       <form
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
+          onSubmit?.();
         }}
       >
         {children}

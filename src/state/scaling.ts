@@ -1,6 +1,8 @@
 // Screen scaling: sizes are given for a 360 × 680 design and scaled to the screen. Widths
-// follow the width, heights the height (at least 700, for split-screen), texts the smaller
-// factor. Sizes are CSS pixels, so the system's text size setting plays no part (scale 1.0).
+// follow the shorter side (the width of a portrait screen, so that a landscape window does
+// not grow every control), heights the height (at least 700, for split-screen), texts the
+// smaller factor. Sizes are CSS pixels, so the system's text size setting plays no part
+// (scale 1.0).
 import { useSyncExternalStore } from 'react';
 import { Observable } from './observable';
 
@@ -24,7 +26,7 @@ export interface ScreenScale {
 }
 
 export function computeScale(screenWidth: number, screenHeight: number): ScreenScale {
-  const widthFactor = screenWidth / designWidth;
+  const widthFactor = Math.min(screenWidth, screenHeight) / designWidth;
   const heightFactor = Math.max(screenHeight, minimumScaledHeight) / designHeight;
   const textFactor = Math.min(widthFactor, heightFactor);
   return {

@@ -1,5 +1,6 @@
 // The translation lookup: a table of columns (language, or language and country) taken
 // once, and a current locale that translated views watch.
+import type { TranslationKey } from '../services/translation_services';
 import { Observable } from './observable';
 
 /** Column key ("en", "pl", "de_DE") → translation key → text. */
@@ -46,12 +47,16 @@ function languageColumn(languageCode: string): string | undefined {
   return Object.keys(table).find((column) => column.split('_', 1)[0] === languageCode);
 }
 
+/** The language whose texts stand in for keys that the current language's column lacks. */
+const fallbackLanguage = 'en';
+
 /**
  * The text of `key` in the column of the current language and country, else in the
- * column of the language ("de" or, without one, "de_AT"), else the key itself.
+ * column of the language ("de" or, without one, "de_AT"), else in the English column,
+ * else (a key that no column holds) the key itself.
  */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   const { languageCode, countryCode } = localeObservable.value;
   const withCountry = countryCode === undefined ? undefined : `${languageCode}_${countryCode}`;
-  return lookup(withCountry, key) ?? lookup(languageColumn(languageCode), key) ?? key;
+  return lookup(withCountry, key) ?? lookup(languageColumn(languageCode), key) ?? lookup(languageColumn(fallbackLanguage), key) ?? key;
 }

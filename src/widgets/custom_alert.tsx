@@ -1,6 +1,6 @@
 // The app's message box: one message on a white card under a round badge, and "OK".
 import type { ReactNode } from 'react';
-import { useCloseRoute } from '../navigation/route_context';
+import { useCloseRoute, useDialogTitleId } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { FilledButton } from './tertiary_buttons';
@@ -66,6 +66,7 @@ export function CustomAlert({ text }: CustomAlertProps): ReactNode {
     <BadgeCard>
       <div
         role="alert"
+        id={useDialogTitleId()}
         style={{
           fontFamily: 'Montserrat, sans-serif',
           fontSize: scale.sp(19),

@@ -18,6 +18,8 @@ export interface CustomElevatedButtonProps {
   onPressed: () => void;
   borderColor: string;
   backgroundColor: string;
+  /** The identifiers of the elements that describe what the button acts on (`aria-describedby`). */
+  describedBy?: string;
 }
 
 /** The icon whose glyph sits low and gets a small bottom margin. */
@@ -34,6 +36,7 @@ export function CustomElevatedButton({
   onPressed,
   borderColor,
   backgroundColor,
+  describedBy,
 }: CustomElevatedButtonProps): ReactNode {
   const scale = useScreenScale();
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -51,6 +54,7 @@ export function CustomElevatedButton({
     <button
       ref={buttonRef}
       type="button"
+      aria-describedby={describedBy}
       onClick={onPressed}
       style={{
         width: '100%',

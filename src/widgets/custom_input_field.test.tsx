@@ -95,6 +95,15 @@ describe('CustomInputField', () => {
     await userEvent.keyboard('{Enter}');
     expect(document.activeElement).not.toBe(last);
   });
+
+  it.each(['{Enter}', ' '])('a read-only field that opens a picker opens it on %s as on a tap, and says it opens a dialog', async (key) => {
+    const onTap = vi.fn();
+    const { input } = field({ readOnly: true, onTap });
+    expect(input.getAttribute('aria-haspopup')).toBe('dialog');
+    input.focus();
+    await userEvent.keyboard(key);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('Form', () => {

@@ -17,6 +17,7 @@ export interface CustomInputFieldProps {
   validator?: Validator;
   controller: TextFieldController;
   obscureText?: boolean;
+  /** Enter here submits the enclosing form; in any other field it moves to the next one. */
   isLast?: boolean;
   showPrefixIcon?: boolean;
   prefixIcon?: IconRef;
@@ -78,10 +79,21 @@ export function CustomInputField({
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     rememberSelection(event.currentTarget);
+    // A field that opens a picker opens it from the keyboard as a tap does.
+    if (readOnly && onTap !== undefined && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onTap();
+      return;
+    }
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    if (isLast) event.currentTarget.blur();
-    else focusNextField(event.currentTarget);
+    if (!isLast) {
+      focusNextField(event.currentTarget);
+      return;
+    }
+    const form = event.currentTarget.form;
+    event.currentTarget.blur();
+    form?.requestSubmit();
   };
 
   const textStyle = {
@@ -101,6 +113,7 @@ export function CustomInputField({
         value={obscureText ? obscure(text) : text}
         placeholder={hint}
         readOnly={readOnly}
+        aria-haspopup={readOnly && onTap !== undefined ? 'dialog' : undefined}
         enterKeyHint={isLast ? 'done' : 'next'}
         autoComplete="off"
         aria-invalid={error !== null}

@@ -37,11 +37,11 @@ describe('DefaultAppBar', () => {
   it('the back arrow runs onBack, and does nothing without one; the menu icon without a drawer does nothing', () => {
     const onBack = vi.fn();
     const { rerender } = render(<DefaultAppBar title="t" showBack onBack={onBack} />);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledOnce();
     rerender(<DefaultAppBar title="t" showBack showMenu />);
     expect(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     }).not.toThrow();
   });

@@ -44,13 +44,13 @@ export function DefaultAppBar({ title, onBack, showBack = false, showMenu = fals
       }}
     >
       {showBack && (
-        <button type="button" aria-label="back" onClick={() => onBack?.()} style={{ ...iconButton, position: 'absolute', left: scale.w(5) }}>
+        <button type="button" data-testid="app-bar-back" aria-label={tr('back_button')} onClick={() => onBack?.()} style={{ ...iconButton, position: 'absolute', left: scale.w(5) }}>
           <MdiIcon icon="arrow_back_ios" size={scale.sp(16)} color={BaseColors.uiWhite} />
         </button>
       )}
       <h1 style={{ margin: 0, fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(20), fontWeight: 600, color: BaseColors.uiWhite }}>{title}</h1>
       {showMenu && (
-        <button type="button" aria-label={tr('menu_view_title')} onClick={() => drawer.open()} style={{ ...iconButton, position: 'absolute', right: 4 }}>
+        <button type="button" data-testid="app-bar-menu" aria-label={tr('menu_view_title')} onClick={() => drawer.open()} style={{ ...iconButton, position: 'absolute', right: 4 }}>
           <MdiIcon icon="menu" size={scale.sp(25)} color={BaseColors.uiWhite} />
         </button>
       )}

@@ -16,16 +16,13 @@ import { BaseColors } from './base_colors';
 import { lazyView } from './lazy_view';
 import { MdiIcon, type IconRef } from './mdi_icon';
 import { useDrawer, type DrawerControl } from './screen_frame';
+import { describeError } from '../describe_error';
 
 const closeIcon = 0xf006d;
 const bookedIcon = 0xf168d;
 const messagesIcon = 0xf0361;
 const settingsIcon = 0xf0493;
 const logoutIcon = 0xf0343;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Reloads the reservations, then shows the reservations tab. */
 async function toReservations(drawer: DrawerControl): Promise<void> {
@@ -61,7 +58,7 @@ async function signOut(menu: MenuController, drawer: DrawerControl): Promise<voi
 
 /** Runs an item's work; a failure ends it there and is reported on the console. */
 function run(item: string, work: Promise<void>): void {
-  work.catch((error: unknown) => console.log(`${item}: ${describe(error)}`));
+  work.catch((error: unknown) => console.log(`${item}: ${describeError(error)}`));
 }
 
 function Item({ id, icon, text, onTap }: { id: string; icon: IconRef; text: string; onTap: () => void }): ReactNode {
@@ -110,7 +107,7 @@ function DrawerContent({ menu }: { menu: MenuController }): ReactNode {
         </span>
         <button
           type="button"
-          aria-label="close menu"
+          aria-label={tr('close_menu')}
           data-testid="drawer-close"
           onClick={() => drawer.close()}
           style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex', cursor: 'pointer' }}

@@ -5,6 +5,7 @@ import { createElement, useEffect, useState, type ComponentType, type CSSPropert
 import { useTabVisible } from '../navigation/tab_navigator';
 import { Observable } from '../state/observable';
 import { useObservable } from '../state/watch';
+import { describeError } from '../describe_error';
 
 function ignore(): void {}
 
@@ -52,7 +53,7 @@ export function lazyView<P extends object>(
         (ready) => {
           if (live) setComponent(() => ready);
         },
-        (error: unknown) => console.log(`View code failed to load: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) => console.log(`View code failed to load: ${describeError(error)}`),
       );
       return () => {
         live = false;

@@ -1,13 +1,14 @@
 // The sign-in's blocking dialog: a spinner and "Loading...", one instance for the process.
 import type { ReactNode } from 'react';
 import { openDialog, removeRoute, routeStack, type RouteEntry } from '../navigation/navigator';
-import { useWillPop } from '../navigation/route_context';
+import { useDialogTitleId, useWillPop } from '../navigation/route_context';
 import { BaseColors } from './base_colors';
+import { tr } from '../state/translations';
 
 /** A circular progress indicator. */
 export function Spinner({ color = BaseColors.primary, size = 36 }: { color?: string; size?: number }): ReactNode {
   return (
-    <svg role="progressbar" aria-label="loading" width={size} height={size} viewBox="0 0 36 36">
+    <svg role="progressbar" aria-label={tr('loading')} width={size} height={size} viewBox="0 0 36 36">
       <circle cx="18" cy="18" r="15" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round" strokeDasharray="70 30">
         <animateTransform attributeName="transform" type="rotate" from="0 18 18" to="360 18 18" dur="1s" repeatCount="indefinite" />
       </circle>
@@ -33,7 +34,7 @@ export function LoadingPanel({ text }: { text: string }): ReactNode {
       }}
     >
       <Spinner />
-      <span>{text}</span>
+      <span id={useDialogTitleId()}>{text}</span>
     </div>
   );
 }

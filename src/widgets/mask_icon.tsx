@@ -24,9 +24,11 @@ export interface MaskIconProps {
   /** Width and height in CSS pixels. */
   size: number;
   color: string;
+  /** What the icon stands for, read out in its place; without one the icon is left out of the accessibility tree. */
+  label?: string;
 }
 
-export function MaskIcon({ address, size, color }: MaskIconProps): ReactNode {
+export function MaskIcon({ address, size, color, label }: MaskIconProps): ReactNode {
   const mask = maskImage(address);
   const drawn: CSSProperties =
     mask === null
@@ -42,5 +44,13 @@ export function MaskIcon({ address, size, color }: MaskIconProps): ReactNode {
           WebkitMaskRepeat: 'no-repeat',
           WebkitMaskPosition: 'center',
         };
-  return <span data-testid="mask-icon" aria-hidden="true" style={{ display: 'inline-block', width: size, height: size, ...drawn }} />;
+  return (
+    <span
+      data-testid="mask-icon"
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      style={{ display: 'inline-block', width: size, height: size, ...drawn }}
+    />
+  );
 }

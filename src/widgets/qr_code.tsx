@@ -4,8 +4,10 @@
 import { useMemo, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { showDialog } from '../navigation/navigator';
+import { UnseenDialogTitle } from '../navigation/dialog_title';
 import { useCloseRoute } from '../navigation/route_context';
 import { useScreenScale } from '../state/scaling';
+import { tr } from '../state/translations';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
 
@@ -47,7 +49,7 @@ export function QrCode({ value, size }: QrCodeProps): ReactNode {
       data-testid="qr-code"
       data-value={value}
       role="img"
-      aria-label="QR code"
+      aria-label={tr('qr_code')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -77,9 +79,10 @@ export function QrDialog({ value }: { value: string }): ReactNode {
       }}
     >
       <QrCode value={value} size={scale.w(200)} />
+      <UnseenDialogTitle text={tr('entry_code')} />
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr('close')}
         onClick={close}
         style={{ position: 'absolute', top: scale.h(10), right: scale.w(10), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
@@ -100,7 +103,7 @@ export function BoxedQrCode({ value }: { value: string }): ReactNode {
   return (
     <button
       type="button"
-      aria-label="enlarge QR code"
+      aria-label={tr('enlarge_qr_code')}
       onClick={() => showQrDialog(value)}
       style={{
         display: 'inline-block',

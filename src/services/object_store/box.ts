@@ -19,7 +19,8 @@ import type { DocumentsFolder } from '../../platform';
 import type { HiveBoxRef, StoreValue } from '../../model/hive/hive_object';
 import { HiveObject } from '../../model/hive/hive_object';
 import { BufferReader, BufferWriter, decodeUtf8 } from './bytes';
-import { AdapterRegistry, decodeFromBytes, encodeToBytes, ObjectStoreError, ValueTag } from './value_codec';
+import { AdapterRegistry, decodeFromBytes, encodeToBytes, nested, ObjectStoreError, ValueTag } from './value_codec';
+import { describeError } from '../../describe_error';
 
 const MAGIC = [0x4f, 0x53, 0x42, 0x58]; // "OSBX"
 const FORMAT_VERSION = 1;
@@ -48,7 +49,8 @@ export class Box implements HiveBoxRef {
     readonly name: string,
     private readonly folder: DocumentsFolder,
     private readonly adapters: AdapterRegistry,
-    private readonly entries: Map<string, Entry>,
+    /** What the box file holds: changed only once a write of the file has succeeded. */
+    private entries: ReadonlyMap<string, Entry>,
   ) {}
 
   /**
@@ -77,7 +79,7 @@ export class Box implements HiveBoxRef {
     );
     try {
       await this.folder.write(aside, data);
-      await this.persist();
+      await this.persist(() => true);
     } catch {
       // logged above; the box is open all the same
     }
@@ -97,39 +99,52 @@ export class Box implements HiveBoxRef {
   }
 
   /**
-   * Puts `value` under `key`. The box holds it at once; the promise completes when the
-   * box file has been written. A value the store cannot write fails before anything changes.
+   * Puts `value` under `key`. The box holds it once the box file has been written, when the
+   * promise completes; a failed write fails the promise and leaves the box as it was. A
+   * value the store cannot write fails at once.
    */
   put(key: string, value: StoreValue): Promise<void> {
     const bytes = encodeToBytes(value, this.adapters);
-    this.entries.set(key, { value, bytes });
-    if (value instanceof HiveObject) value.attachToBox(this, key);
-    return this.persist();
+    return this.persist((entries) => {
+      entries.set(key, { value, bytes });
+      return true;
+    }).then(() => {
+      if (value instanceof HiveObject) value.attachToBox(this, key);
+    });
   }
 
+  /** Removes `key`; as with `put`, the box changes only once its file has been written. */
   delete(key: string): Promise<void> {
-    if (!this.entries.delete(key)) return Promise.resolve();
-    return this.persist();
+    return this.persist((entries) => entries.delete(key));
   }
 
-  /** Writes run one after another, each writing the box as it is when the write starts. */
-  private persist(): Promise<void> {
-    const write = this.writes.then(() => this.folder.write(boxFileName(this.name), this.toBytes()));
+  /**
+   * Writes run one after another. Each applies `change` to a copy of what the box holds
+   * when it starts and writes that copy; the box holds the copy once the file is written.
+   * A change that changes nothing (answers false) writes nothing.
+   */
+  private persist(change: (entries: Map<string, Entry>) => boolean): Promise<void> {
+    const write = this.writes.then(async () => {
+      const next = new Map(this.entries);
+      if (!change(next)) return;
+      await this.folder.write(boxFileName(this.name), toBytes(next));
+      this.entries = next;
+    });
     this.writes = write.catch(() => undefined);
     return write;
   }
+}
 
-  private toBytes(): Uint8Array {
-    const out = new BufferWriter();
-    out.writeBytes(Uint8Array.from(MAGIC));
-    out.writeByte(FORMAT_VERSION);
-    out.writeUint32(this.entries.size);
-    for (const [key, entry] of this.entries) {
-      out.writeText(key);
-      out.writeBytes(entry.bytes);
-    }
-    return out.toBytes();
+function toBytes(entries: ReadonlyMap<string, Entry>): Uint8Array {
+  const out = new BufferWriter();
+  out.writeBytes(Uint8Array.from(MAGIC));
+  out.writeByte(FORMAT_VERSION);
+  out.writeUint32(entries.size);
+  for (const [key, entry] of entries) {
+    out.writeText(key);
+    out.writeBytes(entry.bytes);
   }
+  return out.toBytes();
 }
 
 interface BoxFileContents {
@@ -186,7 +201,7 @@ function splitBoxFile(data: Uint8Array): { key: Uint8Array; value: Uint8Array }[
 }
 
 /** Passes over one encoded value (value_codec.ts) without decoding it. */
-function skipValue(input: BufferReader): void {
+function skipValue(input: BufferReader, depth = 0): void {
   const tag = input.readByte();
   switch (tag) {
     case ValueTag.Null:
@@ -204,26 +219,29 @@ function skipValue(input: BufferReader): void {
       input.readBytes(9);
       return;
     case ValueTag.List: {
+      const inner = nested(depth);
       const count = input.readUint32();
-      for (let i = 0; i < count; i++) skipValue(input);
+      for (let i = 0; i < count; i++) skipValue(input, inner);
       return;
     }
     case ValueTag.Map: {
+      const inner = nested(depth);
       const count = input.readUint32();
       for (let i = 0; i < count; i++) {
         input.readBytes(input.readUint32());
-        skipValue(input);
+        skipValue(input, inner);
       }
       return;
     }
     case ValueTag.Record: {
       // the type identifier, then the payload every adapter writes: a field count, then
       // per field its index and its value
+      const inner = nested(depth);
       input.readByte();
       const fields = input.readByte();
       for (let i = 0; i < fields; i++) {
         input.readByte();
-        skipValue(input);
+        skipValue(input, inner);
       }
       return;
     }
@@ -232,6 +250,3 @@ function skipValue(input: BufferReader): void {
   }
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

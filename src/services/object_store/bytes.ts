@@ -1,8 +1,13 @@
 // The store's byte reader and writer: little-endian fixed-width numbers and UTF-8 texts
 // over a growable buffer. The value codec and the record adapters are built on them.
 
+/** The store refuses a value, a registration or bytes it cannot read. */
+export class ObjectStoreError extends Error {
+  override readonly name: string = 'ObjectStoreError';
+}
+
 /** Reading past the end of the available bytes. */
-export class StoreEndOfDataError extends RangeError {
+export class StoreEndOfDataError extends ObjectStoreError {
   override readonly name = 'StoreEndOfDataError';
   constructor(needed: number, offset: number, length: number) {
     super(`Needed ${needed} byte(s) at offset ${offset}, but only ${length - offset} remain`);
@@ -12,9 +17,13 @@ export class StoreEndOfDataError extends RangeError {
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** UTF-8 bytes as a text; fails on bytes that are not UTF-8. */
+/** UTF-8 bytes as a text; fails with `ObjectStoreError` on bytes that are not UTF-8. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return utf8Decoder.decode(bytes);
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new ObjectStoreError(`${bytes.length} byte(s) of stored text are not UTF-8`);
+  }
 }
 
 export class BufferWriter {
@@ -22,6 +31,10 @@ export class BufferWriter {
   private view = new DataView(this.buffer.buffer);
   private length = 0;
 
+  /**
+   * Makes room for `count` more bytes and gives their offset. It may replace the buffer and
+   * its view, so a write takes the offset first and only then the buffer.
+   */
   private reserve(count: number): number {
     const offset = this.length;
     const needed = offset + count;
@@ -39,25 +52,30 @@ export class BufferWriter {
 
   writeByte(value: number): void {
     if (!Number.isInteger(value) || value < 0 || value > 0xff) throw new RangeError(`Not a byte: ${value}`);
-    this.buffer[this.reserve(1)] = value;
+    const at = this.reserve(1);
+    this.buffer[at] = value;
   }
 
   writeUint32(value: number): void {
     if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new RangeError(`Not a 32-bit length: ${value}`);
-    this.view.setUint32(this.reserve(4), value, true);
+    const at = this.reserve(4);
+    this.view.setUint32(at, value, true);
   }
 
   writeInt64(value: bigint): void {
-    this.view.setBigInt64(this.reserve(8), value, true);
+    const at = this.reserve(8);
+    this.view.setBigInt64(at, value, true);
   }
 
   writeFloat64(value: number): void {
-    this.view.setFloat64(this.reserve(8), value, true);
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value, true);
   }
 
   /** Bytes as they are, with no length in front. */
   writeBytes(bytes: Uint8Array): void {
-    this.buffer.set(bytes, this.reserve(bytes.length));
+    const at = this.reserve(bytes.length);
+    this.buffer.set(bytes, at);
   }
 
   /** A text as its UTF-8 byte length (uint32) followed by the bytes. */

@@ -22,6 +22,9 @@
 //                   payload that its adapter writes: one byte field count, then per field
 //                   one byte field index and the field's value
 //
+// Lists, maps and records nest at most `MAX_NESTING` deep: a value nested deeper is
+// refused, when written and when read, with `ObjectStoreError`.
+//
 // Example: the text "AB" is 05 02 00 00 00 41 42; the integer 7 is 03 07 00 00 00 00 00 00 00.
 import { DateTime } from '../../model/json/date_time';
 import {
@@ -32,7 +35,9 @@ import {
   type StoreWriter,
   type TypeAdapter,
 } from '../../model/hive/hive_object';
-import { BufferReader, BufferWriter } from './bytes';
+import { BufferReader, BufferWriter, ObjectStoreError } from './bytes';
+
+export { ObjectStoreError };
 
 export const ValueTag = {
   Null: 0,
@@ -50,9 +55,13 @@ export const ValueTag = {
 /** Type identifiers a record type may be registered under. */
 export const MAX_TYPE_ID = 223;
 
-/** The store refuses a value, a registration or bytes it cannot read. */
-export class ObjectStoreError extends Error {
-  override readonly name = 'ObjectStoreError';
+/** How deep lists, maps and records may nest in one value (the value itself at depth 0). */
+export const MAX_NESTING = 256;
+
+/** The depth of a list, map or record's elements; refuses one beyond `MAX_NESTING`. */
+export function nested(depth: number): number {
+  if (depth >= MAX_NESTING) throw new ObjectStoreError(`A value nests deeper than ${MAX_NESTING} levels`);
+  return depth + 1;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a record class with any constructor
@@ -123,7 +132,7 @@ function dateTimeFromWall(micros: bigint, isUtc: boolean): DateTime {
   return isUtc ? DateTime.utc(...fields) : DateTime.local(...fields);
 }
 
-export function encodeValue(out: BufferWriter, value: StoreValue, adapters: AdapterRegistry): void {
+export function encodeValue(out: BufferWriter, value: StoreValue, adapters: AdapterRegistry, depth = 0): void {
   if (value === null) {
     out.writeByte(ValueTag.Null);
   } else if (typeof value === 'boolean') {
@@ -144,28 +153,31 @@ export function encodeValue(out: BufferWriter, value: StoreValue, adapters: Adap
     out.writeInt64(wallMicroseconds(value));
     out.writeByte(value.isUtc ? 1 : 0);
   } else if (Array.isArray(value)) {
+    const inner = nested(depth);
     out.writeByte(ValueTag.List);
     out.writeUint32(value.length);
-    for (const element of value) encodeValue(out, element, adapters);
+    for (const element of value) encodeValue(out, element, adapters, inner);
   } else if (value instanceof HiveObject) {
+    const inner = nested(depth);
     const adapter = adapters.forRecord(value);
     out.writeByte(ValueTag.Record);
     out.writeByte(adapter.typeId);
-    adapter.write(recordWriter(out, adapters), value);
+    adapter.write(recordWriter(out, adapters, inner), value);
   } else if (typeof value === 'object' && isPlainObject(value)) {
+    const inner = nested(depth);
     const keys = Object.keys(value);
     out.writeByte(ValueTag.Map);
     out.writeUint32(keys.length);
     for (const key of keys) {
       out.writeText(key);
-      encodeValue(out, value[key] as StoreValue, adapters);
+      encodeValue(out, value[key] as StoreValue, adapters, inner);
     }
   } else {
     throw new ObjectStoreError(`The store cannot write a value of kind ${describeKind(value)}`);
   }
 }
 
-export function decodeValue(input: BufferReader, adapters: AdapterRegistry): StoreValue {
+export function decodeValue(input: BufferReader, adapters: AdapterRegistry, depth = 0): StoreValue {
   const tag = input.readByte();
   switch (tag) {
     case ValueTag.Null:
@@ -191,41 +203,44 @@ export function decodeValue(input: BufferReader, adapters: AdapterRegistry): Sto
       return dateTimeFromWall(micros, zone === 1);
     }
     case ValueTag.List: {
+      const inner = nested(depth);
       const count = input.readUint32();
       const list: StoreValue[] = [];
-      for (let i = 0; i < count; i++) list.push(decodeValue(input, adapters));
+      for (let i = 0; i < count; i++) list.push(decodeValue(input, adapters, inner));
       return list;
     }
     case ValueTag.Map: {
+      const inner = nested(depth);
       const count = input.readUint32();
       const map: StoreMap = {};
       for (let i = 0; i < count; i++) {
         const key = input.readText();
         // defineProperty keeps a key such as "__proto__" an ordinary entry of the map
-        Object.defineProperty(map, key, { value: decodeValue(input, adapters), enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(map, key, { value: decodeValue(input, adapters, inner), enumerable: true, writable: true, configurable: true });
       }
       return map;
     }
     case ValueTag.Record: {
+      const inner = nested(depth);
       const adapter = adapters.byTypeId(input.readByte());
-      return adapter.read(recordReader(input, adapters));
+      return adapter.read(recordReader(input, adapters, inner));
     }
     default:
       throw new ObjectStoreError(`Unknown value tag ${tag}`);
   }
 }
 
-function recordWriter(out: BufferWriter, adapters: AdapterRegistry): StoreWriter {
+function recordWriter(out: BufferWriter, adapters: AdapterRegistry, depth: number): StoreWriter {
   return {
     writeByte: (value) => out.writeByte(value),
-    write: (value) => encodeValue(out, value, adapters),
+    write: (value) => encodeValue(out, value, adapters, depth),
   };
 }
 
-function recordReader(input: BufferReader, adapters: AdapterRegistry): StoreReader {
+function recordReader(input: BufferReader, adapters: AdapterRegistry, depth: number): StoreReader {
   return {
     readByte: () => input.readByte(),
-    read: () => decodeValue(input, adapters),
+    read: () => decodeValue(input, adapters, depth),
   };
 }
 

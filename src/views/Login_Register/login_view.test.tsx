@@ -121,9 +121,32 @@ describe('LoginView', () => {
     expect(registry.isRegistered(loginControllerKey)).toBe(false);
   });
 
+  it('Enter in the e-mail field moves on; Enter in the password field signs in through the button\'s guarded action', async () => {
+    let answer: (value: Awaited<ReturnType<typeof RemoteServices.login>>) => void = () => {};
+    const login = vi.spyOn(RemoteServices, 'login').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(RemoteServices, 'getUser').mockResolvedValue(right(new GetUserResponse({ id: 'u' })));
+    const page = await openLoginScreen();
+    await userEvent.type(page.getByLabelText('Password'), '{Enter}');
+    expect(page.getByText('Email cannot be empty')).toBeTruthy();
+
+    await userEvent.type(page.getByLabelText('Email'), 'driver@example.com{Enter}');
+    expect(document.activeElement).toBe(page.getByLabelText('Password'));
+    expect(login).not.toHaveBeenCalled();
+    // A second Enter while the first sign-in is under way starts nothing.
+    await userEvent.type(page.getByLabelText('Password'), 'Parking123{Enter}');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    await userEvent.type(page.getByLabelText('Password'), '{Enter}');
+    await userEvent.click(signInButton(page));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('driver@example.com', 'Parking123');
+
+    answer(right(new Token({ token: 't', succeeded: true })));
+    await waitFor(() => expect(screen.getByTestId('home-page')).toBeTruthy());
+  });
+
   it('the back arrow and the system back return to the welcome screen, which refuses the system back', async () => {
     await openLoginScreen();
-    await userEvent.click(within(topPage()).getByRole('button', { name: 'back' }));
+    await userEvent.click(within(topPage()).getByRole('button', { name: 'Back' }));
     expect(pageNames()).toEqual(['/']);
     expect(registry.isRegistered(loginControllerKey)).toBe(false);
     expect(within(topPage()).getByTestId('welcome')).toBeTruthy();

@@ -18,6 +18,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { homePageView } from '../home_page/home_page_view';
 import { isEmail } from './email_pattern';
 import { openRegister } from './register_route';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 export const loginRoute = '/LoginView';
 
@@ -45,8 +46,9 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
   const ready = controller.emailController.text !== '' && controller.passwordController.text !== '';
   const buttonColor = ready ? BaseColors.tertiary : BaseColors.neutralDark20;
   const rebuild = (): void => controller.update(['login']);
+  const submit = (): void => void controller.submit(() => form.validate());
   return (
-    <Form controller={form}>
+    <Form controller={form} onSubmit={submit}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: scale.h(8) }}>
         <CustomInputField
           label={tr('email_login')}
@@ -74,13 +76,14 @@ function LoginForm({ controller, form }: { controller: LoginController; form: Fo
             </div>
           )}
         </Watch>
-        <SubmitButton label={tr('login')} color={buttonColor} onPressed={() => void controller.submit(() => form.validate())} />
+        <SubmitButton label={tr('login')} color={buttonColor} onPressed={submit} />
       </div>
     </Form>
   );
 }
 
 export function LoginView(): ReactNode {
+  useScreenTitle('login');
   const scale = useScreenScale();
   const [form] = useState(() => new FormController());
   // A sign-in leads to the home page: its code loads while the user types.

@@ -8,6 +8,7 @@ import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { openLogin } from './login_view';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 export const activationRoute = '/RegisterActivateView';
 
@@ -22,6 +23,7 @@ export function openActivation(): void {
 }
 
 export function RegisterActivateView(): ReactNode {
+  useScreenTitle('activation_title');
   const font = { fontFamily: 'Montserrat, sans-serif' };
   return (
     <ScreenFrame appBar={<DefaultAppBar title="Register" showMenu />}>

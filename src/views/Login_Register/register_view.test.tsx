@@ -93,12 +93,12 @@ afterEach(() => {
 
 describe('RegisterView', () => {
   it.each([
-    ['en', 'Register', 'United Kingdom', '+44'],
-    ['pl', 'Zarejestruj się', 'Poland', '+48'],
-    ['de', 'Registrieren', 'Germany', '+49'],
-  ])('in the language %s the phone input starts at its country', async (locale, registerLabel, country, dialCode) => {
+    ['en', 'Register', 'Country: United Kingdom', '+44'],
+    ['pl', 'Zarejestruj się', 'Kraj: Poland', '+48'],
+    ['de', 'Registrieren', 'Land: Germany', '+49'],
+  ])('in the language %s the phone input starts at its country; its name, in that language, holds the dial code it shows', async (locale, registerLabel, country, dialCode) => {
     const page = await openRegistration(locale, registerLabel);
-    expect(page.getByRole('button', { name: `Country: ${country}` }).textContent).toContain(dialCode);
+    expect(page.getByRole('button', { name: `${country} ${dialCode}` }).textContent).toContain(dialCode);
   });
 
   it('a valid form with a Polish number registers, opens the activation screen, and its button the sign-in screen', async () => {
@@ -118,7 +118,7 @@ describe('RegisterView', () => {
     const activation = within(topPage());
     expect(activation.getByText("You're almost complete!")).toBeTruthy();
     expect(activation.getByRole('heading', { name: 'Register' })).toBeTruthy();
-    expect(activation.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(activation.queryByRole('button', { name: 'Back' })).toBeNull();
     await userEvent.click(activation.getByRole('button', { name: 'Menu' }));
     await userEvent.click(activation.getByRole('button', { name: 'LOGIN' }));
     expect(pageNames()).toEqual(['/', registerRoute, activationRoute, loginRoute]);
@@ -127,6 +127,23 @@ describe('RegisterView', () => {
     act(() => void handleSystemBack());
     expect(currentRouteName()).toBe(registerRoute);
     expect((within(topPage()).getByLabelText('Name *') as HTMLInputElement).value).toBe('Ada');
+  });
+
+  it('the country picker is a named dialog that works from the keyboard: search, arrow into the list, Enter picks', async () => {
+    const page = await openRegistration();
+    const opener = page.getByRole('button', { name: /^Country: / });
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+    const picker = screen.getByRole('dialog', { name: 'Country' });
+    expect(document.activeElement).toBe(picker);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(picker).getByLabelText('Search country'));
+    await userEvent.keyboard('Polan{ArrowDown}');
+    expect(document.activeElement).toBe(within(picker).getByRole('option', { name: /Poland/ }));
+    await userEvent.keyboard('{ArrowDown}{ArrowUp}{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(phoneCountry.value).toBe('PL');
+    expect(document.activeElement).toBe(page.getByRole('button', { name: /^Country: / }));
   });
 
   it('an invalid number blocks the form with "Invalid phone number"; a field never edited passes and sends ""', async () => {
@@ -192,7 +209,7 @@ describe('RegisterView', () => {
     await fillTexts(page);
     await choosePoland(page);
     await userEvent.type(phoneField(page), '601234567');
-    await userEvent.click(page.getByRole('button', { name: 'back' }));
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
     expect(pageNames()).toEqual(['/']);
     expect(registry.isRegistered(registerControllerKey)).toBe(false);
 

@@ -20,6 +20,8 @@ import { isEmail } from './email_pattern';
 import { PhoneInput, shownCountry, shownPhoneReport } from './phone_input';
 import type { CountryCode } from './phone_number';
 import { openActivation } from './register_activate_view';
+import { useScreenTitle } from '../../widgets/screen_title';
+import type { TranslationKey } from '../../services/translation_services';
 
 export { registerRoute } from './register_route';
 
@@ -89,7 +91,7 @@ function shownTexts(): RegisterTexts {
 }
 
 interface TextFieldSpec {
-  labelKey: string;
+  labelKey: TranslationKey;
   holder: TextFieldController;
   validator: Validator;
   value: Observable<string>;
@@ -182,6 +184,7 @@ function RegisterForm({ controller, form }: { controller: RegisterController; fo
 }
 
 export function RegisterView(): ReactNode {
+  useScreenTitle('register');
   const scale = useScreenScale();
   const [form] = useState(() => new FormController());
   return (

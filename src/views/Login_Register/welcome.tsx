@@ -10,8 +10,10 @@ import { ActionButton } from '../../widgets/action_button';
 import { BaseColors } from '../../widgets/base_colors';
 import { openLogin } from './login_view';
 import { openRegister } from './register_route';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 export function Welcome(): ReactNode {
+  useScreenTitle('welcome_title');
   const scale = useScreenScale();
   // The system back neither closes this screen nor leaves the app.
   useWillPop(() => false);
@@ -33,7 +35,7 @@ export function Welcome(): ReactNode {
           }}
         >
           <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(18), color: 'rgba(255, 255, 255, 0.8)' }}>{tr('welcome')}</span>
-          <img src={logoImage} alt="logo" style={{ width: scale.h(60), height: scale.h(60) }} />
+          <img src={logoImage} alt={tr('logo')} style={{ width: scale.h(60), height: scale.h(60) }} />
           <div
             data-testid="welcome-panel"
             style={{

@@ -187,13 +187,13 @@ describe('date range', () => {
     vi.setSystemTime(new Date(2026, 0, 10, 9, 0));
     mount();
     const picker = await openPicker();
-    expect(within(picker).getByRole('button', { name: 'previous month' }).hasAttribute('disabled')).toBe(true);
+    expect(within(picker).getByRole('button', { name: 'Previous month' }).hasAttribute('disabled')).toBe(true);
     expect(picker.querySelector<HTMLButtonElement>('[data-day="2026-01-01"]')?.disabled).toBe(false);
-    for (let month = 0; month < 12; month++) fireEvent.click(within(picker).getByRole('button', { name: 'next month' }));
+    for (let month = 0; month < 12; month++) fireEvent.click(within(picker).getByRole('button', { name: 'Next month' }));
     expect(within(picker).getByTestId('picker-month').textContent).toBe('January 2027');
     expect(picker.querySelector<HTMLButtonElement>('[data-day="2027-01-01"]')?.disabled).toBe(false);
     expect(picker.querySelector<HTMLButtonElement>('[data-day="2027-01-02"]')?.disabled).toBe(true);
-    expect(within(picker).getByRole('button', { name: 'next month' }).hasAttribute('disabled')).toBe(true);
+    expect(within(picker).getByRole('button', { name: 'Next month' }).hasAttribute('disabled')).toBe(true);
   });
 
   it.each([

@@ -23,16 +23,14 @@ import { showDateRangePicker, type CalendarDay } from './date_range_picker';
 import { bookedListId, reservationsListKey, type DayRange, type ReservationsListController } from './list_controller';
 import { PullToRefresh } from './pull_to_refresh';
 import { entryColumnOf, ReservationCard, statusText } from './reservation_card';
+import { useScreenTitle } from '../../widgets/screen_title';
+import { describeError } from '../../describe_error';
 
 const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
 /** Cards built at first and added each time the list is scrolled near its end. */
 const cardBatch = 8;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The status text of the reservation at a position of the shown list. */
 export function status(controller: ReservationsListController, index: number): string {
@@ -148,7 +146,7 @@ function SearchRow({ controller }: { controller: ReservationsListController }): 
         type="button"
         aria-label={tr('date_range')}
         onClick={() => {
-          pickDateRange(controller).catch((error: unknown) => console.log(`Date range: ${describe(error)}`));
+          pickDateRange(controller).catch((error: unknown) => console.log(`Date range: ${describeError(error)}`));
         }}
         style={{ border: `2px solid ${BaseColors.primary}`, borderRadius: 10, background: 'transparent', padding: 2, display: 'flex', cursor: 'pointer' }}
       >
@@ -206,11 +204,11 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
             entry={entry(controller, index)}
             onCancel={() => {
               const chosen = at(controller, index);
-              if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describe(error)}`));
+              if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describeError(error)}`));
             }}
             onTrack={() => {
               const chosen = at(controller, index);
-              if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describe(error)}`));
+              if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describeError(error)}`));
             }}
           />
         ))}
@@ -249,6 +247,7 @@ function Body({ controller }: { controller: ReservationsListController }): React
 }
 
 export function BookedList(): ReactNode {
+  useScreenTitle('booked_list');
   // The tab's page is made once; it follows a change of language itself.
   useObservable(localeObservable);
   return (

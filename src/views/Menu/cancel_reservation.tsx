@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { GetCancelReservationDataResponse, Settlement } from '../../model/reservations_model';
 import { openDialog, removeRoute, showDialog } from '../../navigation/navigator';
-import { useCloseRoute } from '../../navigation/route_context';
+import { useCloseRoute, useDialogTitleId } from '../../navigation/route_context';
 import { RemoteServices } from '../../services/remote_services';
 import { homePageControllerKey } from '../../services/shell';
 import { ActionGuard, once } from '../../state/action_guard';
@@ -16,12 +16,9 @@ import { BadgeCard, CustomAlert } from '../../widgets/custom_alert';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 import { withLoadingOverlay } from '../../widgets/loading_overlay';
 import { hundredthsText, numberOrNull } from './amounts';
+import { describeError } from '../../describe_error';
 
 const font = 'Montserrat, sans-serif';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The refund of an offer: its amount without a sign, a blank, its currency ("15.0 EUR"). */
 export function refundQuoteText(offer: GetCancelReservationDataResponse): string {
@@ -30,8 +27,8 @@ export function refundQuoteText(offer: GetCancelReservationDataResponse): string
   return [amountText, offer.currency ?? ''].filter((part) => part !== '').join(' ');
 }
 
-function TertiaryText({ text, size, weight }: { text: string; size: number; weight: number }): ReactNode {
-  return <div style={{ fontFamily: font, fontSize: size, fontWeight: weight, color: BaseColors.tertiary, textAlign: 'center' }}>{text}</div>;
+function TertiaryText({ text, size, weight, id }: { text: string; size: number; weight: number; id?: string }): ReactNode {
+  return <div id={id} style={{ fontFamily: font, fontSize: size, fontWeight: weight, color: BaseColors.tertiary, textAlign: 'center' }}>{text}</div>;
 }
 
 export function CannotCancelDialog(): ReactNode {
@@ -39,7 +36,7 @@ export function CannotCancelDialog(): ReactNode {
   const close = useCloseRoute();
   return (
     <BadgeCard>
-      <TertiaryText text={tr('cancel_info')} size={scale.sp(20)} weight={700} />
+      <TertiaryText id={useDialogTitleId()} text={tr('cancel_info')} size={scale.sp(20)} weight={700} />
       <TertiaryText text={tr('canot_cancel')} size={scale.sp(16)} weight={500} />
       <FilledButton text="OK" onPressed={close} />
     </BadgeCard>
@@ -57,7 +54,7 @@ export function ConfirmCancelDialog({ reservationKey, refund, onYes }: ConfirmCa
   const close = useCloseRoute();
   return (
     <BadgeCard>
-      <TertiaryText text={tr('cancel_booking')} size={scale.sp(20)} weight={700} />
+      <TertiaryText id={useDialogTitleId()} text={tr('cancel_booking')} size={scale.sp(20)} weight={700} />
       <div
         data-testid="cancel-question"
         style={{ fontFamily: font, fontSize: scale.sp(16), color: BaseColors.primaryDark60, textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
@@ -104,7 +101,7 @@ export async function cancelReservationAction(settlement: Settlement): Promise<v
     const onYes = once(() => {
       removeRoute(question);
       // The overlay is up before the task starts.
-      hold(withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describe(error)}`)));
+      hold(withLoadingOverlay(Promise.resolve().then(() => cancelTask(reservationKey))).catch((error: unknown) => console.log(`Cancellation: ${describeError(error)}`)));
     });
     const question = openDialog(() => <ConfirmCancelDialog reservationKey={reservationKey} refund={refund} onYes={onYes} />);
     hold(question.result);

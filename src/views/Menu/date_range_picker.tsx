@@ -1,12 +1,14 @@
 // A date-range picker in a dialog: one month at a time between a first and a last day,
 // a tap sets the start, the next tap on a later day the end. The save button gives the
 // range; closing the dialog in any other way gives none.
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { format, type Locale } from 'date-fns';
 import { de, enUS, pl, ru } from 'date-fns/locale';
 import { showDialog } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { useCloseRoute } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
+import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
 
@@ -60,6 +62,17 @@ function monthIndex(day: Pick<CalendarDay, 'year' | 'month'>): number {
   return day.year * 12 + day.month - 1;
 }
 
+/** The cells in weeks of seven, the last week filled up with empty cells. */
+function weeks(cells: readonly (CalendarDay | null)[]): (CalendarDay | null)[][] {
+  const rows: (CalendarDay | null)[][] = [];
+  for (let at = 0; at < cells.length; at += 7) {
+    const week = cells.slice(at, at + 7);
+    while (week.length < 7) week.push(null);
+    rows.push(week);
+  }
+  return rows;
+}
+
 function clampMonth(candidate: CalendarDay, first: CalendarDay, last: CalendarDay): { year: number; month: number } {
   const index = Math.min(Math.max(monthIndex(candidate), monthIndex(first)), monthIndex(last));
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
@@ -68,6 +81,7 @@ function clampMonth(candidate: CalendarDay, first: CalendarDay, last: CalendarDa
 export function DateRangePicker({ options, onSave }: { options: DateRangePickerOptions; onSave: (range: CalendarRange) => void }): ReactNode {
   const scale = useScreenScale();
   const close = useCloseRoute();
+  const monthId = useId();
   const locale = pickerLocale(options.languageCode);
   const { firstDate, lastDate, currentDate } = options;
   const [start, setStart] = useState<CalendarDay | null>(options.initialRange?.start ?? null);
@@ -107,8 +121,9 @@ export function DateRangePicker({ options, onSave }: { options: DateRangePickerO
 
   return (
     <div data-testid="date-range-picker" style={{ width: scale.w(330), background: BaseColors.uiWhite, borderRadius: 12, overflow: 'hidden', fontFamily: font }}>
+      <UnseenDialogTitle text={tr('date_range')} />
       <div style={{ background: BaseColors.primary, color: BaseColors.uiWhite, padding: `${scale.h(10)}px ${scale.w(12)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button type="button" aria-label="close" onClick={close} style={navButton}>
+        <button type="button" aria-label={tr('close')} onClick={close} style={navButton}>
           <MdiIcon icon="close" size={scale.sp(20)} color={BaseColors.uiWhite} />
         </button>
         <span data-testid="picker-range" style={{ flex: 1, fontSize: scale.sp(15), fontWeight: 600 }}>
@@ -126,52 +141,63 @@ export function DateRangePicker({ options, onSave }: { options: DateRangePickerO
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${scale.h(6)}px ${scale.w(8)}px` }}>
-        <button type="button" aria-label="previous month" disabled={!canGoBack} onClick={() => step(-1)} style={{ ...navButton, opacity: canGoBack ? 1 : 0.3 }}>
+        <button type="button" aria-label={tr('previous_month')} disabled={!canGoBack} onClick={() => step(-1)} style={{ ...navButton, opacity: canGoBack ? 1 : 0.3 }}>
           <MdiIcon icon="arrow_back_ios" size={scale.sp(18)} color={BaseColors.primary} />
         </button>
-        <span data-testid="picker-month" style={{ fontSize: scale.sp(15), fontWeight: 600, color: BaseColors.primaryDark60 }}>
+        <span id={monthId} data-testid="picker-month" style={{ fontSize: scale.sp(15), fontWeight: 600, color: BaseColors.primaryDark60 }}>
           {format(noon(firstOfMonth), 'LLLL yyyy', { locale })}
         </span>
-        <button type="button" aria-label="next month" disabled={!canGoOn} onClick={() => step(1)} style={{ ...navButton, opacity: canGoOn ? 1 : 0.3 }}>
+        <button type="button" aria-label={tr('next_month')} disabled={!canGoOn} onClick={() => step(1)} style={{ ...navButton, opacity: canGoOn ? 1 : 0.3 }}>
           <MdiIcon icon={0xf0142} size={scale.sp(18)} color={BaseColors.primary} />
         </button>
       </div>
-      <div role="grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', padding: `0 ${scale.w(8)}px ${scale.h(10)}px`, rowGap: 2 }}>
-        {weekdayNames.map((name, index) => (
-          <span key={`w${index}`} style={{ textAlign: 'center', fontSize: scale.sp(12), color: BaseColors.neutralDark40, padding: '4px 0' }}>
-            {name}
-          </span>
+      <div
+        role="grid"
+        aria-labelledby={monthId}
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', padding: `0 ${scale.w(8)}px ${scale.h(10)}px`, rowGap: 2 }}
+      >
+        {/* Rows only group the cells for assistive technology; the grid lays the cells out. */}
+        <div role="row" style={{ display: 'contents' }}>
+          {weekdayNames.map((name, index) => (
+            <span key={index} role="columnheader" style={{ textAlign: 'center', fontSize: scale.sp(12), color: BaseColors.primaryDark20, padding: '4px 0' }}>
+              {name}
+            </span>
+          ))}
+        </div>
+        {weeks(cells).map((week, row) => (
+          <div key={row} role="row" style={{ display: 'contents' }}>
+            {week.map((day, index) => {
+              if (day === null) return <span key={`e${index}`} role="gridcell" />;
+              const number = dayNumber(day);
+              const selectable = number >= dayNumber(firstDate) && number <= dayNumber(lastDate);
+              const isEdge = (start !== null && number === dayNumber(start)) || (end !== null && number === dayNumber(end));
+              const isToday = number === dayNumber(currentDate);
+              return (
+                <button
+                  key={number}
+                  type="button"
+                  role="gridcell"
+                  data-day={`${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`}
+                  aria-selected={isEdge || inRange(day)}
+                  disabled={!selectable}
+                  onClick={() => choose(day)}
+                  style={{
+                    height: scale.w(36),
+                    border: isToday && !isEdge ? `1px solid ${BaseColors.primary}` : '1px solid transparent',
+                    borderRadius: isEdge ? '50%' : 4,
+                    background: isEdge ? BaseColors.primary : inRange(day) ? BaseColors.secondaryLight60 : 'transparent',
+                    color: isEdge ? BaseColors.uiWhite : selectable ? BaseColors.primaryDark60 : BaseColors.neutralDark20,
+                    fontFamily: font,
+                    fontSize: scale.sp(14),
+                    cursor: selectable ? 'pointer' : 'default',
+                  }}
+                >
+                  {day.day}
+                </button>
+              );
+            })}
+          </div>
         ))}
-        {cells.map((day, index) => {
-          if (day === null) return <span key={`e${index}`} />;
-          const number = dayNumber(day);
-          const selectable = number >= dayNumber(firstDate) && number <= dayNumber(lastDate);
-          const isEdge = (start !== null && number === dayNumber(start)) || (end !== null && number === dayNumber(end));
-          const isToday = number === dayNumber(currentDate);
-          return (
-            <button
-              key={number}
-              type="button"
-              role="gridcell"
-              data-day={`${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`}
-              aria-selected={isEdge || inRange(day)}
-              disabled={!selectable}
-              onClick={() => choose(day)}
-              style={{
-                height: scale.w(36),
-                border: isToday && !isEdge ? `1px solid ${BaseColors.primary}` : '1px solid transparent',
-                borderRadius: isEdge ? '50%' : 4,
-                background: isEdge ? BaseColors.primary : inRange(day) ? BaseColors.secondaryLight60 : 'transparent',
-                color: isEdge ? BaseColors.uiWhite : selectable ? BaseColors.primaryDark60 : BaseColors.neutralDark20,
-                fontFamily: font,
-                fontSize: scale.sp(14),
-                cursor: selectable ? 'pointer' : 'default',
-              }}
-            >
-              {day.day}
-            </button>
-          );
-        })}
       </div>
     </div>
   );

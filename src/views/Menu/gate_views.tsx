@@ -1,7 +1,7 @@
 // The route screen's dialogs and sheets: the gate question (as a bottom sheet or as a
 // dialog), the reservation sheet of the facility marker, and the information dialog.
 import type { CSSProperties, ReactNode } from 'react';
-import { useCloseRoute } from '../../navigation/route_context';
+import { useCloseRoute, useDialogTitleId } from '../../navigation/route_context';
 import { sheetMaxHeight } from '../../navigation/root_navigator';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
@@ -16,7 +16,9 @@ const font = 'Montserrat, sans-serif';
 function Title({ text }: { text: string }): ReactNode {
   const scale = useScreenScale();
   return (
-    <div style={{ fontFamily: font, fontSize: scale.sp(20), fontWeight: 700, color: BaseColors.tertiary, textAlign: 'center' }}>{text}</div>
+    <div id={useDialogTitleId()} style={{ fontFamily: font, fontSize: scale.sp(20), fontWeight: 700, color: BaseColors.tertiary, textAlign: 'center' }}>
+      {text}
+    </div>
   );
 }
 
@@ -53,7 +55,7 @@ export function GateQuestion({ distance, onYes, form }: GateQuestionProps): Reac
   return (
     <div
       data-testid="gate-sheet"
-      style={{ height: sheetMaxHeight(scale, true), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      style={{ minHeight: sheetMaxHeight(scale, true), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
       <BadgeCard wide>{content}</BadgeCard>
     </div>
@@ -124,7 +126,9 @@ export function ReservationSheet({ record, entry, onEntryGate, onExitGate }: Res
     <div data-testid="reservation-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ background: BaseColors.primary, padding: `${scale.h(12)}px ${scale.w(16)}px` }}>
         <FitLine>
-          <span style={{ ...white, fontSize: scale.sp(18), fontWeight: 700 }}>{record.name ?? ''}</span>
+          <span id={useDialogTitleId()} style={{ ...white, fontSize: scale.sp(18), fontWeight: 700 }}>
+            {record.name ?? ''}
+          </span>
         </FitLine>
         <FitLine>
           <span style={{ ...white, fontSize: scale.sp(14), fontWeight: 500 }}>{record.address ?? ''}</span>

@@ -2,6 +2,8 @@
 // the pull is long enough and stays until the reload has finished.
 import { useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { BaseColors } from '../../widgets/base_colors';
+import { tr } from '../../state/translations';
+import { describeError } from '../../describe_error';
 
 /** How far (in logical pixels, after damping) a pull must go to reload. */
 export const pullThreshold = 60;
@@ -12,7 +14,7 @@ export function RefreshIndicator({ strokeWidth = 2.5, size = 28 }: { strokeWidth
   const radius = (size - strokeWidth) / 2;
   const centre = size / 2;
   return (
-    <svg role="progressbar" aria-label="refreshing" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <svg role="progressbar" aria-label={tr('refreshing')} width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       <circle cx={centre} cy={centre} r={radius} fill="none" stroke={BaseColors.primary} strokeWidth={strokeWidth} strokeLinecap="round" strokeDasharray={`${radius * 4} ${radius * 2.3}`}>
         <animateTransform attributeName="transform" type="rotate" from={`0 ${centre} ${centre}`} to={`360 ${centre} ${centre}`} dur="1s" repeatCount="indefinite" />
       </circle>
@@ -52,7 +54,7 @@ export function PullToRefresh({ onRefresh, height, onScroll, scrollRef, children
     if (!reached) return;
     setRefreshing(true);
     onRefresh()
-      .catch((error: unknown) => console.log(`Reload: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => console.log(`Reload: ${describeError(error)}`))
       .finally(() => setRefreshing(false));
   };
 

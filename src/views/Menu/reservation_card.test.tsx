@@ -94,6 +94,23 @@ describe('reservation card', () => {
     expect(handlers.onTrack).toHaveBeenCalledOnce();
   });
 
+  it('describes each button by the reservation it acts on: its facility\'s name and its number', () => {
+    const cards = [settlement({ key: 'RSV-1', name: 'Konotopa' }), settlement({ key: 'RSV-2', name: 'Gdańsk Port' })];
+    render(
+      <RootNavigator
+        routes={{ '/': () => cards.map((item) => <ReservationCard key={item.reservationKey} settlement={item} archived={false} status="" entry={null} onCancel={vi.fn()} onTrack={vi.fn()} />) }}
+        initialRoute="/"
+      />,
+    );
+    const description = (button: HTMLElement) =>
+      (button.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ');
+    expect(screen.getAllByRole('button', { name: /CANCEL/ }).map(description)).toEqual(['Name: Konotopa Reservation no:RSV-1', 'Name: Gdańsk Port Reservation no:RSV-2']);
+    expect(screen.getAllByRole('button', { name: 'TRACK' }).map(description)).toEqual(['Name: Konotopa Reservation no:RSV-1', 'Name: Gdańsk Port Reservation no:RSV-2']);
+  });
+
   it.each([
     ['an upcoming cancelled reservation', false, true, false],
     ['an archived cancelled reservation', true, true, true],
@@ -140,12 +157,12 @@ describe('entry column', () => {
 
   it('a tap enlarges the code to 200 (w); the close icon and a tap outside close it', () => {
     showCard(settlement({ access: [['2', 'ACC:9']] }));
-    fireEvent.click(screen.getByRole('button', { name: 'enlarge QR code' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Enlarge QR code' }));
     const dialog = screen.getByTestId('qr-dialog');
     expect(Number(within(dialog).getByTestId('qr-code').getAttribute('width'))).toBeCloseTo(screenScale.value.w(200), 5);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'close' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(isDialogOpen()).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'enlarge QR code' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Enlarge QR code' }));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(isDialogOpen()).toBe(false);
   });

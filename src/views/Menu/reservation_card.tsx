@@ -1,7 +1,7 @@
 // One reservation of the list: its number, status, entry codes, plate, name, dates, price
 // and refund, the cancel and track buttons on the upcoming tab, and a "cancelled" stamp on
 // a cancelled one in the archive.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import cancelledStamp from '../../../assets/canceled.png';
 import type { Settlement } from '../../model/reservations_model';
 import { useScreenScale } from '../../state/scaling';
@@ -41,11 +41,11 @@ export function refundText(settlement: Settlement): string | null {
   return amount === null ? '' : `${hundredthsText(amount).replaceAll('-', '')}${currencyName(settlement)}`;
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }): ReactNode {
+function Row({ label, id, children }: { label: string; id?: string; children: ReactNode }): ReactNode {
   const scale = useScreenScale();
   const cell: CSSProperties = { flex: 1, minWidth: 0, fontFamily: font, fontSize: scale.sp(12), color: BaseColors.primaryDark60, overflowWrap: 'anywhere' };
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+    <div id={id} style={{ display: 'flex', alignItems: 'flex-start' }}>
       <div style={{ ...cell, fontWeight: 500 }}>{label}</div>
       <div style={{ ...cell, fontWeight: 400 }}>{children}</div>
     </div>
@@ -93,12 +93,15 @@ export function ReservationCard({ settlement, archived, status, entry, onCancel,
   const scale = useScreenScale();
   const dto = settlement.reservation?.reservationDto ?? null;
   const refund = refundText(settlement);
+  const rowId = useId();
   const button = {
     fontSize: scale.sp(16),
     fontWeight: 700,
     textColor: BaseColors.primaryDark40,
     borderColor: BaseColors.secondary,
     backgroundColor: BaseColors.neutralLight20,
+    // Each button tells which reservation it acts on: the facility's name and the number.
+    describedBy: `${rowId}-name ${rowId}-number`,
   };
   return (
     <article
@@ -114,13 +117,17 @@ export function ReservationCard({ settlement, archived, status, entry, onCancel,
         gap: scale.h(4),
       }}
     >
-      <Row label={tr('reservation_no')}>{settlement.reservationKey ?? ''}</Row>
+      <Row label={tr('reservation_no')} id={`${rowId}-number`}>
+        {settlement.reservationKey ?? ''}
+      </Row>
       <Row label={tr('status')}>{status}</Row>
       <Row label={tr('entry_code')}>{entry}</Row>
       <Row label={tr('licence_plate_booked_list')}>
         <Strong text={settlement.licencePlate ?? ''} />
       </Row>
-      <Row label={tr('name_booked_list')}>{dto?.name ?? ''}</Row>
+      <Row label={tr('name_booked_list')} id={`${rowId}-name`}>
+        {dto?.name ?? ''}
+      </Row>
       <Row label={tr('start_booked_list')}>{cardDateText(dto?.earliestStartsOn)}</Row>
       <Row label={tr('end_booked_list')}>{cardDateText(dto?.latestEndsOn)}</Row>
       <Row label={tr('price_booked_list')}>

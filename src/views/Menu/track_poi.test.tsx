@@ -84,13 +84,22 @@ describe('route screen', () => {
 
   it('the locate button follows the centring mode and runs the locate action', async () => {
     const controller = await openScreen();
-    const locate = screen.getByRole('button', { name: 'locate' });
+    const locate = screen.getByRole('button', { name: 'My location' });
     expect(iconOf(locate)).toBe('f01a3');
     await act(async () => fireEvent.click(locate));
     expect(controller.centringMode).toBe('always');
-    expect(iconOf(screen.getByRole('button', { name: 'locate' }))).toBe('f01a4');
+    expect(iconOf(screen.getByRole('button', { name: 'My location' }))).toBe('f01a4');
     act(() => controller.mapController.emit({ kind: 'dragStart' }));
-    expect(iconOf(screen.getByRole('button', { name: 'locate' }))).toBe('f01a3');
+    expect(iconOf(screen.getByRole('button', { name: 'My location' }))).toBe('f01a3');
+  });
+
+  it('while the first fix is awaited the locate button shows the locating icon, also after a tap', async () => {
+    testPlatform().location.firstFixAt = Date.now() + 60_000;
+    const controller = await openScreen();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'My location' })));
+    act(() => controller.update(['trackPoi']));
+    expect(controller.centringMode).toBe('always');
+    expect(iconOf(screen.getByRole('button', { name: 'My location' }))).toBe('f01a3');
   });
 
   it('going back stops the distance checks; opening it again starts with a new controller', async () => {

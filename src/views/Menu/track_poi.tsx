@@ -11,6 +11,9 @@ import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { ActiveVehicleLine } from './active_vehicle';
 import { RouteMap } from './route_map';
+import { tr } from '../../state/translations';
+import { useScreenTitle } from '../../widgets/screen_title';
+import { describeError } from '../../describe_error';
 
 const locateColour = '#000349';
 const followingIcon = 0xf01a4;
@@ -43,9 +46,9 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
         >
           <button
             type="button"
-            aria-label="locate"
+            aria-label={tr('add_route_my_location')}
             onClick={() => {
-              controller.onTap().catch((error: unknown) => console.log(`Locate: ${error instanceof Error ? error.message : String(error)}`));
+              controller.onTap().catch((error: unknown) => console.log(`Locate: ${describeError(error)}`));
             }}
             style={{
               position: 'absolute',
@@ -64,7 +67,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
               cursor: 'pointer',
             }}
           >
-            <MdiIcon icon={controller.centringMode === 'always' ? followingIcon : notFollowingIcon} size={scale.w(40)} color={locateColour} />
+            <MdiIcon icon={controller.centringMode === 'always' && !controller.isLocating.value ? followingIcon : notFollowingIcon} size={scale.w(40)} color={locateColour} />
           </button>
         </RouteMap>
       </div>
@@ -73,7 +76,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
           type="button"
           data-testid="gate-bar"
           onClick={() => {
-            controller.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${error instanceof Error ? error.message : String(error)}`));
+            controller.checkPositionCloseToPoi().catch((error: unknown) => console.log(`Distance check: ${describeError(error)}`));
           }}
           style={{ flex: 1, minHeight: 0, width: '100%', background: BaseColors.uiWhite, border: 'none', cursor: 'pointer', fontFamily: font, fontSize: scale.sp(16), fontWeight: 600, color: BaseColors.primaryDark60 }}
         >
@@ -85,6 +88,7 @@ function TrackPoiBody({ controller }: { controller: TrackPoiController }): React
 }
 
 export function TrackPoi(): ReactNode {
+  useScreenTitle('route_title');
   return (
     <div data-testid="track-poi" style={{ height: '100%', background: BaseColors.uiWhite }}>
       <GetBuilder registryKey={trackPoiKey} init={() => new TrackPoiController()} id="trackPoi">

@@ -6,6 +6,7 @@ import { bookPoiMapKey, gymVendorId, type BookPoiMapController, type FacilityMar
 import { homePageKey } from '../../controllers/controller_keys';
 import type { HomePageController } from '../../controllers/home_page_controller';
 import { isBottomSheetOpen, resetNavigator } from '../../navigation/navigator';
+import { testPlatform } from '../../platform/doubles';
 import { RootNavigator } from '../../navigation/root_navigator';
 import { right } from '../../services/either';
 import { TranslationServices } from '../../services/translation_services';
@@ -84,6 +85,7 @@ describe('BookPoiMap', () => {
     homeWithVehicle('Truck: WX 4821K Volvo');
     await mount();
     expect(screen.getByRole('heading').textContent).toBe('Map');
+    expect(screen.getByRole('region', { name: 'Map' }).contains(screen.getByTestId('poi-map'))).toBe(true);
     expect(screen.getByTestId('vehicle-strip').textContent).toBe('Active: Truck · WX · 4821K · Volvo');
     expect(markerImages()).toEqual([
       ['Truck Park Warszawa Konotopa', '/assets/mapPoi/Marker_parking.png'],
@@ -106,6 +108,15 @@ describe('BookPoiMap', () => {
     await act(settle);
     expect(iconOf('My location')).toBe('f01a4');
     act(() => void controller.mapController.value.attachedMap?.fire('dragstart'));
+    expect(iconOf('My location')).toBe('f01a3');
+  });
+
+  it('while the first fix is awaited the locate button shows the locating icon, also after a tap', async () => {
+    testPlatform().location.firstFixAt = Date.now() + 60_000;
+    const controller = await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'My location' }));
+    act(() => void controller.mapController.value.attachedMap?.fire('zoom'));
+    expect(controller.centerOnLocationUpdate).toBe('always');
     expect(iconOf('My location')).toBe('f01a3');
   });
 

@@ -18,6 +18,7 @@ import { shownVehicleLabel } from '../Menu/vehicle_label';
 import { FacilitiesBookFilter } from './facilities_book_filter';
 import { LeafletMapView } from './leaflet_map';
 import { ScaleDownText } from './scale_down_text';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 const buttonColour = '#000349';
 const followingIcon = 0xf01a4;
@@ -73,12 +74,12 @@ function MapBody({ controller }: { controller: BookPoiMapController }): ReactNod
           {shownVehicleLabel(activeVehicleLabel())}
         </ScaleDownText>
       </div>
-      <div style={{ flex: '9 1 0', minHeight: 0, position: 'relative' }}>
+      <div role="region" aria-label={tr('map')} style={{ flex: '9 1 0', minHeight: 0, position: 'relative' }}>
         <LeafletMapView controller={controller} markers={markers} />
         <MapButton
           label={tr('add_route_my_location')}
           place="bottom"
-          icon={controller.centerOnLocationUpdate === 'always' ? followingIcon : locateIcon}
+          icon={controller.centerOnLocationUpdate === 'always' && !controller.isLocating.value ? followingIcon : locateIcon}
           onPress={() => {
             controller.onTap().catch((error: unknown) => console.log(`Locate: ${String(error)}`));
           }}
@@ -97,6 +98,7 @@ function MapBody({ controller }: { controller: BookPoiMapController }): ReactNod
 }
 
 export function BookPoiMap(): ReactNode {
+  useScreenTitle('map');
   return (
     <div data-testid="book-poi-map" style={{ height: '100%' }}>
       <ScreenFrame appBar={<DefaultAppBar title={tr('map')} />}>

@@ -1,7 +1,7 @@
 // The question before a booking is sent: "back" closes it, the action button books, or
 // is greyed out and does nothing when the product has no free space.
 import type { ReactNode } from 'react';
-import { useCloseRoute } from '../../navigation/route_context';
+import { useCloseRoute, useDialogTitleId } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
@@ -23,6 +23,7 @@ export function BookQuestionDialog({ bookable, onBook }: BookQuestionDialogProps
   return (
     <BadgeCard>
       <div
+        id={useDialogTitleId()}
         style={{
           fontFamily: 'Montserrat, sans-serif',
           fontSize: scale.sp(19),

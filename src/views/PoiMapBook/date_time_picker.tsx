@@ -4,6 +4,7 @@ import { addDays, format } from 'date-fns';
 import { de, enUS, pl } from 'date-fns/locale';
 import { useContext, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { back, removeRoute, showBottomSheet } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { RouteContext } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
 import { BaseColors } from '../../widgets/base_colors';
@@ -88,7 +89,7 @@ function Wheel({ label, value, modulo, text, onChange }: WheelProps): ReactNode 
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
-      style={{ flex: 1, position: 'relative', touchAction: 'none', userSelect: 'none', outline: 'none' }}
+      style={{ flex: 1, position: 'relative', touchAction: 'none', userSelect: 'none' }}
     >
       <div
         style={{
@@ -138,6 +139,8 @@ function Wheel({ label, value, modulo, text, onChange }: WheelProps): ReactNode 
 
 export interface DateTimePickerProps {
   language: PickerLanguage;
+  /** What is picked (the field's label): the sheet's name for screen readers. */
+  title: string;
   /** The moment the picker opens on: that day, hour and minute. */
   initial: Date;
 }
@@ -147,7 +150,7 @@ export function pickedDate(initial: Date, dayOffset: number, hour: number, minut
   return new Date(initial.getFullYear(), initial.getMonth(), initial.getDate() + dayOffset, hour, minute, 0, 0);
 }
 
-export function DateTimePicker({ language, initial }: DateTimePickerProps): ReactNode {
+export function DateTimePicker({ language, title, initial }: DateTimePickerProps): ReactNode {
   const scale = useScreenScale();
   const route = useContext(RouteContext);
   const [dayOffset, setDayOffset] = useState(0);
@@ -172,6 +175,7 @@ export function DateTimePicker({ language, initial }: DateTimePickerProps): Reac
   const two = (value: number): string => String(value).padStart(2, '0');
   return (
     <div data-testid="date-time-picker" style={{ background: BaseColors.uiWhite, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <UnseenDialogTitle text={title} />
       <div style={{ display: 'flex', justifyContent: 'space-between', borderBottom: `1px solid ${BaseColors.neutral}` }}>
         <button type="button" onClick={() => close(null)} style={{ ...action, color: BaseColors.neutralDark40 }}>
           {texts.cancel}
@@ -203,8 +207,8 @@ export function DateTimePicker({ language, initial }: DateTimePickerProps): Reac
  * Opens the picker on `now`'s day, hour and minute; settles with the confirmed local
  * date-time, or nothing when it was cancelled or closed by a tap outside.
  */
-export async function openDateTimePicker(language: PickerLanguage, now: Date = new Date()): Promise<Date | null> {
-  const result = await showBottomSheet(() => <DateTimePicker language={language} initial={now} />, {
+export async function openDateTimePicker(language: PickerLanguage, title: string, now: Date = new Date()): Promise<Date | null> {
+  const result = await showBottomSheet(() => <DateTimePicker language={language} title={title} initial={now} />, {
     enableDrag: false,
     backgroundColor: BaseColors.uiWhite,
   });

@@ -6,6 +6,7 @@ import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
 import { Watch } from '../../state/watch';
 import { tr } from '../../state/translations';
+import { useDialogTitleId } from '../../navigation/route_context';
 import { BaseColors } from '../../widgets/base_colors';
 import { FacilitiesBook, FacilitiesBookModel } from '../../widgets/facilities_book/facilities_book';
 import { MdiIcon } from '../../widgets/mdi_icon';
@@ -22,6 +23,7 @@ export function clearSelection(controller: BookPoiMapController): void {
 
 export function FacilitiesBookFilter(): ReactNode {
   const scale = useScreenScale();
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="facilities-filter" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <GetBuilder registryKey={bookPoiMapKey} init={() => new BookPoiMapController()} id="facilitiesBook">
@@ -39,7 +41,9 @@ export function FacilitiesBookFilter(): ReactNode {
                 }}
               >
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <ScaleDownText style={{ fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.uiWhite }}>{tr('poi_filters')}</ScaleDownText>
+                  <ScaleDownText id={titleId} style={{ fontSize: scale.sp(18), fontWeight: 600, color: BaseColors.uiWhite }}>
+                    {tr('poi_filters')}
+                  </ScaleDownText>
                 </div>
                 <button
                   type="button"

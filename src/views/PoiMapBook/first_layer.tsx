@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { BookPoiMapController } from '../../controllers/book_poi_map_controller';
 import type { Observable } from '../../state/observable';
+import type { DictionaryItem } from '../../model/dictionary_model';
 import type { ParkingsToSearch } from '../../model/poi_bbox_model';
 import type { TrevokArea } from '../../model/reservations_model';
 import { useScreenScale } from '../../state/scaling';
@@ -12,11 +13,12 @@ import { CalculateButton } from './calculate_button';
 import { LayerFrame } from './layer_frame';
 import { withoutTags } from './formats';
 import { LabelValueRow } from './rows';
+import type { TranslationKey } from '../../services/translation_services';
 
 const overallSpacesKey = 'PARKING_SPACES_OVERALL';
 
 /** The five label and value pairs of the details, in their order. */
-export function detailRows(area: TrevokArea): ReadonlyArray<readonly [string, string]> {
+export function detailRows(area: TrevokArea): ReadonlyArray<readonly [TranslationKey, string]> {
   const address = area.postalAddress;
   const openingHours = area.openingHours ?? [];
   const tariffs = area.tariffs ?? [];
@@ -36,13 +38,25 @@ export function descriptionText(area: TrevokArea): string {
   return area.description === null ? '---' : withoutTags(area.description);
 }
 
+/**
+ * The name of the feature icon at `address`: the names of the dictionary's features that the
+ * facility has and that show this icon, in the dictionary's order (several share one icon).
+ */
+export function featureIconName(address: string, facility: ParkingsToSearch, items: readonly DictionaryItem[]): string {
+  const features = facility.facilityFeaturesIds ?? [];
+  return items
+    .filter((item) => item.base64Image === address && features.some((id) => id === item.externalKeys?.[0]?.value))
+    .map((item) => item.value ?? '')
+    .join(', ');
+}
+
 interface LayerProps {
   facility: ParkingsToSearch;
   layer: Observable<number>;
   controller: BookPoiMapController;
 }
 
-function FeatureStrip({ icons }: { icons: readonly (string | null)[] }): ReactNode {
+function FeatureStrip({ icons, name }: { icons: readonly (string | null)[]; name: (address: string) => string }): ReactNode {
   const scale = useScreenScale();
   const gap = scale.w(4);
   const cell = (scale.h(90) - 2 * gap) / 3;
@@ -61,7 +75,7 @@ function FeatureStrip({ icons }: { icons: readonly (string | null)[] }): ReactNo
     >
       {icons.map((icon, index) => (
         <div key={index} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {icon !== null && <MaskIcon address={icon} size={scale.w(20)} color={BaseColors.primaryDark60} />}
+          {icon !== null && <MaskIcon address={icon} size={scale.w(20)} color={BaseColors.primaryDark60} label={name(icon)} />}
         </div>
       ))}
     </div>
@@ -97,7 +111,7 @@ function FirstLayer({ facility, layer, controller }: LayerProps): ReactNode {
       </div>
       <div>
         <div style={{ ...label, marginBottom: scale.h(10) }}>{tr('facilities')}</div>
-        <FeatureStrip icons={controller.facilityIcons.items} />
+        <FeatureStrip icons={controller.facilityIcons.items} name={(address) => featureIconName(address, facility, controller.facilitiesForFilter.items)} />
       </div>
     </LayerFrame>
   );

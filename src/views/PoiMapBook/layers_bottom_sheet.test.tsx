@@ -128,6 +128,22 @@ describe('the details layer', () => {
     expect(strip.querySelector('b, img, svg')).toBeNull();
   });
 
+  it('names each feature icon by the facility\'s features that show it, so that the list of features is read out', async () => {
+    const controller = await mountMap();
+    const items = facilitiesDictionary([
+      dictionaryItem('Toilets', 'https://i.example.com/wc.svg', ['FEAT-TOILETS']),
+      dictionaryItem('Showers', 'https://i.example.com/water.svg', ['FEAT-SHOWERS']),
+      dictionaryItem('Car wash', 'https://i.example.com/water.svg', ['FEAT-WASH']),
+      dictionaryItem('Canteen', 'https://i.example.com/water.svg', ['FEAT-CANTEEN']),
+    ]);
+    controller.facilitiesForFilter.assignAll(items.data?.[0]?.dictionaryItems ?? []);
+    backend.getFacilityDetails.mockResolvedValue(details(0));
+    await act(() => controller.onMarkerTap(parking(0, { facilityFeaturesIds: ['FEAT-CANTEEN', 'FEAT-TOILETS', 'FEAT-SHOWERS'] })));
+    const strip = within(shownLayer()).getByTestId('feature-icons');
+    // One icon per address; the car wash shares the showers' icon but is not the facility's.
+    expect(within(strip).getAllByRole('img').map((icon) => icon.getAttribute('aria-label'))).toEqual(['Toilets', 'Showers, Canteen']);
+  });
+
   it('details without an area give an empty layer; no details give the failure sheet with the header', async () => {
     await openSheet(0, new ReservationsInfo());
     expect(layerText()).toBe('');
@@ -137,8 +153,8 @@ describe('the details layer', () => {
     });
     cleanup();
     await openSheet(1, null);
-    const sheet = screen.getByTestId('layers-bottom-sheet-failed');
-    expect(sheet.textContent).toBe('Parking Poznań Komornikiul. Kordeckiego 21, 62-052 KomornikiNo reservation available.');
+    expect(within(screen.getByTestId('layers-bottom-sheet-failed')).getByText('No reservation available.')).toBeTruthy();
+    expect(layerText()).toBe('Parking Poznań Komornikiul. Kordeckiego 21, 62-052 KomornikiNo reservation available.');
   });
 
   it('"calculate" shows the booking form with the dates and vehicle chosen earlier', async () => {
@@ -345,7 +361,7 @@ describe('the confirmation layer', () => {
     const entries = within(shownLayer()).getByTestId('entry-column');
     // The QR encoder loads with the first code shown.
     await waitFor(() =>
-      expect([...entries.children].map((item) => item.textContent || item.getAttribute('aria-label'))).toEqual(['----', 'enlarge QR code', '482913']),
+      expect([...entries.children].map((item) => item.textContent || item.getAttribute('aria-label'))).toEqual(['----', 'Enlarge QR code', '482913']),
     );
     // The confirmation's plate and PIN texts are bold, unlike the reservation card's.
     expect([...entries.children].map((item) => (item as HTMLElement).style.fontWeight)).toEqual(['700', '', '700']);
@@ -367,10 +383,10 @@ describe('the confirmation layer', () => {
 
   it('a tap on the QR code enlarges it; its close icon closes only the enlarged code', async () => {
     await atConfirmation(bookingAnswer(reservationDto({ accessInformations: [{ accessTypeKey: 'PAT-251', encodedValue: 'ACC:X' }] })));
-    fireEvent.click(within(shownLayer()).getByRole('button', { name: 'enlarge QR code' }));
+    fireEvent.click(within(shownLayer()).getByRole('button', { name: 'Enlarge QR code' }));
     const enlarged = screen.getByTestId('qr-dialog');
     expect(within(enlarged).getByTestId('qr-code').querySelector('path')?.getAttribute('d')).toMatch(/^M\d/);
-    fireEvent.click(within(enlarged).getByRole('button', { name: 'close' }));
+    fireEvent.click(within(enlarged).getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('qr-dialog')).toBeNull();
     expect(isBottomSheetOpen()).toBe(true);
   });

@@ -8,6 +8,8 @@ import { GetBuilder } from '../../state/get_builder';
 import type { Observable } from '../../state/observable';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
+
 import { BaseColors } from '../../widgets/base_colors';
 import { FacilityHeader } from './facility_header';
 import { firstLayer } from './first_layer';
@@ -40,6 +42,7 @@ const safeArea = {
 export function LayersBottomSheet({ facility, layer }: LayersBottomSheetProps): ReactNode {
   return (
     <div data-testid="layers-bottom-sheet" style={safeArea}>
+      <UnseenDialogTitle text={facility.name ?? ''} />
       <GetBuilder registryKey={bookPoiMapKey} id="poi">
         {(controller) => {
           const hasProducts = controller.trevokCalculateRatesModel.value.calculateRatesResponse !== null;
@@ -64,6 +67,7 @@ export function LayersBottomSheetFailed({ facility, layer }: LayersBottomSheetPr
   const scale = useScreenScale();
   return (
     <div data-testid="layers-bottom-sheet-failed" style={safeArea}>
+      <UnseenDialogTitle text={facility.name ?? ''} />
       <GetBuilder registryKey={bookPoiMapKey} id="poi">
         {() => (
           <IndexedStack index={layer.value}>

@@ -5,11 +5,12 @@
 // controller and reports its events there.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { gymMarkerImage, markerSize, parkingMarkerImage, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
 import { osmTileLayer } from '../osm_tiles';
+import { FacilityList, markersInView } from './facility_list';
 import { createMarkerCanvasLayer, type MarkerCanvasLayer } from './marker_canvas_layer';
 import { installFacilityMarkersTestHook } from './marker_test_hook';
 
@@ -34,6 +35,16 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
   const element = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const markerLayer = useRef<MarkerCanvasLayer<FacilityMarker> | null>(null);
+  const shownMarkers = useRef(markers);
+  const [inView, setInView] = useState<readonly FacilityMarker[]>([]);
+
+  /** The facility list follows the markers in the view: on each stop of the map and each new list. */
+  const followView = (): void => {
+    const map = mapRef.current;
+    if (map === null) return;
+    const bounds = map.getBounds();
+    setInView(markersInView(shownMarkers.current, { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() }));
+  };
 
   // The map, its tiles, its event reports and the location marker: made once.
   useEffect(() => {
@@ -77,6 +88,7 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
     map.on('zoom move', () => {
       if (!dragging) mapController.emit({ source: mapController.otherSource });
     });
+    map.on('moveend resize', followView);
     mapController.attach(map);
 
     let location: L.CircleMarker | null = null;
@@ -116,10 +128,17 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
   // The facility markers: the layer draws the list it is given now.
   useEffect(() => {
     markerLayer.current?.setMarkers(markers);
+    shownMarkers.current = markers;
+    followView();
   }, [markers]);
 
   // A map drawn while its tab was hidden measures itself again when the tab shows.
   useOnTabShown(() => mapRef.current?.invalidateSize());
 
-  return <div ref={element} data-testid="poi-map" style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <>
+      <div ref={element} data-testid="poi-map" style={{ position: 'absolute', inset: 0 }} />
+      <FacilityList markers={inView} />
+    </>
+  );
 }

@@ -7,9 +7,11 @@ export interface ScaleDownTextProps {
   style?: CSSProperties;
   /** Where the shrunk text stands: at the start (default) or in the centre. */
   align?: 'start' | 'center';
+  /** The text's element id (a dialog's title). */
+  id?: string;
 }
 
-export function ScaleDownText({ children, style, align = 'start' }: ScaleDownTextProps): ReactNode {
+export function ScaleDownText({ children, style, align = 'start', id }: ScaleDownTextProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const shrink = useFitScale(box, line);
@@ -17,6 +19,7 @@ export function ScaleDownText({ children, style, align = 'start' }: ScaleDownTex
     <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: align === 'center' ? 'center' : 'left' }}>
       <span
         ref={line}
+        id={id}
         style={{
           display: 'inline-block',
           whiteSpace: 'pre',

@@ -4,6 +4,7 @@ import type { BookPoiMapController, DateField } from '../../controllers/book_poi
 import type { ParkingsToSearch } from '../../model/poi_bbox_model';
 import type { Vehicle } from '../../model/vehicle_model';
 import { showDialog } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { useCloseRoute } from '../../navigation/route_context';
 import { Form, FormController, type Validator } from '../../state/form';
 import type { Observable } from '../../state/observable';
@@ -30,7 +31,8 @@ export const vehicleValidator: Validator = (text) => (isEmpty(text) ? tr('choose
 /** Opens the picker of one date field; a confirmed date-time goes into the field. */
 function openPicker(controller: BookPoiMapController, field: DateField): void {
   const code = controller.languageCode();
-  void openDateTimePicker(pickerLanguage(code)).then((date) => {
+  const title = tr(field === 'start' ? 'add_route_start_date' : 'add_route_end_date');
+  void openDateTimePicker(pickerLanguage(code), title).then((date) => {
     if (date !== null) controller.setPickedDate(field, date, code);
   });
 }
@@ -60,6 +62,7 @@ function VehicleList({ controller }: { controller: BookPoiMapController }): Reac
         overflow: 'hidden',
       }}
     >
+      <UnseenDialogTitle text={tr('vehicle')} />
       <div style={{ height: scale.h(400), overflowY: 'auto' }}>
         {controller.vehicles.items.map((vehicle, index) =>
           !hasPlate(vehicle) ? (

@@ -12,6 +12,7 @@ import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { FilledButton } from '../../widgets/tertiary_buttons';
 import { LayerFrame } from './layer_frame';
 import { priceText, rateDateShown } from './formats';
+import type { TranslationKey } from '../../services/translation_services';
 
 /** Material Design Icons' arrow-left, the standard back arrow. */
 const arrowBackIcon = 0xf004d;
@@ -32,7 +33,7 @@ function ProductCard({ facility, index, product, controller }: CardProps): React
   const scale = useScreenScale();
   const line: CSSProperties = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(12), color: BaseColors.primaryDark60, overflowWrap: 'anywhere' };
   const label: CSSProperties = { fontWeight: 500 };
-  const rows: ReadonlyArray<readonly [string, string]> = [
+  const rows: ReadonlyArray<readonly [TranslationKey, string]> = [
     ['earliest_start', rateDateShown(product.earliestStartDate)],
     ['latest_stop', rateDateShown(product.latestEndDate)],
     ['product_key', product.productKey ?? ''],

@@ -6,6 +6,7 @@ import { localeObservable, tr } from '../../state/translations';
 import { useObservable } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import type { TranslationKey } from '../../services/translation_services';
 
 /** The bar's height in logical pixels (not scaled). */
 export const bottomBarHeight = 54;
@@ -14,7 +15,7 @@ const selectedIconSize = 25;
 const discSize = 35;
 
 /** Each tab's icon code point, whether it shrinks when selected, and the key of its title. */
-const items: readonly { icon: number; shrinks: boolean; title: string }[] = [
+const items: readonly { icon: number; shrinks: boolean; title: TranslationKey }[] = [
   { icon: 0xf168d, shrinks: false, title: 'booked_list' },
   { icon: 0xf034d, shrinks: true, title: 'map' },
   { icon: 0xf0584, shrinks: true, title: 'wallet_title' },
@@ -41,6 +42,7 @@ function BottomNavigationMenu({ controller }: { controller: HomePageController }
           <button
             key={index}
             type="button"
+            className="inset-focus"
             data-testid={`bottom-bar-item-${index}`}
             aria-label={tr(title)}
             aria-pressed={selected}

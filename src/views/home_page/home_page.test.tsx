@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { homePageKey, walletKey } from '../../controllers/controller_keys';
-import { HomePageController } from '../../controllers/home_page_controller';
+import { PositionRecorder } from '../../controllers/position_recorder';
 import { handleSystemBack, nestedNavigator, pushNamed, routeStack } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
 import { TranslationServices } from '../../services/translation_services';
@@ -82,7 +82,7 @@ describe('HomePage', () => {
   });
 
   it('opening the route again keeps the one controller and its one pair of timers', () => {
-    const start = vi.spyOn(HomePageController.prototype, 'start');
+    const start = vi.spyOn(PositionRecorder.prototype, 'start');
     render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
     const first = registry.find(homePageKey);
     act(() => void pushNamed('/HomePage'));

@@ -88,7 +88,7 @@ describe('MessagesView', () => {
 
   it('the back arrow closes the screen', async () => {
     await mount();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(currentRouteName()).toBe(homePageRoute);
     expect(home.calls).toEqual([]);
   });

@@ -14,6 +14,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { VehicleStrip } from '../wallet/vehicle_strip';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 /** The messages screen's route name on the root navigator. */
 export const messagesRoute = '/MessagesView';
@@ -71,6 +72,7 @@ function Body({ menu }: { menu: MenuController }): ReactNode {
 }
 
 export function MessagesView(): ReactNode {
+  useScreenTitle('messages_view_title');
   useState(registeredMenuController);
   return (
     <div data-testid="messages-view" style={{ height: '100%' }}>

@@ -5,11 +5,14 @@ import flagCountries from 'flag-icons/country.json';
 import { useContext, type ReactNode } from 'react';
 import type { MenuController } from '../../controllers/menu_controller';
 import { removeRoute } from '../../navigation/navigator';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { RouteContext } from '../../navigation/route_context';
 import { GetBuilder } from '../../state/get_builder';
+import { tr } from '../../state/translations';
 import { menuKey } from '../../controllers/controller_keys';
 import { BaseColors } from '../../widgets/base_colors';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { describeError } from '../../describe_error';
 
 const flagCodes: ReadonlySet<string> = new Set(flagCountries.map((country) => country.code));
 
@@ -30,10 +33,6 @@ function Flag({ country }: { country: string }): ReactNode {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
   const route = useContext(RouteContext);
   const choose = async (code: string): Promise<void> => {
@@ -42,6 +41,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
   };
   return (
     <div data-testid="language-dialog" style={{ width: 300, height: 200, background: BaseColors.uiWhite, borderRadius: 10, overflowY: 'auto' }}>
+      <UnseenDialogTitle text={tr('language_title')} />
       <GetBuilder registryKey={menuKey} id="language">
         {() =>
           [...menu.languages].map(([code, name]) => (
@@ -49,7 +49,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               key={code}
               type="button"
               data-testid={`language-${code}`}
-              onClick={() => void choose(code).catch((error: unknown) => console.log(`Language choice: ${describe(error)}`))}
+              onClick={() => void choose(code).catch((error: unknown) => console.log(`Language choice: ${describeError(error)}`))}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -64,7 +64,7 @@ export function LanguageDialog({ menu }: { menu: MenuController }): ReactNode {
               <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 18, whiteSpace: 'pre', color: BaseColors.primaryDark60, flex: 1, textAlign: 'start' }}>
                 {`  ${name}  `}
               </span>
-              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+              {menu.language.value === code && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label={tr('selected')} />}
             </button>
           ))
         }

@@ -9,7 +9,9 @@ import { Vehicles } from '../../model/vehicle_model';
 import { resetNavigator, routeStack } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
 import { testPlatform } from '../../platform/doubles';
-import { HiveServices } from '../../services/hive_services';
+import { HiveServices, licencePlateKey, userDataBoxName } from '../../services/hive_services';
+import { Box } from '../../services/object_store/box';
+import { ObjectStore } from '../../services/object_store/store';
 import { RemoteServices } from '../../services/remote_services';
 import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
@@ -56,7 +58,7 @@ describe('language', () => {
     const rows = within(screen.getByTestId('language-dialog')).getAllByRole('button');
     expect(rows.map((row) => row.textContent?.replace(/[^\p{L}]/gu, ''))).toEqual(['English', 'Polski', 'Deutsch', 'Русский']);
     expect(rows.map((row) => row.querySelector('[data-testid^="flag-"]')?.getAttribute('data-testid'))).toEqual(['flag-gb', 'flag-pl', 'flag-de', 'flag-ru']);
-    expect(rows.map((row) => within(row).queryByRole('img', { name: 'current' }) !== null)).toEqual([false, false, true, false]);
+    expect(rows.map((row) => within(row).queryByRole('img', { name: 'Selected' }) !== null)).toEqual([false, false, true, false]);
   });
 
   it('choosing Russian switches every text at once, stores the code twice and closes the list', async () => {
@@ -106,7 +108,7 @@ describe('vehicle', () => {
     fireEvent.click(fields()[1]!);
     const rows = within(screen.getByTestId('vehicle-dialog')).getAllByTestId('vehicle-row');
     expect(rows.map((row) => row.textContent?.replace(/[^\w-]/g, ''))).toEqual(['AB12-Atlas-Truck', 'AB123-Atlas-Truck']);
-    expect(rows.map((row) => within(row).queryByRole('img', { name: 'current' }) !== null)).toEqual(marked);
+    expect(rows.map((row) => within(row).queryByRole('img', { name: 'Selected' }) !== null)).toEqual(marked);
   });
 
   async function openConfirmation(): Promise<void> {
@@ -149,11 +151,22 @@ describe('vehicle', () => {
     expect(fields()[1]!.value).toBe('Truck: CD34 Atlas');
   });
 
-  it('a failed change leaves the list open and the field as it was', async () => {
-    vi.mocked(HiveServices.setLicencePlate).mockRejectedValue(new Error('box closed'));
+  it('with every box write failing, the change is reported and the old vehicle stays in the field, the box and the reservations', async () => {
+    const documents = testPlatform().documents;
+    const box = await Box.open(userDataBoxName, documents, new ObjectStore().adapters);
+    await box.put(licencePlateKey, 'AB12');
+    vi.spyOn(HiveServices, 'userData', 'get').mockReturnValue(box);
+    vi.mocked(HiveServices.setLicencePlate).mockRestore();
+    vi.spyOn(documents, 'write').mockRejectedValue(new DOMException('The transaction was aborted', 'AbortError'));
     await openConfirmation();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
-    expect(dialogs()).toBe(1);
+    await waitFor(() => expect(screen.getByText('The vehicle could not be changed')).toBeTruthy());
+    expect(dialogs()).toBe(2);
     expect(fields()[1]!.value).toBe('Truck: AB12 Atlas');
+    expect(HiveServices.licencePlate()).toBe('AB12');
+    expect(testPlatform().preferences.values.has('activeVehicle')).toBe(false);
+    expect(menu.vehicleName.value).toBe('');
+    expect(home.calls).toEqual([]);
+    expect(upserts).toBe(0);
   });
 });

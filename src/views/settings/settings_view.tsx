@@ -12,6 +12,7 @@ import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { LanguageDialog } from './language_dialog';
 import { VehicleDialog } from './vehicle_dialog';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 /** The settings screen's route name on the root navigator. */
 export { settingsRoute } from './settings_route';
@@ -46,6 +47,7 @@ function Body({ menu }: { menu: MenuController }): ReactNode {
 }
 
 export function SettingsView(): ReactNode {
+  useScreenTitle('menu_view_settings');
   useState(registeredMenuController);
   return (
     <div data-testid="settings-view" style={{ height: '100%' }}>

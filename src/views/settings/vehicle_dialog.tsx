@@ -4,13 +4,15 @@ import { vehicleLabel } from '../../controllers/home_page_controller';
 import type { MenuController } from '../../controllers/menu_controller';
 import type { Vehicle } from '../../model/vehicle_model';
 import { removeRoute, showDialog, type RouteEntry } from '../../navigation/navigator';
-import { RouteContext } from '../../navigation/route_context';
+import { UnseenDialogTitle } from '../../navigation/dialog_title';
+import { RouteContext, useDialogTitleId } from '../../navigation/route_context';
 import { tr } from '../../state/translations';
 import { useWatch } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
+import { describeError } from '../../describe_error';
 
 /** A vehicle's row in the list: its plate, make and type joined by "-". */
 export function vehicleRowText(vehicle: Vehicle): string {
@@ -20,10 +22,6 @@ export function vehicleRowText(vehicle: Vehicle): string {
 /** Whether the vehicle field's text names this vehicle's plate (as any part of it). */
 export function isChosen(fieldText: string, vehicle: Vehicle): boolean {
   return vehicle.licencePlate !== null && fieldText.includes(vehicle.licencePlate);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface ConfirmationProps {
@@ -50,7 +48,9 @@ function VehicleChangeConfirmation({ menu, vehicle, list }: ConfirmationProps): 
   return (
     <BadgeCard>
       <div data-testid="vehicle-change-confirmation" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center' }}>
-        <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 19, fontWeight: 600, color: BaseColors.tertiary }}>{tr('change_car')}</span>
+        <span id={useDialogTitleId()} style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 19, fontWeight: 600, color: BaseColors.tertiary }}>
+          {tr('change_car')}
+        </span>
         <span style={{ fontFamily: 'Montserrat, sans-serif', fontSize: 16, color: BaseColors.primaryDark60 }}>{tr('change_car_question')}</span>
       </div>
       <OutlinedButton
@@ -62,7 +62,7 @@ function VehicleChangeConfirmation({ menu, vehicle, list }: ConfirmationProps): 
       />
       <FilledButton
         text={tr('yes')}
-        onPressed={() => void confirm().catch((error: unknown) => console.log(`Vehicle change: ${describe(error)}`))}
+        onPressed={() => void confirm().catch((error: unknown) => console.log(`Vehicle change: ${describeError(error)}`))}
       />
     </BadgeCard>
   );
@@ -75,6 +75,7 @@ export function VehicleDialog({ menu }: { menu: MenuController }): ReactNode {
   const vehicles = menu.vehicles.vehicles ?? [];
   return (
     <div data-testid="vehicle-dialog" style={{ width: 300, height: 400, background: BaseColors.uiWhite, borderRadius: 10, overflowY: 'auto' }}>
+      <UnseenDialogTitle text={tr('vehicle')} />
       {vehicles.map((vehicle, index) => (
         <button
           key={`${index}-${vehicle.id ?? ''}`}
@@ -108,7 +109,7 @@ export function VehicleDialog({ menu }: { menu: MenuController }): ReactNode {
           >
             {vehicleRowText(vehicle)}
           </span>
-          {isChosen(fieldText, vehicle) && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label="current" />}
+          {isChosen(fieldText, vehicle) && <MdiIcon icon="check_outlined" size={20} color={BaseColors.accept} label={tr('selected')} />}
         </button>
       ))}
     </div>

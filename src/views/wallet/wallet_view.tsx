@@ -13,6 +13,7 @@ import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { DrawerWidget } from '../../widgets/drawer_widget';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { VehicleStrip } from './vehicle_strip';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 const font = 'Montserrat, sans-serif';
 
@@ -34,6 +35,7 @@ function Body({ wallet }: { wallet: WalletController }): ReactNode {
 }
 
 export function WalletView(): ReactNode {
+  useScreenTitle('wallet_title');
   // The tab's page is made once; it follows a change of language itself.
   useObservable(localeObservable);
   return (

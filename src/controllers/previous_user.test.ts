@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testPlatform } from '../platform/doubles';
+import { HiveServices } from '../services/hive_services';
+import { storedKeys, type StoredKeyTable } from '../services/stored_keys';
+import { forgetPreviousUser } from './previous_user';
+
+describe('forgetPreviousUser', () => {
+  beforeEach(async () => {
+    if (!HiveServices.store.adapters.isRegistered(0)) {
+      await HiveServices.create();
+      await HiveServices.openBoxes();
+    }
+  });
+
+  it('clears every key of scope "user" in the table, in each store, also one added to it; keys of the device stay', async () => {
+    const table: StoredKeyTable = {
+      ...storedKeys,
+      parkingNote: { store: 'preferences', kind: 'string', default: null, scope: 'user' },
+      cardToken: { store: 'secure', kind: 'string', default: null, scope: 'user' },
+      lastGate: { store: 'userData', kind: 'string', default: null, scope: 'user' },
+      mapStyle: { store: 'preferences', kind: 'string', default: null, scope: 'device' },
+    };
+    const { preferences, secureStore } = testPlatform();
+    for (const key of ['parkingNote', 'mapStyle', 'balance', 'login']) await preferences.setString(key, 'stored');
+    for (const key of ['cardToken', 'poiLocation', 'token']) await secureStore.set(key, 'stored');
+    await HiveServices.userData.put('lastGate', 'stored');
+    await HiveServices.setLicencePlate('GD1');
+
+    await forgetPreviousUser(table);
+
+    expect({
+      parkingNote: preferences.getString('parkingNote'),
+      balance: preferences.getString('balance'),
+      cardToken: await secureStore.get('cardToken'),
+      poiLocation: await secureStore.get('poiLocation'),
+      lastGate: HiveServices.userData.get('lastGate') ?? null,
+      plate: HiveServices.licencePlate(),
+    }).toEqual({ parkingNote: null, balance: null, cardToken: null, poiLocation: null, lastGate: null, plate: null });
+    expect([preferences.getString('mapStyle'), preferences.getString('login'), await secureStore.get('token')]).toEqual(['stored', 'stored', 'stored']);
+  });
+});
