@@ -10,7 +10,7 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { currentLocale, setLocale, setTranslationTable, tr } from '../state/translations';
 import { menuKey, walletKey } from './controller_keys';
-import { MenuController, VehicleListUnavailableError, registeredMenuController } from './menu_controller';
+import { MenuController, VehicleListUnavailableError, newMenuController } from './menu_controller';
 import { deferred, registerHomeDouble, type HomeDouble } from './menu_testing';
 import { WalletController } from './wallet_controller';
 
@@ -93,7 +93,7 @@ describe('active vehicle label (getVehicle)', () => {
     const registered = registry.put(menuKey, new MenuController());
     await vi.waitFor(() => expect(registered.messagesCount.value).toBe(1));
     expect(registered.vehicleName.value).toBe('Truck: WX2 Volvo');
-    expect(registeredMenuController()).toBe(registered);
+    expect(registry.hold(menuKey, newMenuController).instance).toBe(registered);
   });
 });
 

@@ -18,7 +18,7 @@ import { TextFieldController } from '../state/text_field';
 import { setLocale, tr } from '../state/translations';
 import { showDialog } from '../navigation/navigator';
 import { CustomAlert } from '../widgets/custom_alert';
-import { homePageKey, menuKey, walletKey } from './controller_keys';
+import { homePageKey, walletKey } from './controller_keys';
 import { vehicleLabel } from './home_page_controller';
 import { orderNewestFirst } from './vehicle_order';
 import { describeError } from '../describe_error';
@@ -197,7 +197,7 @@ export class MenuController extends Controller implements MenuControllerContract
   }
 }
 
-/** The registered menu controller; a fresh one is registered (and kept) when there is none. */
-export function registeredMenuController(): MenuController {
-  return registry.isRegistered(menuKey) ? registry.find(menuKey) : registry.put(menuKey, new MenuController());
+/** A fresh menu controller, for the views that register one (and keep it) when none is registered. */
+export function newMenuController(): MenuController {
+  return new MenuController();
 }
