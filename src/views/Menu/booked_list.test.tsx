@@ -73,6 +73,17 @@ describe('reservations list', () => {
     }
   });
 
+  it('marks a list kept from an earlier fetch with the local time it was loaded, from the next update on', () => {
+    mount();
+    expect(screen.queryByTestId('kept-list-note')).toBeNull();
+    act(() => {
+      controller.keptListLoadedAt.value = new Date(2026, 4, 9, 8, 5);
+      controller.update(['bookedList']);
+    });
+    expect(screen.getByTestId('kept-list-note').textContent).toBe('Saved list, loaded at 2026-05-09 08:05');
+    expect(cardKeys()).toEqual(['RSV-A', 'RSV-B']);
+  });
+
   it('while loading shows only the progress indicator, once the list is updated', () => {
     mount();
     act(() => {

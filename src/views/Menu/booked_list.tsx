@@ -2,6 +2,7 @@
 // text search, a date range and pull-to-refresh. The screen holds nothing of its own: it
 // shows the home controller's list state and calls its operations, which end with the
 // update "bookedList" that redraws the body.
+import { format } from 'date-fns';
 import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
 import { DateTime } from '../../model/json';
@@ -77,6 +78,20 @@ function Header({ controller }: { controller: ReservationsListController }): Rea
   return (
     <div data-testid="booked-list-header" style={{ height: scale.h(40), background: BaseColors.uiWhite, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
       <ActiveVehicleLine label={controller.vehicleName.value} />
+    </div>
+  );
+}
+
+/** Over a list kept from an earlier fetch (none came now): when that list was loaded. */
+function KeptListNote({ loadedAt }: { loadedAt: Date }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <div
+      data-testid="kept-list-note"
+      role="status"
+      style={{ padding: `${scale.h(4)}px ${scale.w(10)}px`, background: BaseColors.uiWhite, fontFamily: font, fontSize: scale.sp(14), fontWeight: 600, color: BaseColors.primaryDark60, flexShrink: 0 }}
+    >
+      {`${tr('kept_list_loaded_at')} ${format(loadedAt, 'yyyy-MM-dd HH:mm')}`}
     </div>
   );
 }
@@ -235,9 +250,11 @@ function Body({ controller }: { controller: ReservationsListController }): React
       </div>
     );
   }
+  const loadedAt = controller.keptListLoadedAt.value;
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <Header controller={controller} />
+      {loadedAt !== null && <KeptListNote loadedAt={loadedAt} />}
       <Tabs controller={controller} />
       <SearchRow controller={controller} />
       {controller.bookedListFiltered.length > 0 ? <Cards controller={controller} /> : <NoData controller={controller} />}
