@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { driverPassword } from '../dev-backend/data/users';
 import { expectFacilityMarkers, facilityMarkers } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, driverToken, installPosition, signInDriver } from './session';
+import { driver, driverPreferences, driverToken, installPosition, sheetLayer, signInDriver } from './session';
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
@@ -26,7 +26,6 @@ async function enterOn(page: Page, target: Locator, back = false): Promise<void>
 }
 
 const focused = (page: Page): Locator => page.locator(':focus');
-const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
 /** Opens a date field's picker, moves the day wheel on by `days` and confirms, by keys alone. */
 async function pickDate(page: Page, field: string, days: number): Promise<void> {
@@ -85,8 +84,14 @@ test('a driver signs in, books a facility found by its name and cancels a reserv
   await enterOn(page, sheetLayer(page).getByRole('button', { name: 'Calculate' }));
   await pickDate(page, 'Select start date:', 0);
   await pickDate(page, 'Select end date:', 1);
+  // Escape closes the vehicle list as back would, and leaves the focus in the facility sheet.
   await enterOn(page, sheetLayer(page).getByLabel('Vehicle'));
   const vehicles = page.getByRole('dialog', { name: 'Vehicle' });
+  await expect(vehicles).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(vehicles).toHaveCount(0);
+  await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await enterOn(page, sheetLayer(page).getByLabel('Vehicle'));
   await enterOn(page, vehicles.getByRole('button', { name: 'WX 4821K' }));
   await expect(vehicles).toHaveCount(0);
   await enterOn(page, sheetLayer(page).getByRole('button', { name: 'Calculate' }));

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './widgets/fonts.css';
 import { installDatabaseTestHooks } from './database/test_hooks';
@@ -14,8 +15,8 @@ import { getSecret } from './services/stored_keys';
 
 /**
  * The process entry: installs the platform modules and the UI, which shows the launch
- * view while start-up runs and then the root view. React's StrictMode stays off (see the
- * update-by-identifier builder).
+ * view while start-up runs and then the root view, under React's StrictMode (its checks run
+ * in the development and test builds; a release build drops them).
  */
 export function main(): void {
   setPlatform(createAppPlatform());
@@ -35,7 +36,13 @@ export function main(): void {
         .catch(() => undefined);
     },
   });
-  if (root) createRoot(root).render(<StartUpHost startUp={startUp} />);
+  if (root) {
+    createRoot(root).render(
+      <StrictMode>
+        <StartUpHost startUp={startUp} />
+      </StrictMode>,
+    );
+  }
 }
 
 main();

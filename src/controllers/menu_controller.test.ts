@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../database/database_helper';
 import type { JsonObject } from '../model/json';
 import { Message } from '../model/message_model';
 import { Vehicles, type Vehicle } from '../model/vehicle_model';
+import { Reservations } from '../model/reservations_model';
 import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
 import { RemoteServices } from '../services/remote_services';
@@ -10,7 +11,7 @@ import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
 import { currentLocale, setLocale, setTranslationTable, tr } from '../state/translations';
 import { menuKey, walletKey } from './controller_keys';
-import { MenuController, VehicleListUnavailableError, registeredMenuController } from './menu_controller';
+import { MenuController, VehicleListUnavailableError, newMenuController } from './menu_controller';
 import { deferred, registerHomeDouble, type HomeDouble } from './menu_testing';
 import { WalletController } from './wallet_controller';
 
@@ -93,7 +94,7 @@ describe('active vehicle label (getVehicle)', () => {
     const registered = registry.put(menuKey, new MenuController());
     await vi.waitFor(() => expect(registered.messagesCount.value).toBe(1));
     expect(registered.vehicleName.value).toBe('Truck: WX2 Volvo');
-    expect(registeredMenuController()).toBe(registered);
+    expect(registry.hold(menuKey, newMenuController).instance).toBe(registered);
   });
 });
 
@@ -288,6 +289,22 @@ describe('sign-out', () => {
       activeVehicle: 'Van: GD1 Ford',
       isLoggedIn: false,
     });
+  });
+
+  it('forgets the kept reservations answer before the restart; one that cannot be deleted does not hold the sign-out', async () => {
+    const { restart } = testPlatform();
+    const none = new Reservations({ settlements: [] });
+    await DatabaseHelper.instance.saveReservationsAnswer('user-a', { canceled: none, others: none, loadedAt: new Date() });
+    let keptAtRestart: unknown = 'not restarted';
+    vi.spyOn(restart, 'restart').mockImplementation(() => {
+      keptAtRestart = DatabaseHelper.instance.getReservationsAnswer('user-a');
+    });
+    await menu.signOut();
+    expect(await keptAtRestart).toBeNull();
+
+    vi.spyOn(DatabaseHelper.instance, 'deleteReservationsAnswers').mockRejectedValue(new Error('disk gone'));
+    await menu.signOut();
+    expect(restart.restart).toHaveBeenCalledTimes(2);
   });
 
   it('a write that fails stops before the restart, so the app never comes back signed in by mistake', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { GetBuilder } from './get_builder';
@@ -65,10 +66,12 @@ describe('GetBuilder', () => {
     expect(() => render(<Part id="a" />)).toThrow(NotRegisteredError);
   });
 
-  it('on unmount removes the controller only when it registered it', () => {
+  it('on unmount removes the controller only when it registered it', async () => {
     const view = render(<Part id="a" init={() => new Counter()} />);
     const owned = registry.find(key);
     view.unmount();
+    // The removal waits one microtask, for a remount that would take the controller over.
+    await Promise.resolve();
     expect(registry.isRegistered(key)).toBe(false);
     expect(owned.closeCalls).toBe(1);
 
@@ -76,6 +79,33 @@ describe('GetBuilder', () => {
     render(<Part id="b" init={() => new Counter()} />).unmount();
     expect(registry.find(key)).toBe(registered);
     expect(registered.closeCalls).toBe(0);
+  });
+
+  it('under StrictMode starts the controller it makes once, keeps it while mounted and closes it once when unmounted', async () => {
+    let made = 0;
+    const make = () => {
+      made += 1;
+      return new Counter();
+    };
+    const view = render(
+      <StrictMode>
+        <Part id="a" init={make} />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    const counter = registry.find(key);
+    expect(screen.getByTestId('part-a').textContent).toBe('10');
+    expect([made, counter.initCalls, counter.closeCalls]).toEqual([1, 1, 0]);
+    view.unmount();
+    await Promise.resolve();
+    expect(registry.isRegistered(key)).toBe(false);
+    expect([made, counter.initCalls, counter.closeCalls]).toEqual([1, 1, 1]);
+  });
+
+  it('with keep, leaves the controller it made registered after it unmounts', async () => {
+    render(<GetBuilder registryKey={key} init={() => new Counter()} keep>{(c) => c.count.value}</GetBuilder>).unmount();
+    await Promise.resolve();
+    expect(registry.find(key).closeCalls).toBe(0);
   });
 
   it('update(ids) redraws only the listed builders; update() redraws all of them', () => {

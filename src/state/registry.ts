@@ -19,8 +19,16 @@ export class NotRegisteredError extends Error {
   }
 }
 
+/** A view's hold on a registered instance; `release` when the view goes. */
+export interface RegistryHold<T> {
+  readonly instance: T;
+  readonly release: () => void;
+}
+
 class Registry {
   private readonly instances = new Map<string, unknown>();
+  /** Instances whose last hold was released this turn, by key name. */
+  private readonly pendingRemovals = new Map<string, unknown>();
 
   /**
    * Registers `instance` when the type is not registered yet and runs its `onInit` (and,
@@ -63,8 +71,38 @@ class Registry {
     return true;
   }
 
+  /**
+   * Holds the registered instance of `key`, registering the one `make` gives when there is
+   * none; for a view's mount effect. The release of a hold that registered the instance
+   * removes it one microtask later, unless a new hold takes it over before then: React runs
+   * a new mount's effects twice in development (mount, release, mount), and the instance
+   * then lives on, started once.
+   */
+  hold<T>(key: RegistryKey<T>, make: () => T): RegistryHold<T> {
+    const pending = this.pendingRemovals.get(key.name);
+    if (pending !== undefined && this.instances.get(key.name) === pending) {
+      this.pendingRemovals.delete(key.name);
+      return this.ownedHold(key, pending as T);
+    }
+    if (this.instances.has(key.name)) return { instance: this.instances.get(key.name) as T, release: () => undefined };
+    return this.ownedHold(key, this.put(key, make()));
+  }
+
+  private ownedHold<T>(key: RegistryKey<T>, instance: T): RegistryHold<T> {
+    const release = () => {
+      this.pendingRemovals.set(key.name, instance);
+      queueMicrotask(() => {
+        if (this.pendingRemovals.get(key.name) !== instance) return;
+        this.pendingRemovals.delete(key.name);
+        if (this.instances.get(key.name) === instance) this.delete(key);
+      });
+    };
+    return { instance, release };
+  }
+
   /** Removes every instance, running each controller's `onClose` (for tests and restarts). */
   deleteAll(): void {
+    this.pendingRemovals.clear();
     for (const name of [...this.instances.keys()]) this.delete({ name });
   }
 }

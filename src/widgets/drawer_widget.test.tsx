@@ -68,6 +68,19 @@ describe('DrawerWidget', () => {
     expect(drawerOpen()).toBe(false);
   });
 
+  it('takes the focus when it opens; Escape closes it and gives the focus back to the menu button', () => {
+    registry.put(menuKey, new MenuController());
+    mount();
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
+    menuButton.focus();
+    fireEvent.click(menuButton);
+    const drawer = screen.getByTestId('drawer');
+    expect(drawer.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(within(drawer).getByTestId('drawer-item-messages'), { key: 'Escape' });
+    expect(drawerOpen()).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Menu' }));
+  });
+
   it('registers a menu controller when none is registered and keeps it after the drawer closes', () => {
     mount();
     const drawer = openDrawer();

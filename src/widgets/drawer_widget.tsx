@@ -1,9 +1,9 @@
 // The side menu of the reservations and wallet tabs: back to the reservations, the
 // messages, the settings and sign-out. Each item brings its destination's data up to date
 // before it switches or navigates.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { homePageKey, menuKey } from '../controllers/controller_keys';
-import { registeredMenuController, type MenuController } from '../controllers/menu_controller';
+import { newMenuController, type MenuController } from '../controllers/menu_controller';
 import { currentRouteName, push } from '../navigation/navigator';
 import { GetBuilder } from '../state/get_builder';
 import { registry } from '../state/registry';
@@ -128,9 +128,8 @@ function DrawerContent({ menu }: { menu: MenuController }): ReactNode {
 
 export function DrawerWidget(): ReactNode {
   useObservable(localeObservable);
-  useState(registeredMenuController);
   return (
-    <GetBuilder registryKey={menuKey} id="menu">
+    <GetBuilder registryKey={menuKey} init={newMenuController} keep id="menu">
       {(menu) => <DrawerContent menu={menu} />}
     </GetBuilder>
   );

@@ -1,7 +1,8 @@
 // A screen's frame: its app bar, its body and an optional drawer that slides in from the
 // start over a scrim. An open drawer registers with the enclosing navigator, so that back
-// closes it before anything else.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+// closes it before anything else. The open drawer takes the keyboard focus, Escape closes
+// it, and the focus goes back to the control that opened it.
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalHistoryContext } from '../navigation/route_context';
 import { routeBarrierColor } from '../navigation/root_navigator';
 
@@ -35,8 +36,23 @@ export function ScreenFrame({ appBar, drawer, backgroundColor = '#FFFFFF', child
   const history = useContext(LocalHistoryContext);
   const [isOpen, setOpen] = useState(false);
   const hasDrawer = drawer !== undefined && drawer !== null;
-  const open = useCallback(() => setOpen(hasDrawer), [hasDrawer]);
+  const panel = useRef<HTMLElement>(null);
+  const opener = useRef<Element | null>(null);
+  const open = useCallback(() => {
+    if (hasDrawer) opener.current = document.activeElement;
+    setOpen(hasDrawer);
+  }, [hasDrawer]);
   const close = useCallback(() => setOpen(false), []);
+
+  useLayoutEffect(() => {
+    if (isOpen) {
+      panel.current?.focus();
+      return;
+    }
+    const previous = opener.current;
+    opener.current = null;
+    if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+  }, [isOpen]);
 
   useEffect(() => {
     if (!isOpen || history === null) return undefined;
@@ -54,6 +70,13 @@ export function ScreenFrame({ appBar, drawer, backgroundColor = '#FFFFFF', child
           <>
             <div data-testid="drawer-scrim" onClick={close} style={{ position: 'absolute', inset: 0, background: routeBarrierColor, zIndex: 10 }} />
             <nav
+              ref={panel}
+              tabIndex={-1}
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                event.preventDefault();
+                close();
+              }}
               data-testid="drawer"
               style={{
                 position: 'absolute',
@@ -64,6 +87,8 @@ export function ScreenFrame({ appBar, drawer, backgroundColor = '#FFFFFF', child
                 background: '#FFFFFF',
                 overflow: 'auto',
                 zIndex: 11,
+                outline: 'none',
+                boxShadow: 'none',
               }}
             >
               {drawer}

@@ -3,7 +3,7 @@
 // country it reports the number that the form sends; its check fails while that number is
 // invalid, and passes before the first edit.
 import 'flag-icons/css/flag-icons.min.css';
-import { useContext, useId, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { removeRoute, showDialog } from '../../navigation/navigator';
 import { UnseenDialogTitle } from '../../navigation/dialog_title';
 import { RouteContext } from '../../navigation/route_context';
@@ -69,6 +69,27 @@ function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (i
     onPick(country.iso);
   };
   const font = { fontFamily: 'Montserrat, sans-serif', fontSize: scale.sp(16), color: BaseColors.primaryDark60 };
+  const list = useRef<HTMLUListElement>(null);
+  // The option in the tab order: the one with the focus, else the chosen country, else the first.
+  const [active, setActive] = useState<CountryCode | null>(null);
+  const activeIso = [active, selected].find((iso) => shown.some((country) => country.iso === iso)) ?? shown[0]?.iso;
+  const focusOption = (index: number): void => {
+    const country = shown[Math.max(0, Math.min(shown.length - 1, index))];
+    if (country === undefined) return;
+    setActive(country.iso);
+    list.current?.querySelector<HTMLElement>(`[data-iso="${country.iso}"]`)?.focus();
+  };
+  const onListKey = (event: KeyboardEvent<HTMLUListElement>): void => {
+    const index = shown.findIndex((country) => country.iso === activeIso);
+    const country = shown[index];
+    if (event.key === 'ArrowDown') focusOption(index + 1);
+    else if (event.key === 'ArrowUp') focusOption(index - 1);
+    else if (event.key === 'Home') focusOption(0);
+    else if (event.key === 'End') focusOption(shown.length - 1);
+    else if ((event.key === 'Enter' || event.key === ' ') && country !== undefined) pick(country);
+    else return;
+    event.preventDefault();
+  };
   return (
     <div
       data-testid="country-picker"
@@ -90,21 +111,29 @@ function CountryPicker({ selected, onPick }: { selected: CountryCode; onPick: (i
         placeholder={tr('search_country')}
         value={search}
         onChange={(event) => setSearch(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowDown') return;
+          event.preventDefault();
+          focusOption(0);
+        }}
         style={{ ...font, margin: 12, padding: '8px 10px', border: `2px solid ${BaseColors.neutralDark20}`, borderRadius: 10 }}
       />
-      <ul role="listbox" aria-label={tr('countries')} style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}>
+      <ul
+        ref={list}
+        role="listbox"
+        aria-label={tr('countries')}
+        onKeyDown={onListKey}
+        style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}
+      >
         {shown.map((country) => (
           <li
             key={country.iso}
             role="option"
+            data-iso={country.iso}
+            tabIndex={country.iso === activeIso ? 0 : -1}
             aria-selected={country.iso === selected}
-            tabIndex={0}
+            onFocus={() => setActive(country.iso)}
             onClick={() => pick(country)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              pick(country);
-            }}
             style={{ ...font, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', cursor: 'pointer' }}
           >
             <Flag iso={country.iso} />

@@ -129,6 +129,23 @@ describe('RegisterView', () => {
     expect((within(topPage()).getByLabelText('Name *') as HTMLInputElement).value).toBe('Ada');
   });
 
+  it('the country picker is a named dialog that works from the keyboard: search, arrow into the list, Enter picks', async () => {
+    const page = await openRegistration();
+    const opener = page.getByRole('button', { name: /^Country: / });
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+    const picker = screen.getByRole('dialog', { name: 'Country' });
+    expect(document.activeElement).toBe(picker);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(picker).getByLabelText('Search country'));
+    await userEvent.keyboard('Polan{ArrowDown}');
+    expect(document.activeElement).toBe(within(picker).getByRole('option', { name: /Poland/ }));
+    await userEvent.keyboard('{ArrowDown}{ArrowUp}{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(phoneCountry.value).toBe('PL');
+    expect(document.activeElement).toBe(page.getByRole('button', { name: /^Country: / }));
+  });
+
   it('an invalid number blocks the form with "Invalid phone number"; a field never edited passes and sends ""', async () => {
     const register = vi.spyOn(RemoteServices, 'register').mockResolvedValue(right(true as const));
     const page = await openRegistration();

@@ -110,6 +110,7 @@ describe('route screen', () => {
     });
     expect(vi.getTimerCount()).toBe(1);
     act(() => void handleSystemBack());
+    await Promise.resolve(); // the removal waits one microtask, for a remount that would keep it
     expect(registry.isRegistered(trackPoiKey)).toBe(false);
     expect(first.timer).toBeNull();
     expect(vi.getTimerCount()).toBe(0);

@@ -98,6 +98,7 @@ describe('BookPoiMap', () => {
     await mount();
     expect(registry.isRegistered(bookPoiMapKey)).toBe(true);
     cleanup();
+    await Promise.resolve(); // the removal waits one microtask, for a remount that would keep it
     expect(registry.isRegistered(bookPoiMapKey)).toBe(false);
   });
 

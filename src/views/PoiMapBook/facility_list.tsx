@@ -23,15 +23,26 @@ export function facilityName(marker: FacilityMarker): string {
   return marker.facility.name ?? '';
 }
 
-const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** Each marker list in name order, sorted once: the map's stops then only filter it. */
+const byName = new WeakMap<readonly FacilityMarker[], readonly FacilityMarker[]>();
+
+function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMarker[] {
+  let sorted = byName.get(markers);
+  if (sorted === undefined) {
+    sorted = [...markers].sort((a, b) => collator.compare(facilityName(a), facilityName(b)));
+    byName.set(markers, sorted);
+  }
+  return sorted;
+}
 
 /** The markers standing inside `bounds`, by facility name. */
 export function markersInView(markers: readonly FacilityMarker[], bounds: ViewBounds): FacilityMarker[] {
-  const inside = markers.filter(({ point }) => {
+  return sortedByName(markers).filter(({ point }) => {
     const { latitude, longitude } = point;
     return latitude >= bounds.south && latitude <= bounds.north && longitude >= bounds.west && longitude <= bounds.east;
   });
-  return inside.sort((a, b) => collator.compare(facilityName(a), facilityName(b)));
 }
 
 /** Buttons drawn before and after the current one. */

@@ -1,33 +1,38 @@
 // The signed-in user's main screen: three tabs, each in its own nested navigator, over
 // the bottom bar. The system back goes back in the shown tab and never closes the page.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { homePageKey } from '../../controllers/controller_keys';
 import { HomePageController, type TabPages } from '../../controllers/home_page_controller';
 import { useBackToTab } from '../../navigation/tab_navigator';
-import { GetBuilder } from '../../state/get_builder';
-import { registry } from '../../state/registry';
+import { GetBuilder, useController } from '../../state/get_builder';
 import { contentDrawn } from '../../after_paint';
+import { mainThreadQuiet } from '../../main_thread_quiet';
 import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
 import { WalletView } from '../wallet/wallet_view';
 import { buildBottomNavigationMenu } from './bottom_navigation_menu';
 
-/** The booking map with Leaflet: loaded once the first tab has drawn, or when its tab is chosen first. */
+/**
+ * The booking map with Leaflet, its tiles and its facility search: loaded when its tab is
+ * chosen first, or once the home page has shown its content and then been idle a while.
+ */
 const bookPoiMapTab = lazyTab(() => import('../PoiMapBook/book_poi_map').then((module) => module.BookPoiMap));
+/** How long, in milliseconds, the main thread stays idle after the first content before the map loads. */
+const mapPreloadQuietMs = 2_000;
 
 /** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
 const tabPages: TabPages = [BookedList, bookPoiMapTab.Page, WalletView];
 
-/** The registered home controller, registering one (which starts its work) when there is none. */
-function registeredController(): HomePageController {
-  return registry.isRegistered(homePageKey) ? registry.find(homePageKey) : registry.put(homePageKey, new HomePageController(tabPages));
-}
+const newHomePageController = () => new HomePageController(tabPages);
 
 export function HomePage(): ReactNode {
-  const [controller] = useState(registeredController);
-  useBackToTab(() => controller.getCurrentNavKey);
-  useEffect(() => void contentDrawn().then(() => bookPoiMapTab.preload()), []);
+  // The first home page registers the controller (which starts its work); it stays for the
+  // life of the app.
+  const controller = useController(homePageKey, newHomePageController, true);
+  useBackToTab(() => controller?.getCurrentNavKey ?? 0);
+  useEffect(() => void contentDrawn().then(() => mainThreadQuiet(mapPreloadQuietMs)).then(() => bookPoiMapTab.preload()), []);
+  if (controller === null) return null;
   return (
     <div
       data-testid="home-page"

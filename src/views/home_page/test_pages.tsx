@@ -7,6 +7,7 @@ import { WalletController } from '../../controllers/wallet_controller';
 import { resetNavigator } from '../../navigation/navigator';
 import { RemoteServices } from '../../services/remote_services';
 import { SignalRServices } from '../../services/signalR_services';
+import { useController } from '../../state/get_builder';
 import { registry } from '../../state/registry';
 
 /** A page that counts its taps. */
@@ -24,7 +25,7 @@ export function counterPage(testId: string): () => ReactNode {
 /** A wallet page that registers the wallet controller, as the wallet tab does. */
 export function walletPage(): () => ReactNode {
   return function WalletPage() {
-    useState(() => registry.put(walletKey, new WalletController()));
+    useController(walletKey, () => new WalletController(), true);
     return <div data-testid="wallet-view" />;
   };
 }

@@ -1,8 +1,8 @@
 // The account messages stored on the phone with their number, under the active vehicle's
 // label; the list runs from the bottom up. A tap on a message leads to the reservations.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { homePageKey, menuKey } from '../../controllers/controller_keys';
-import { registeredMenuController, type MenuController } from '../../controllers/menu_controller';
+import { newMenuController, type MenuController } from '../../controllers/menu_controller';
 import type { Message } from '../../model/message_model';
 import { back, popUntil } from '../../navigation/navigator';
 import { homePageRoute } from '../../services/shell';
@@ -73,10 +73,9 @@ function Body({ menu }: { menu: MenuController }): ReactNode {
 
 export function MessagesView(): ReactNode {
   useScreenTitle('messages_view_title');
-  useState(registeredMenuController);
   return (
     <div data-testid="messages-view" style={{ height: '100%' }}>
-      <GetBuilder registryKey={menuKey} id="messages">
+      <GetBuilder registryKey={menuKey} init={newMenuController} keep id="messages">
         {(menu) => (
           <ScreenFrame backgroundColor={BaseColors.uiWhite} appBar={<DefaultAppBar title={tr('messages_view_title')} showBack onBack={() => back()} />}>
             <Body menu={menu} />

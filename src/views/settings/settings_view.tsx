@@ -1,8 +1,8 @@
 // The settings: the app's language and the active vehicle, both shown and changed through
 // the registered menu controller.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { menuKey } from '../../controllers/controller_keys';
-import { registeredMenuController, type MenuController } from '../../controllers/menu_controller';
+import { newMenuController, type MenuController } from '../../controllers/menu_controller';
 import { back, showDialog } from '../../navigation/navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
@@ -48,11 +48,10 @@ function Body({ menu }: { menu: MenuController }): ReactNode {
 
 export function SettingsView(): ReactNode {
   useScreenTitle('menu_view_settings');
-  useState(registeredMenuController);
   return (
     <div data-testid="settings-view" style={{ height: '100%' }}>
       <ScreenFrame appBar={<DefaultAppBar title={tr('menu_view_settings')} showBack showMenu={false} onBack={() => back()} />}>
-        <GetBuilder registryKey={menuKey} id="language">
+        <GetBuilder registryKey={menuKey} init={newMenuController} keep id="language">
           {(menu) => <Body menu={menu} />}
         </GetBuilder>
       </ScreenFrame>
