@@ -23,6 +23,14 @@ const uploadProfile = driverPreferences({
   eTollPublishServiceId: driver.eToll!.publishServiceId,
 });
 
+/** The first tab: signed in, on the home page, recording offline with the browser's clock paused. */
+async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
+  await installPosition(page, moving);
+  await page.clock.install();
+  await signInDriver(page, standIn, uploadProfile);
+  await recording(page);
+}
+
 /** Another tab of the signed-in app, with the phone's position; the clock is the browser's, shared by its tabs. */
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -80,10 +88,7 @@ test.describe('two tabs of the signed-in app', () => {
   test.setTimeout(240_000);
 
   test('45 minutes, a fold, a reload and both closed: a fresh tab holds every acknowledged point', async ({ page, context, standIn }) => {
-    await installPosition(page, moving);
-    await page.clock.install();
-    await signInDriver(page, standIn, uploadProfile);
-    await recording(page);
+    await openSignedIn(page, standIn);
     const second = await openTab(context);
     await expect(second.getByTestId('home-page').or(second.getByText(otherTabNotice))).toBeVisible({ timeout: 15_000 });
     if (await isRecording(second)) await recording(second);
@@ -95,10 +100,8 @@ test.describe('two tabs of the signed-in app', () => {
       for (const tab of tabs) if (!tab.isClosed() && (await isRecording(tab))) for (const point of await storedPoints(tab)) acknowledged.add(point);
     };
 
-    const started = Date.now();
     await record(page, 45);
     await acknowledge();
-    console.log(`45 minutes recorded in ${(Date.now() - started) / 1000} s: ${acknowledged.size} points acknowledged`);
     // 45 minutes of a point every 5 seconds is past the writes between two folds.
     await expect.poll(() => folded(page)).toBe(true);
 
@@ -121,15 +124,11 @@ test.describe('two tabs of the signed-in app', () => {
     await fresh.clock.runFor(5_000);
     const kept = new Set(await storedPoints(fresh));
     const lost = [...acknowledged].filter((point) => !kept.has(point));
-    console.log(`Two tabs: ${acknowledged.size} points acknowledged, ${lost.length} lost`);
     expect({ acknowledged: acknowledged.size, lost: lost.length }).toEqual({ acknowledged: acknowledged.size, lost: 0 });
   });
 
   test('the second tab waits with one notice, records nothing, and takes over when the first closes', async ({ page, context, standIn }) => {
-    await installPosition(page, moving);
-    await page.clock.install();
-    await signInDriver(page, standIn, uploadProfile);
-    await recording(page);
+    await openSignedIn(page, standIn);
     const second = await openTab(context);
     await expect(second.getByText(otherTabNotice)).toHaveCount(1);
     await pauseClock(second);
@@ -164,8 +163,7 @@ async function refuseIndexedDb(context: BrowserContext): Promise<void> {
   });
 }
 
-async function signInThroughTheForm(page: Page, standIn: StandIn): Promise<void> {
-  void standIn;
+async function signInThroughTheForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   const screen = page.locator('[data-route]:not([aria-hidden="true"])').last();
   await screen.getByLabel('Email').fill(driver.email);
@@ -173,7 +171,7 @@ async function signInThroughTheForm(page: Page, standIn: StandIn): Promise<void>
   await screen.getByRole('button', { name: 'LOGIN' }).click();
 }
 
-test('with IndexedDB refused the app starts, says once that nothing is kept, signs in and records a point', async ({ page, context, standIn }) => {
+test('with IndexedDB refused the app starts, says once that nothing is kept, signs in and records a point', async ({ page, context }) => {
   await refuseIndexedDb(context);
   await installPosition(page, moving);
   await page.clock.install();
@@ -184,7 +182,7 @@ test('with IndexedDB refused the app starts, says once that nothing is kept, sig
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toHaveCount(0);
 
-  await signInThroughTheForm(page, standIn);
+  await signInThroughTheForm(page);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await pauseClock(page);
   await page.clock.runFor(5_000);

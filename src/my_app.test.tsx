@@ -39,29 +39,6 @@ describe('MyApp', () => {
     expect(currentLocale()).toEqual({ languageCode: language });
     expect(screen.getByText(text)).toBeTruthy();
   });
-
-  it('while another tab holds the local data, shows one notice in the stored language, then the app', async () => {
-    let finish: (values: StartUpValues) => void = () => {};
-    const waitingForOtherTab = new Observable<{ locale: string | null } | null>(null);
-    const startUp = { run: () => new Promise<StartUpValues>((resolve) => (finish = resolve)), waitingForOtherTab } as unknown as StartUp;
-    render(<StartUpHost startUp={startUp} />);
-    act(() => void (waitingForOtherTab.value = { locale: 'de' }));
-    expect(screen.getByTestId('other-tab').textContent).toBe(new TranslationServices().keys['de']!['open_in_other_tab']);
-    act(() => void (waitingForOtherTab.value = null));
-    await act(async () => finish({ isLoggedIn: false, locale: 'de', dataKept: true }));
-    expect(screen.queryByTestId('other-tab')).toBeNull();
-    expect(screen.getByTestId('welcome')).toBeTruthy();
-  });
-
-  it.each([
-    [true, 0],
-    [false, 1],
-  ])('with the data kept %s, says %d time(s) that nothing is kept after the tab closes', async (dataKept, notices) => {
-    const startUp = { run: async (): Promise<StartUpValues> => ({ isLoggedIn: false, locale: null, dataKept }), waitingForOtherTab: new Observable(null) } as unknown as StartUp;
-    await act(async () => void render(<StartUpHost startUp={startUp} />));
-    expect(screen.getByTestId('welcome')).toBeTruthy();
-    expect(screen.queryAllByText('This browser keeps no data for the app: nothing is kept after this tab is closed.')).toHaveLength(notices);
-  });
 });
 
 describe('StartUpHost', () => {

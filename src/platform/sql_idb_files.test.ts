@@ -24,6 +24,40 @@ function rawKeys(factory: IDBFactory, name: string, store: string): Promise<IDBV
   });
 }
 
+/** A database file with a table "t" holding one row. */
+async function fileWithRow(v: string): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE t (v TEXT)');
+  db.run('INSERT INTO t VALUES (?)', [v]);
+  return db.export();
+}
+
+/**
+ * Leaves IndexedDB as an earlier version kept it: version 1 with "files", version 2 with
+ * "files" and the one "log" too; `file` stored bare under "localization.db", then `fill`.
+ */
+function storeEarlierLayout(factory: IDBFactory, name: string, version: 1 | 2, file: Uint8Array, fill?: (transaction: IDBTransaction) => void): Promise<void> {
+  const stores = version === 1 ? ['files'] : ['files', 'log'];
+  return new Promise<void>((resolve, reject) => {
+    const request = factory.open(name, version);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('files');
+      if (version === 2) request.result.createObjectStore('log', { autoIncrement: true });
+    };
+    request.onsuccess = () => {
+      const transaction = request.result.transaction(stores, 'readwrite');
+      transaction.objectStore('files').put(file, 'localization.db');
+      fill?.(transaction);
+      transaction.oncomplete = () => {
+        request.result.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
 describe('database files in IndexedDB', () => {
   it('keeps each file with its own log; a fold stores the file and drops that file\'s log up to its position', async () => {
     const factory = new IDBFactory();
@@ -122,30 +156,11 @@ describe('database files in IndexedDB', () => {
 
   it('opens the earlier layout, with every file\'s writes in one log, without losing a write', async () => {
     const factory = new IDBFactory();
-    const SQL = await initSqlJs();
-    const old = new SQL.Database();
-    old.run('CREATE TABLE t (v TEXT)');
-    old.run('INSERT INTO t VALUES (?)', ['folded']);
-    const image = old.export();
-    await new Promise<void>((resolve, reject) => {
-      const request = factory.open('layout-2', 2);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('files');
-        request.result.createObjectStore('log', { autoIncrement: true });
-      };
-      request.onsuccess = () => {
-        const transaction = request.result.transaction(['files', 'log'], 'readwrite');
-        transaction.objectStore('files').put(image, 'localization.db');
-        const log = transaction.objectStore('log');
-        log.add({ file: 'localization.db', sql: 'INSERT INTO t VALUES (?)', params: ['logged 1'] });
-        log.add({ file: 'other.db', sql: 'CREATE TABLE o (w TEXT)', params: [] });
-        log.add({ file: 'localization.db', sql: 'INSERT INTO t VALUES (?)', params: ['logged 2'] });
-        transaction.oncomplete = () => {
-          request.result.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error);
-      };
+    await storeEarlierLayout(factory, 'layout-2', 2, await fileWithRow('folded'), (transaction) => {
+      const log = transaction.objectStore('log');
+      log.add({ file: 'localization.db', sql: 'INSERT INTO t VALUES (?)', params: ['logged 1'] });
+      log.add({ file: 'other.db', sql: 'CREATE TABLE o (w TEXT)', params: [] });
+      log.add({ file: 'localization.db', sql: 'INSERT INTO t VALUES (?)', params: ['logged 2'] });
     });
 
     const connection = await createSqlJsModule(indexedDbFiles('layout-2', { factory, keyRange: IDBKeyRange })).open('localization.db');
@@ -159,24 +174,7 @@ describe('database files in IndexedDB', () => {
 
   it('opens a database file stored before writes were logged', async () => {
     const factory = new IDBFactory();
-    const SQL = await initSqlJs();
-    const old = new SQL.Database();
-    old.run('CREATE TABLE t (v TEXT)');
-    old.run('INSERT INTO t VALUES (?)', ['kept']);
-    const image = old.export();
-    await new Promise<void>((resolve, reject) => {
-      const request = factory.open('old-files', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('files');
-      request.onsuccess = () => {
-        const transaction = request.result.transaction('files', 'readwrite');
-        transaction.objectStore('files').put(image, 'localization.db');
-        transaction.oncomplete = () => {
-          request.result.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error);
-      };
-    });
+    await storeEarlierLayout(factory, 'old-files', 1, await fileWithRow('kept'));
 
     const connection = await createSqlJsModule(indexedDbFiles('old-files', { factory, keyRange: IDBKeyRange })).open('localization.db');
     expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
