@@ -244,14 +244,14 @@ describe('filterList and chooseList', () => {
 });
 
 describe('vehicles', () => {
-  const vehicle = (plate: string, fields: { userId?: string; changed?: string; created?: string | null; make?: string | null } = {}) =>
+  const vehicle = (plate: string, fields: { userId?: string; changed?: string; make?: string | null } = {}) =>
     new Vehicle({
       type: 'Truck',
       licencePlate: plate,
       make: fields.make === undefined ? 'Atlas' : (fields.make ?? 'No Data'),
       userId: fields.userId ?? 'user-1',
       dateOfChange: fields.changed ?? null,
-      creationDate: fields.created === undefined ? DateTime.tryParse('2025-01-01T00:00:00') : fields.created === null ? null : DateTime.tryParse(fields.created),
+      creationDate: DateTime.tryParse('2025-01-01T00:00:00'),
     });
 
   beforeEach(() => {
