@@ -302,7 +302,8 @@ export class SignalRServices {
     // Packages delivered, or gone from the database since they were listed.
     let done = 0;
     for (const [index, { packageId }] of packages.entries()) {
-      if (!isConnected(SignalRServices.connection)) {
+      // A connection still starting is tried; the first package's failure rebuilds it.
+      if (isDisconnected(SignalRServices.connection)) {
         console.log(waitingLine(packages.length - done, ''));
         return;
       }
