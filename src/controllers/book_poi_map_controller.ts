@@ -154,10 +154,10 @@ export class BookPoiMapController extends Controller {
   private readonly lifetime = new AbortController();
 
   override onInit(): void {
-    this.settle('Location service status', this.checkLocationPerm());
+    this.checkLocationPerm();
     this.settle('Locating', this.getLocation());
     this.settle('Vehicles', this.getVehicles());
-    this.settle('Active vehicle', this.getVehicle());
+    this.getVehicle();
     this.settle('Facilities dictionary', this.getFacilitiesDictionary());
     this.stopMapEvents = this.mapController.value.subscribe((event) => {
       if (event.source === 'drag') this.centerOnLocationUpdate = 'never';
@@ -166,10 +166,6 @@ export class BookPoiMapController extends Controller {
     this.centerOnLocationUpdate = 'never';
     this.centerCurrentLocationStreamController = new StreamController<number>();
     super.onInit();
-  }
-
-  override onReady(): void {
-    super.onReady();
   }
 
   /** Stops the service-status and map-event subscriptions of a controller that is removed. */
@@ -192,7 +188,7 @@ export class BookPoiMapController extends Controller {
   }
 
   /** Follows the location service's status: off shows the alert, on locates the user again. */
-  async checkLocationPerm(): Promise<void> {
+  checkLocationPerm(): void {
     this.stopServiceStatus?.();
     this.stopServiceStatus = platform().location.onServiceStatus((enabled) => {
       if (!enabled) {
@@ -332,7 +328,7 @@ export class BookPoiMapController extends Controller {
   }
 
   /** Takes the active vehicle's label, or else the newest vehicle's, from the preferences. */
-  async getVehicle(): Promise<void> {
+  getVehicle(): void {
     const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['bookPoiMap']);
@@ -357,7 +353,7 @@ export class BookPoiMapController extends Controller {
   }
 
   /** Writes `startDateApi` and `endDateApi` from the chosen dates, each with its own offset. */
-  async formatDate(): Promise<void> {
+  formatDate(): void {
     const code = this.languageCode();
     this.startDateApi.value = backendDateTime(this.startDate.value, code);
     this.endDateApi.value = backendDateTime(this.endDate.value, code);

@@ -128,8 +128,8 @@ export class TrackPoiController extends Controller {
   override onInit(): void {
     this.centringMode = 'once';
     this.getPolylines().catch((error: unknown) => console.log(`Route: ${describeError(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
-    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describeError(error)}`));
+    this.getVehicle();
+    this.checkPositionCloseToPoiTimer();
     super.onInit();
   }
 
@@ -206,7 +206,7 @@ export class TrackPoiController extends Controller {
   }
 
   /** Starts the 5-second distance checks; the first comes 5 seconds after the start. */
-  async checkPositionCloseToPoiTimer(): Promise<void> {
+  checkPositionCloseToPoiTimer(): void {
     this.cancelTimer();
     if (this.closed) return;
     this.timer = setInterval(() => {
@@ -298,7 +298,7 @@ export class TrackPoiController extends Controller {
   }
 
   /** The active vehicle's label, or the newest vehicle's where none is chosen. */
-  async getVehicle(): Promise<void> {
+  getVehicle(): void {
     const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update([rebuildId]);
