@@ -407,6 +407,22 @@ describe('gates', () => {
       expect(controller.timer).not.toBeNull();
     });
 
+    it('a distance check near the gate while its opening runs, no question open, stays quiet and the checks go on', async () => {
+      let answer: (response: GateResponse) => void = () => {};
+      entryGate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await store();
+      distanceIs(50);
+      await controller.gateFunc(record(), Gate.EntryGate);
+      topQuestion().onYes();
+      expect(topKinds()).toEqual([]);
+      controller.checkPositionCloseToPoiTimer();
+      await vi.advanceTimersByTimeAsync(checkPeriodMs);
+      expect(topKinds()).toEqual([]);
+      expect(controller.timer).not.toBeNull();
+      answer(new GateResponse({ success: true }));
+      await vi.waitFor(() => expect(isOverlayShown()).toBe(false));
+    });
+
     it('two presses of "YES, OPEN" in one frame open the gate once and leave the reservation sheet open', async () => {
       await askedByHand();
       const { onYes } = topQuestion();
