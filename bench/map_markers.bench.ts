@@ -1,11 +1,16 @@
 // The booking map under a large facility answer, in Chromium at CPU x4
-// (CDP Emulation.setCPUThrottlingRate) with a 360 x 740 phone screen: for 50, 500 and 5,000
-// facilities, the time from the answer's arrival to all markers drawn, the p95 frame
-// interval of a drag and of wheel zooms in and out, and at 5,000 the time from a tap on a
-// filter tile to the frame that shows only the filtered markers. Medians of RUNS runs.
-// Goal at 5,000: first draw within 1 s, pan frames within one 60 Hz frame, zoom frames
-// within 50 ms, filter repaint within 100 ms.
-//   BENCH_MAP_SIZES=50,500 picks the sizes; BENCH_MAP_RUNS the runs (3 unless told);
+// (CDP Emulation.setCPUThrottlingRate) with a 360 x 740 phone screen, for two layouts:
+// "clustered", where the facilities share the few sites of the sample data (50, 500 and
+// 5,000 facilities), and "distinct", where every facility stands at its own place over
+// Europe (5,000 and 20,000). Figures: the time from the answer's arrival to all markers
+// drawn, the p95 and the longest frame interval of a drag and of wheel zooms in and out,
+// and from 5,000 on the time from a tap on a filter tile to the frame that shows only the
+// filtered markers. Medians of RUNS runs, with their range.
+// Goals with distinct places: first draw within 0.5 s at 5,000 and 1 s at 20,000; the
+// longest pan and zoom frame within 50 ms at 5,000 and 100 ms at 20,000; the filter
+// repaint within 50 ms at 5,000.
+//   BENCH_MAP_SIZES=50,500 picks the clustered sizes, BENCH_MAP_DISTINCT=5000 the distinct
+//   ones (an empty list leaves the layout out); BENCH_MAP_RUNS the runs (5 unless told);
 //   BENCH_BROWSER=0 leaves the benchmark out.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,17 +18,36 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { driverPreferences, driverToken, installPosition, storeSession } from '../e2e/session';
 import { features } from '../dev-backend/data/features';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { poiBboxText } from './poi_records.bench';
+import { poiBboxText, type FacilityPlace } from './poi_records.bench';
 
-const sizes = (process.env.BENCH_MAP_SIZES ?? '50,500,5000').split(',').map(Number);
-const runs = Number(process.env.BENCH_MAP_RUNS ?? 3);
+const sizesOf = (list: string): number[] => list.split(',').filter((size) => size.trim() !== '').map(Number);
+const runs = Number(process.env.BENCH_MAP_RUNS ?? 5);
+/** From this many facilities on, a run also measures the filter. */
+const filteredFrom = 5000;
+
+/** Every facility at its own place, spread evenly over Europe (a low-discrepancy sequence). */
+const overEurope: FacilityPlace = (i) => {
+  const plastic = 1.324717957244746;
+  const round = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
+  return {
+    latitude: round(36 + 22 * ((0.5 + i / plastic ** 2) % 1)),
+    longitude: round(-10 + 42 * ((0.5 + i / plastic) % 1)),
+  };
+};
+
+const layouts: ReadonlyArray<{ name: string; sizes: number[]; place?: FacilityPlace }> = [
+  { name: 'clustered', sizes: sizesOf(process.env.BENCH_MAP_SIZES ?? '50,500,5000') },
+  { name: 'distinct', sizes: sizesOf(process.env.BENCH_MAP_DISTINCT ?? '5000,20000'), place: overEurope },
+];
 const outDir = 'dist-e2e-bench-map';
 const filterFeature = 'Showers';
 
 interface Figures {
   firstDraw: number;
-  pan: number;
-  zoom: number;
+  panP95: number;
+  panMax: number;
+  zoomP95: number;
+  zoomMax: number;
   filter: number | null;
 }
 
@@ -34,11 +58,11 @@ declare global {
   }
 }
 
-/** The shown facility markers and whether their images have loaded, as the page draws them. */
-function markerProbe(): { count: number; ready: boolean } {
+/** The shown facility markers and whether the page has drawn them all. */
+function markerProbe(): { count: number; drawn: boolean } {
   const hook = window.__testFacilityMarkers;
-  if (hook === undefined) return { count: 0, ready: false };
-  return { count: hook.count(), ready: hook.imagesReady() };
+  if (hook === undefined) return { count: 0, drawn: false };
+  return { count: hook.count(), drawn: hook.drawn() };
 }
 
 /** Starts recording the page's frame times (requestAnimationFrame). */
@@ -144,7 +168,7 @@ async function filterRepaint(page: Page, before: number, expected: number): Prom
   await page.evaluate(() => {
     document.addEventListener('click', () => void (window.__benchClick = performance.now()), { capture: true, once: true });
   });
-  await watchUntil(page, `(n) => (${markerProbe.toString()})().count !== n`, before);
+  await watchUntil(page, `(n) => { const s = (${markerProbe.toString()})(); return s.count !== n && s.drawn; }`, before);
   await tile.click();
   const end = await doneAt(page);
   const shown = await page.evaluate(`(${markerProbe.toString()})().count`);
@@ -185,7 +209,7 @@ async function oneRun(browser: Browser, url: string, size: number, answer: strin
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await page.waitForTimeout(500);
 
-    await watchUntil(page, `(n) => { const s = (${markerProbe.toString()})(); return s.count === n && s.ready; }`, size);
+    await watchUntil(page, `(n) => { const s = (${markerProbe.toString()})(); return s.count === n && s.drawn; }`, size);
     release();
     const drawn = await doneAt(page);
     const arrived = await page.evaluate(() => {
@@ -195,8 +219,15 @@ async function oneRun(browser: Browser, url: string, size: number, answer: strin
     await page.waitForTimeout(500);
     const panFrames = await pan(page);
     const zoomFrames = await zoom(page);
-    const filter = size === sizes[sizes.length - 1] ? await filterRepaint(page, size, filtered) : null;
-    return { firstDraw: drawn - arrived, pan: percentile(panFrames, 95), zoom: percentile(zoomFrames, 95), filter };
+    const filter = size >= filteredFrom ? await filterRepaint(page, size, filtered) : null;
+    return {
+      firstDraw: drawn - arrived,
+      panP95: percentile(panFrames, 95),
+      panMax: Math.max(...panFrames),
+      zoomP95: percentile(zoomFrames, 95),
+      zoomMax: Math.max(...zoomFrames),
+      filter,
+    };
   } finally {
     await context.close();
   }
@@ -213,23 +244,29 @@ export async function run(): Promise<void> {
   standIn = await startStandIn({ port: 0, staticDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
   const featureId = features.find((feature) => feature.name === filterFeature)!.id;
-  console.log(`\nBooking map, Chromium at CPU x4, 360 x 740, medians of ${runs} runs`);
-  console.log(`${'facilities'.padStart(10)}${'first draw'.padStart(14)}${'pan p95'.padStart(12)}${'zoom p95'.padStart(12)}${'filter'.padStart(12)}`);
+  console.log(`\nBooking map, Chromium at CPU x4, 360 x 740, medians of ${runs} runs [range]`);
+  const columns = ['first draw', 'pan p95', 'pan max', 'zoom p95', 'zoom max', 'filter'];
+  console.log(`${'layout'.padEnd(10)}${'facilities'.padStart(10)}${columns.map((column) => column.padStart(20)).join('')}`);
   try {
-    for (const size of sizes) {
-      const answer = poiBboxText(size);
-      const parkings = (JSON.parse(answer) as { poiSuggestions: { parkingsToSearch: { facilityFeaturesIds: string[] }[] }[] }).poiSuggestions[0]!
-        .parkingsToSearch;
-      const filtered = parkings.filter((parking) => parking.facilityFeaturesIds.includes(featureId)).length;
-      const all: Figures[] = [];
-      for (let i = 0; i < runs; i += 1) all.push(await oneRun(browser, standIn.url, size, answer, filtered));
-      const filters = all.flatMap((figures) => (figures.filter === null ? [] : [figures.filter]));
-      const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(12);
-      console.log(
-        `${size.toLocaleString('en').padStart(10)}${`${(median(all.map((f) => f.firstDraw)) / 1000).toFixed(2)} s`.padStart(14)}` +
-          `${ms(median(all.map((f) => f.pan)))}${ms(median(all.map((f) => f.zoom)))}${filters.length > 0 ? ms(median(filters)) : ''.padStart(12)}`,
-      );
-      console.log(`${''.padStart(10)}  runs: ${all.map((f) => `${f.firstDraw.toFixed(0)}/${f.pan.toFixed(0)}/${f.zoom.toFixed(0)}${f.filter === null ? '' : `/${f.filter.toFixed(0)}`}`).join('  ')}`);
+    for (const layout of layouts) {
+      for (const size of layout.sizes) {
+        const answer = poiBboxText(size, layout.place);
+        const parkings = (JSON.parse(answer) as { poiSuggestions: { parkingsToSearch: { facilityFeaturesIds: string[] }[] }[] }).poiSuggestions[0]!
+          .parkingsToSearch;
+        const filtered = parkings.filter((parking) => parking.facilityFeaturesIds.includes(featureId)).length;
+        const all: Figures[] = [];
+        for (let i = 0; i < runs; i += 1) all.push(await oneRun(browser, standIn.url, size, answer, filtered));
+        const cell = (values: readonly number[], unit: 's' | 'ms'): string => {
+          if (values.length === 0) return ''.padStart(20);
+          const shown = (value: number) => (unit === 's' ? (value / 1000).toFixed(2) : value.toFixed(0));
+          return `${shown(median(values))} [${shown(Math.min(...values))}-${shown(Math.max(...values))}]${unit === 's' ? ' s' : ''}`.padStart(20);
+        };
+        const of = (key: keyof Figures) => all.flatMap((figures) => (figures[key] === null ? [] : [figures[key]]));
+        console.log(
+          `${layout.name.padEnd(10)}${size.toLocaleString('en').padStart(10)}${cell(of('firstDraw'), 's')}` +
+            `${cell(of('panP95'), 'ms')}${cell(of('panMax'), 'ms')}${cell(of('zoomP95'), 'ms')}${cell(of('zoomMax'), 'ms')}${cell(of('filter'), 'ms')}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -7,7 +7,13 @@ import { measure, report } from './records.bench';
 
 const PARKINGS = 10_000;
 
-export function poiBboxText(count: number): string {
+/** Where the i-th facility of an answer stands: at its sample facility's site, or given. */
+export type FacilityPlace = (i: number, site: { latitude: number; longitude: number }) => { latitude: number; longitude: number };
+
+/** A few hundred metres around the sample facility's site, so that thousands share a few sites. */
+const nearSite: FacilityPlace = (i, site) => ({ latitude: site.latitude - (i % 89) * 0.0011, longitude: site.longitude + (i % 97) * 0.0013 });
+
+export function poiBboxText(count: number, place: FacilityPlace = nearSite): string {
   const listed = Date.UTC(2025, 0, 1);
   const parkingsToSearch = Array.from({ length: count }, (_, i) => {
     const parking = parkingJson(facilities[i % facilities.length]!, listed - (i % 500) * 60_000);
@@ -17,8 +23,7 @@ export function poiBboxText(count: number): string {
       externalKey: `AREA-${i}`,
       distanceKm: i % 3 === 0 ? null : Math.round(i * 7.3) / 10,
       durationSec: i % 3 === 0 ? null : i * 11,
-      longitude: (parking.longitude as number) + (i % 97) * 0.0013,
-      latitude: (parking.latitude as number) - (i % 89) * 0.0011,
+      ...place(i, { latitude: parking.latitude as number, longitude: parking.longitude as number }),
     };
   });
   return JSON.stringify(searchAnswerJson(parkingsToSearch));

@@ -1,13 +1,13 @@
 // Every screen, sheet and dialog of the app, checked by axe-core against the WCAG 2.x A and
 // AA rules in four of the app's languages: nothing serious or critical may be found, apart
 // from the palette's own colour pairs that the README lists.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
-import { TranslationServices } from '../src/services/translation_services';
+import { TranslationServices, type TranslationKey } from '../src/services/translation_services';
 import { AuditLog } from './axe_audit';
 import { expectFacilityMarkers, tapFacilityMarker } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, driverToken, drawerItem, installPosition, onlyChangedVehicles, openDrawer, setPosition, signInDriver, waitForLazyViews } from './session';
+import { drawerItem, driver, driverPreferences, driverToken, installPosition, onlyChangedVehicles, openDrawer, setPosition, sheetLayer, signInDriver, topPage, waitForLazyViews } from './session';
 
 const table = new TranslationServices().keys;
 const languages = ['en', 'pl', 'de', 'ru'] as const;
@@ -15,10 +15,7 @@ type Language = (typeof languages)[number];
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
-/** The page on top of the root navigator (covered pages stay in the document, hidden). */
-const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden="true"])').last();
-const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
-
+/** Opens the app signed in, in `language`, on the reservations list with its cards drawn. */
 async function openSignedIn(page: Page, standIn: StandIn, language: Language): Promise<void> {
   await installPosition(page);
   await signInDriver(page, standIn, driverPreferences({ locale: language }), (token) => onlyChangedVehicles(standIn, token));
@@ -34,13 +31,14 @@ async function facilityOf(standIn: StandIn, reservationKey: string): Promise<{ l
   return settlements.find((settlement) => settlement.reservationKey === reservationKey)!.areaDetails;
 }
 
+/** Closes the top dialog by a tap on its barrier, outside it. */
 async function closeDialog(page: Page): Promise<void> {
   await page.getByTestId('dialog-barrier').last().click({ position: { x: 4, y: 4 } });
   await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
 }
 
 for (const language of languages) {
-  const text = (key: string): string => table[language]?.[key] ?? table['en']![key]!;
+  const text = (key: TranslationKey): string => table[language]?.[key] ?? table['en']![key]!;
 
   test.describe(`in "${language}"`, () => {
     test('the welcome, sign-in, registration with its country sheet and activation screens break no WCAG A or AA rule', async ({ page }) => {
@@ -67,7 +65,7 @@ for (const language of languages) {
       await page.getByTestId('country-picker').getByRole('option').first().click();
       await expect(page.getByTestId('country-picker')).toHaveCount(0);
 
-      const fields: Array<[string, string]> = [
+      const fields: Array<[TranslationKey, string]> = [
         ['name', 'Ada'],
         ['family_name', 'Nowak'],
         ['company_name', 'Nordline Haulage'],

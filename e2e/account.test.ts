@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { answerTimeoutMs } from '../src/services/http';
 import { test, expect } from './fixtures';
+import { topPage } from './session';
 
 const sampleEmail = 'driver@example.com';
 const samplePassword = 'Parking123';
 
-/** The page on top of the root navigator (covered pages stay in the document, hidden). */
-const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
 
 function requestsTo(standIn: StandIn, path: string) {
   return standIn.journal.filter((entry) => entry.method === 'POST' && entry.path.toLowerCase() === path.toLowerCase());

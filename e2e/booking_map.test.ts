@@ -16,6 +16,7 @@ import {
   pressWithinOneFrame,
   releaseFixes,
   requestCount,
+  sheetLayer,
   signInDriver,
 } from './session';
 
@@ -29,8 +30,6 @@ async function openMap(page: Page, standIn: StandIn, beforeReload?: (token: stri
   await page.getByTestId('bottom-bar-item-1').click();
   await expect(page.getByTestId('book-poi-map')).toBeVisible();
 }
-
-const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
 /** Opens a picker on the field, moves the day wheel on by `days` and confirms. */
 async function pickDate(page: Page, field: string, days: number): Promise<void> {

@@ -10,10 +10,10 @@ export function facilityMarkers(page: Page): Promise<ShownFacilityMarker[]> {
   return page.evaluate(() => window.__testFacilityMarkers?.shown() ?? []);
 }
 
-/** Waits until the map shows `count` facility markers, all of their images loaded. */
+/** Waits until the map shows `count` facility markers, all of them drawn. */
 export async function expectFacilityMarkers(page: Page, count: number): Promise<void> {
   await expect.poll(async () => (await facilityMarkers(page)).length).toBe(count);
-  await expect.poll(() => page.evaluate(() => window.__testFacilityMarkers?.imagesReady() ?? false)).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__testFacilityMarkers?.drawn() ?? false)).toBe(true);
 }
 
 /**

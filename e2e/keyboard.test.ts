@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { driverPassword } from '../dev-backend/data/users';
 import { expectFacilityMarkers, facilityMarkers } from './facility_markers';
 import { expect, test } from './fixtures';
-import { driver, driverPreferences, driverToken, installPosition, signInDriver } from './session';
+import { driver, driverPreferences, driverToken, installPosition, sheetLayer, signInDriver } from './session';
 
 const konotopa = 'Truck Park Warszawa Konotopa';
 
@@ -26,7 +26,6 @@ async function enterOn(page: Page, target: Locator, back = false): Promise<void>
 }
 
 const focused = (page: Page): Locator => page.locator(':focus');
-const sheetLayer = (page: Page): Locator => page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
 
 /** Opens a date field's picker, moves the day wheel on by `days` and confirms, by keys alone. */
 async function pickDate(page: Page, field: string, days: number): Promise<void> {

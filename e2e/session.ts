@@ -295,3 +295,13 @@ export async function openDrawer(page: Page): Promise<void> {
 export function drawerItem(page: Page, id: string): Locator {
   return page.getByTestId('wallet-view').getByTestId(`drawer-item-${id}`);
 }
+
+/** The page on top of the root navigator (covered pages stay in the document, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+/** The layer of the facility sheet that is shown now. */
+export function sheetLayer(page: Page): Locator {
+  return page.getByTestId('bottom-sheet').locator('[data-layer]:not([hidden])');
+}

@@ -7,7 +7,7 @@ import { ok } from '../dev-backend/rest';
 import { profileJson, sampleUsers, type SampleUser } from '../dev-backend/data/users';
 import type { DatabaseTestHook } from '../src/database/test_hooks';
 import { expect, test } from './fixtures';
-import { advance, drawerItem, installPosition, openDrawer, pauseClock } from './session';
+import { advance, drawerItem, installPosition, openDrawer, pauseClock, topPage } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook };
 
@@ -24,7 +24,6 @@ function answerProfiles(standIn: StandIn): void {
   });
 }
 
-const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
 
 /** Signs in through the welcome and sign-in screens and waits for the home page and its hub connection. */
 async function signIn(page: Page, standIn: StandIn, user: SampleUser): Promise<{ password: string }> {

@@ -6,7 +6,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { BookPoiMapController, FacilityMarker } from '../../controllers/book_poi_map_controller';
+import { gymMarkerImage, markerSize, parkingMarkerImage, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
 import { osmTileLayer } from '../osm_tiles';
@@ -66,7 +66,8 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       inertia: false,
     });
     osmTileLayer(L, maxZoom).addTo(map);
-    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl });
+    const preload = [parkingMarkerImage, gymMarkerImage].map((image) => ({ image, width: markerSize, height: markerSize }));
+    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload });
     facilityMarkers.addTo(map);
     markerLayer.current = facilityMarkers;
     const removeTestHook = installFacilityMarkersTestHook(facilityMarkers);

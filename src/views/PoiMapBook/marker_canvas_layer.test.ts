@@ -2,8 +2,8 @@
 import { fireEvent } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { recordCanvases, type CanvasRecorder } from './canvas_testing';
-import { createMarkerCanvasLayer, type CanvasMarker } from './marker_canvas_layer';
+import { recordCanvases, type CanvasRecorder, type Picture } from './canvas_testing';
+import { createMarkerCanvasLayer, type CanvasMarker, type MarkerCanvasOptions } from './marker_canvas_layer';
 
 interface NamedMarker extends CanvasMarker {
   readonly name: string;
@@ -19,8 +19,14 @@ function marker(name: string, north: number, east = 0, image = 'parking.png'): N
 let recorder: CanvasRecorder;
 let map: L.Map;
 
+/** Images whose pixels can be read: a red square whose outer tenth is half transparent, and a blue one wholly opaque. */
+const pictures: Record<string, Picture> = {
+  '/assets/red.png': (x, y) => [255, 0, 0, Math.min(x, y, 1 - x, 1 - y) < 0.1 ? 128 : 255],
+  '/assets/blue.png': () => [0, 0, 255, 255],
+};
+
 beforeEach(() => {
-  recorder = recordCanvases(400, 400);
+  recorder = recordCanvases(400, 400, pictures);
   const container = document.createElement('div');
   document.body.append(container);
   map = L.map(container, { center: [centre.latitude, centre.longitude], zoom: 16, zoomAnimation: false });
@@ -34,13 +40,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The layer on the map with these markers, their images loaded. */
-async function show(markers: readonly NamedMarker[]) {
-  const layer = createMarkerCanvasLayer<NamedMarker>(L, { imageAddress: (image) => `/assets/${image}` });
+const imageAddress = (image: string) => `/assets/${image}`;
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** The layer on the map with these markers, drawn. */
+async function show(markers: readonly NamedMarker[], options: MarkerCanvasOptions = {}) {
+  const layer = createMarkerCanvasLayer<NamedMarker>(L, { imageAddress, ...options });
   layer.addTo(map);
   layer.setMarkers(markers);
-  await vi.waitFor(() => expect(layer.imagesReady()).toBe(true));
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await vi.waitFor(() => expect(layer.drawn()).toBe(true));
   return layer;
 }
 
@@ -52,6 +60,13 @@ function tapBeside(of: NamedMarker, dx: number, dy: number): void {
 
 function canvas(): HTMLCanvasElement {
   return map.getPane('markerPane')!.querySelector('canvas')!;
+}
+
+/** The colour that the image data last put on the canvas gives a point of the map's container. */
+function pixel(x: number, y: number) {
+  const placed = L.DomUtil.getPosition(canvas());
+  const layerPoint = map.containerPointToLayerPoint([x, y]);
+  return recorder.pixel(canvas(), layerPoint.x - placed.x, layerPoint.y - placed.y);
 }
 
 describe('the canvas marker layer', () => {
@@ -121,12 +136,69 @@ describe('the canvas marker layer', () => {
     expect(drawn[2]!.x - drawn[1]!.x).toBe(1);
   });
 
-  it('a new list shows at once in the view, and in the margin beyond it once the page is idle', async () => {
+  it('draws a new list whole in the next frame, once for every change made before it', async () => {
     const inView = at(200, 200, 'in view', 'parking.png');
     const beyond = at(200, -150, 'beyond', 'gym.png');
-    const layer = await show([inView, beyond]);
+    const layer = await show([inView]);
+    const before = recorder.drawings(canvas());
+    layer.setMarkers([beyond]);
     layer.setMarkers([beyond, inView]);
-    expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/parking.png']);
-    await vi.waitFor(() => expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/gym.png', '/assets/parking.png']));
+    expect(layer.drawn()).toBe(false);
+    // The gym's image loads between the change and the frame: still one drawing.
+    await vi.waitFor(() => expect(layer.drawn()).toBe(true));
+    expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/gym.png', '/assets/parking.png']);
+    expect(recorder.drawings(canvas()) - before).toBe(1);
+  });
+
+  it.each([
+    ['preloaded', [{ image: 'parking.png', width: 50, height: 50 }], true],
+    ['preloaded at another size', [{ image: 'parking.png', width: 40, height: 40 }], false],
+    ['not preloaded', [], false],
+  ])('the first list is drawn in its first frame when its image is %s', async (_case, preload, drawnAtOnce) => {
+    const layer = createMarkerCanvasLayer<NamedMarker>(L, { imageAddress, preload });
+    layer.addTo(map);
+    await nextFrame();
+    // From now on no image finishes loading.
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(() => {});
+    layer.setMarkers([marker('north', 0)]);
+    await nextFrame();
+    expect(layer.drawn()).toBe(drawnAtOnce);
+    expect(recorder.drawn(canvas()).length).toBe(drawnAtOnce ? 1 : 0);
+  });
+
+  /** Enough markers to be composed into one picture rather than drawn one by one, in a band below y = 300. */
+  const crowd = (count: number, image: string) => Array.from({ length: count }, (_, i) => at(20 + (i % 60) * 6, 330 + Math.floor(i / 60) * 4, `${image} ${i}`, image));
+
+  it('composes one picture of many images whose pixels it can read, the lower over the higher and through its soft edge', async () => {
+    const blue = at(200, 190, 'blue', 'blue.png');
+    const red = at(200, 200, 'red', 'red.png');
+    await show([red, blue, ...crowd(600, 'blue.png')]);
+    expect(recorder.drawn(canvas())).toEqual([]);
+    expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
+    expect(pixel(200, 170)).toEqual([0, 0, 255, 255]);
+    // The red one's half transparent edge, over the blue one and over nothing.
+    const [r, g, b, a] = pixel(200, 177)!;
+    expect([r, g, a]).toEqual([128, 0, 255]);
+    expect(Math.abs(b - 127)).toBeLessThanOrEqual(1);
+    expect(pixel(200, 223)).toEqual([255, 0, 0, 128]);
+    expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('composes a picture too large for one frame over several, the canvas showing the one before until then', async () => {
+    const layer = await show([at(100, 100, 'first', 'blue.png')]);
+    // Every look at the clock finds a frame's time gone.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    layer.setMarkers([at(200, 200, 'red', 'red.png'), ...crowd(600, 'red.png')]);
+    let frames = 0;
+    while (!layer.drawn() && frames < 10) {
+      await nextFrame();
+      frames += 1;
+      if (!layer.drawn()) expect(recorder.drawn(canvas()).map((image) => image.src)).toEqual(['/assets/blue.png']);
+    }
+    expect(frames).toBeGreaterThan(1);
+    expect(recorder.drawn(canvas())).toEqual([]);
+    expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
+    expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
   });
 });

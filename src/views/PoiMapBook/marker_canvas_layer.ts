@@ -2,12 +2,15 @@
 // marker, so that panning and zooming cost the same with 50 markers as with 5,000. The
 // canvas covers the view and a margin around it, moves with the map pane while the map is
 // dragged and is scaled during zoom animations, as Leaflet's own canvas renderer is; it is
-// drawn again when the map comes to rest or the view leaves it. Each image is loaded once
-// and kept at its drawn size. A click on the map is tested against the markers' images,
+// drawn again, once per change, when the map comes to rest, the view leaves it or the list
+// changes. Each image is loaded once, from when the layer is added, and kept at its drawn
+// size, as a bitmap and as pixels from which one picture of all markers is composed without
+// a canvas call per marker. A click on the map is tested against the markers' images,
 // top-most first, and runs that marker's tap.
 // The module takes the Leaflet namespace from its caller and imports nothing of Leaflet's
 // at run time, so it works the same whether the map code loads Leaflet early or late.
 import type * as Leaflet from 'leaflet';
+import { MarkerRaster, spritePixels, type SpritePixels } from './marker_raster';
 import { markerAt, stackOrder, stackOrderWithin, type StackedMarker } from './marker_stack';
 
 export interface CanvasMarker extends StackedMarker {
@@ -21,6 +24,15 @@ export interface MarkerCanvasOptions {
   pane?: string;
   /** The address of a marker's image path. */
   imageAddress?: (image: string) => string;
+  /** The images, at their drawn sizes, to load as soon as the layer is added. */
+  preload?: readonly MarkerImage[];
+}
+
+/** A marker image at its drawn size in CSS pixels. */
+export interface MarkerImage {
+  readonly image: string;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A marker's image as it stands in the map's container, in CSS pixels. */
@@ -40,8 +52,8 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
   markerAt(containerPoint: Leaflet.PointExpression): M | null;
   /** Where a shown marker's image stands in the map's container; null for one not shown. */
   containerRect(marker: M): ShownRect | null;
-  /** Whether the images of every shown marker have loaded. */
-  imagesReady(): boolean;
+  /** Whether the canvas shows every shown marker: their images loaded and no drawing waiting. */
+  drawn(): boolean;
 }
 
 /**
@@ -51,8 +63,29 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
 const margin = 0.5;
 /** Sprites beyond this many are drawn wherever they lie, even under a twin. */
 const spriteKinds = 2 ** 10;
-/** Zoom levels whose projected positions are kept. */
-const keptZoomLevels = 6;
+/** The most time one frame spends composing the markers' picture (ms); the rest waits for the next frame. */
+const sliceMs = 12;
+/**
+ * Up to this many images are drawn one by one; more are composed into one picture, whose
+ * cost grows with the pixels covered rather than with the images.
+ */
+const drawnEachUpTo = 500;
+
+/** Where the canvas stands: the layer pixels it covers, and the map's centre and zoom it is drawn for. */
+interface CanvasPlace {
+  readonly bounds: Leaflet.Bounds;
+  readonly center: Leaflet.LatLng;
+  readonly zoom: number;
+}
+
+/** A picture being composed for `place` from `list`: its markers from the top of the stack down to index `next` of their order. */
+interface Composition<M> {
+  readonly place: CanvasPlace;
+  readonly list: readonly M[];
+  next: number;
+  /** Whether every marker's image had loaded. */
+  readonly whole: boolean;
+}
 
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
 interface Sprite {
@@ -62,14 +95,17 @@ interface Sprite {
   readonly width: number;
   readonly height: number;
   drawn: CanvasImageSource | null;
+  /** Its pixels at the drawn size; null where they cannot be read (an image of another origin). */
+  pixels: SpritePixels | null;
 }
 
 /**
- * Device pixels per CSS pixel of the canvas: the screen's, up to 2 (the marker images hold
- * no more detail, and the canvas of twice the view's size stays within about 17 MB).
+ * Device pixels per CSS pixel of the canvas: the screen's rounded up to a whole number, at
+ * most 2 (the marker images hold no more detail, and the canvas of twice the view's size
+ * stays within about 17 MB). Whole device pixels keep every image on the pixel grid.
  */
 function pixelRatio(): number {
-  return Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+  return Math.min(2, Math.ceil(Math.max(1, window.devicePixelRatio || 1)));
 }
 
 export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof Leaflet, options: MarkerCanvasOptions = {}): MarkerCanvasLayer<M> {
@@ -87,8 +123,11 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private readonly spriteOf = new WeakMap<M, Sprite>();
     private shownSprites: Sprite[] = [];
     private shownKinds: Sprite[] = [];
-    /** Per zoom level, each marker's rounded position in the map's pixels at that level. */
-    private readonly projected = new Map<number, WeakMap<CanvasMarker, Leaflet.Point>>();
+    /** Each marker's position in the map's pixels at zoom 0, projected once. */
+    private readonly atZoomZero = new WeakMap<CanvasMarker, Leaflet.Point>();
+    /** The shown markers' positions at zoom 0, in their order; null until first placed. */
+    private zeroXs: Float64Array | null = null;
+    private zeroYs = new Float64Array(0);
     /** The shown markers' positions in layer pixels at `zoom`, as of the last drawing. */
     private xs = new Float64Array(0);
     private ys = new Float64Array(0);
@@ -99,11 +138,18 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private zoom = 0;
     private ratio = 1;
     private drawRequest: number | null = null;
-    /** True while the whole drawing that follows a drawing of the view alone waits. */
-    private fullDrawPending = false;
+    /** The list of the last drawing, and whether every image of it could be drawn. */
+    private paintedList: readonly M[] | null = null;
+    private paintedWhole = false;
     /** The places already drawn over during a drawing, and the markers it draws (top first). */
     private readonly covered = new Set<number>();
     private toDraw = new Int32Array(0);
+    /** The composed picture of all markers, and the canvas-sized pixels it is written into. */
+    private readonly raster = new MarkerRaster();
+    private picture: ImageData | null = null;
+    /** The picture being composed over frames, and the frame that goes on with it. */
+    private composing: Composition<M> | null = null;
+    private sliceRequest: number | null = null;
     /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
     private placedFor: { markers: readonly M[]; zoom: number; x: number; y: number } | null = null;
 
@@ -124,7 +170,9 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.canvas = canvas;
       this.context = canvas.getContext('2d');
       this.getPane()?.appendChild(canvas);
-      this.reposition(map);
+      this.reposition(this.target(map));
+      // Loaded ahead, the images are ready when the first list comes: it is drawn once, whole.
+      for (const image of options.preload ?? []) this.sprite(image);
       this.draw();
       return this;
     }
@@ -132,10 +180,12 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     override onRemove(): this {
       if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
       this.drawRequest = null;
+      this.stopComposing();
       this.canvas?.remove();
       this.canvas = null;
       this.context = null;
       this.bounds = null;
+      this.paintedList = null;
       return this;
     }
 
@@ -170,6 +220,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     setMarkers(markers: readonly M[]): void {
       this.markers = [...markers];
       this.indexes = null;
+      this.zeroXs = null;
       this.order = this.stackOrderOf(this.markers);
       this.shownSprites = this.markers.map((marker) => {
         let sprite = this.spriteOf.get(marker);
@@ -180,12 +231,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         return sprite;
       });
       this.shownKinds = [...new Set(this.shownSprites)];
-      const map = this.attached;
-      if (map === null || animatingZoom(map)) return;
-      // A new list (a filter) shows at once in the view; the margin around it, which only a
-      // drag brings into sight, is drawn when the page is next idle.
-      this.paint(map, viewBounds(leaflet, map));
-      this.paintAllWhenIdle();
+      this.stopComposing();
+      this.draw();
     }
 
     shown(): readonly M[] {
@@ -211,8 +258,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       return { x: at.x - marker.width / 2, y: at.y - marker.height / 2, width: marker.width, height: marker.height };
     }
 
-    imagesReady(): boolean {
-      return this.shownKinds.every((sprite) => sprite.drawn !== null);
+    drawn(): boolean {
+      return this.drawRequest === null && this.composing === null && this.paintedList === this.markers && this.paintedWhole;
     }
 
     private stackOrderOf(markers: readonly M[]): Int32Array {
@@ -225,59 +272,68 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     /** The image of a marker, loaded once for every marker of the same image and size. */
-    private sprite(marker: CanvasMarker): Sprite {
+    private sprite(marker: MarkerImage): Sprite {
       const key = `${marker.width}x${marker.height} ${marker.image}`;
       const known = this.sprites.get(key);
       if (known !== undefined) return known;
       const image = new Image();
-      const sprite: Sprite = { id: this.sprites.size, image, width: marker.width, height: marker.height, drawn: null };
+      const sprite: Sprite = { id: this.sprites.size, image, width: marker.width, height: marker.height, drawn: null, pixels: null };
       image.onload = () => {
         scale(sprite, this.ratio);
-        this.draw();
+        // Only a list that shows the image is drawn again for it.
+        if (this.shownKinds.includes(sprite)) this.draw();
       };
       image.src = imageAddress(marker.image);
       this.sprites.set(key, sprite);
       return sprite;
     }
 
-    /** Each shown marker's position in layer pixels at the map's zoom, projected once per level. */
+    /**
+     * Each shown marker's position in layer pixels at the map's zoom. Positions at zoom 0
+     * scaled by a power of two give the same pixels as projecting at each zoom.
+     */
     private place(map: Leaflet.Map): void {
       const zoom = map.getZoom();
       const origin = map.getPixelOrigin();
       const placed = this.placedFor;
       if (placed !== null && placed.markers === this.markers && placed.zoom === zoom && placed.x === origin.x && placed.y === origin.y) return;
       this.placedFor = { markers: this.markers, zoom, x: origin.x, y: origin.y };
-      let cache = this.projected.get(zoom);
-      if (cache === undefined) {
-        if (this.projected.size >= keptZoomLevels) this.projected.clear();
-        cache = new WeakMap();
-        this.projected.set(zoom, cache);
-      }
       const count = this.markers.length;
+      let zeroXs = this.zeroXs;
+      const zeroYs = zeroXs === null ? new Float64Array(count) : this.zeroYs;
+      if (zeroXs === null) {
+        zeroXs = new Float64Array(count);
+        for (let i = 0; i < count; i += 1) {
+          const marker = this.markers[i]!;
+          let at = this.atZoomZero.get(marker);
+          if (at === undefined) {
+            at = map.project([marker.point.latitude, marker.point.longitude], 0);
+            this.atZoomZero.set(marker, at);
+          }
+          zeroXs[i] = at.x;
+          zeroYs[i] = at.y;
+        }
+        this.zeroXs = zeroXs;
+        this.zeroYs = zeroYs;
+      }
+      const crs = map.options.crs ?? leaflet.CRS.EPSG3857;
+      const factor = crs.scale(zoom) / crs.scale(0);
       if (this.xs.length !== count) {
         this.xs = new Float64Array(count);
         this.ys = new Float64Array(count);
       }
+      const { xs, ys } = this;
       for (let i = 0; i < count; i += 1) {
-        const marker = this.markers[i]!;
-        let at = cache.get(marker);
-        if (at === undefined) {
-          at = map.project([marker.point.latitude, marker.point.longitude], zoom).round();
-          cache.set(marker, at);
-        }
-        this.xs[i] = at.x - origin.x;
-        this.ys[i] = at.y - origin.y;
+        xs[i] = Math.round(zeroXs[i]! * factor) - origin.x;
+        ys[i] = Math.round(zeroYs[i]! * factor) - origin.y;
       }
     }
 
-    /** Sets the canvas over the view and its margin, at the map's present zoom and centre. */
-    private reposition(map: Leaflet.Map): void {
-      const canvas = this.canvas;
-      if (canvas === null) return;
+    /** Where the canvas belongs at the map's present view: over it and its margin, in layer pixels. */
+    private target(map: Leaflet.Map): CanvasPlace {
       const size = map.getSize();
       const min = map.containerPointToLayerPoint(size.multiplyBy(-margin)).round();
       const bounds = leaflet.bounds(min, min.add(size.multiplyBy(1 + 2 * margin)).round());
-      const extent = bounds.getSize();
       const ratio = pixelRatio();
       if (ratio !== this.ratio) {
         this.ratio = ratio;
@@ -285,16 +341,25 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
           if (sprite.drawn !== null) scale(sprite, ratio);
         }
       }
+      return { bounds, center: map.getCenter(), zoom: map.getZoom() };
+    }
+
+    /** Sets the canvas over the place it is drawn for. */
+    private reposition(place: CanvasPlace): void {
+      const canvas = this.canvas;
+      if (canvas === null) return;
+      const extent = place.bounds.getSize();
+      const ratio = this.ratio;
       if (canvas.width !== Math.round(extent.x * ratio) || canvas.height !== Math.round(extent.y * ratio)) {
         canvas.width = Math.round(extent.x * ratio);
         canvas.height = Math.round(extent.y * ratio);
         canvas.style.width = `${extent.x}px`;
         canvas.style.height = `${extent.y}px`;
       }
-      leaflet.DomUtil.setPosition(canvas, min);
-      this.bounds = bounds;
-      this.center = map.getCenter();
-      this.zoom = map.getZoom();
+      leaflet.DomUtil.setPosition(canvas, place.bounds.min!);
+      this.bounds = place.bounds;
+      this.center = place.center;
+      this.zoom = place.zoom;
     }
 
     /** Scales and moves the drawn canvas to where it belongs at another centre and zoom. */
@@ -302,6 +367,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const map = this.attached;
       const canvas = this.canvas;
       if (map === null || canvas === null || this.center === null) return;
+      // A picture composed for the zoom before would be wrong; the move's end draws anew.
+      this.stopComposing();
       const scale = map.getZoomScale(zoom, this.zoom);
       const size = map.getSize();
       const panePosition = leaflet.DomUtil.getPosition(map.getPane('mapPane')!);
@@ -314,25 +381,26 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       leaflet.DomUtil.setTransform(canvas, offset, scale);
     }
 
-    /** While the map is dragged: draws anew only once the view reaches past the canvas. */
+    /** While the map is dragged: draws anew only once the view reaches past the canvas and the picture being composed. */
     private keepCovering(): void {
       const map = this.attached;
       const bounds = this.bounds;
       if (map === null || bounds === null || this.zoom !== map.getZoom()) return;
-      if (!bounds.contains(viewBounds(leaflet, map))) this.redraw();
+      const view = viewBounds(leaflet, map);
+      if (bounds.contains(view) || this.composing?.place.bounds.contains(view) === true) return;
+      this.redraw();
     }
 
-    /** Draws at once for the map's present view. */
+    /** Draws for the map's present view, starting at once. */
     private redraw(): void {
       const map = this.attached;
       if (map === null) return;
       if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
       this.drawRequest = null;
-      this.reposition(map);
       this.paint(map);
     }
 
-    /** Draws in the next frame (a change of markers or a loaded image). */
+    /** Draws in the next frame (a change of markers or a loaded image), once for all changes until then. */
     private draw(): void {
       if (this.drawRequest !== null || this.attached === null) return;
       this.drawRequest = requestAnimationFrame(() => {
@@ -342,42 +410,89 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       });
     }
 
-    /** Draws the whole canvas once the page is idle (at the latest after a fifth of a second). */
-    private paintAllWhenIdle(): void {
-      if (this.fullDrawPending) return;
-      this.fullDrawPending = true;
-      const run = (): void => {
-        this.fullDrawPending = false;
-        const map = this.attached;
-        if (map !== null && !animatingZoom(map)) this.paint(map);
-      };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 200 });
-      else setTimeout(run, 0);
-    }
-
-    /** Draws the shown markers that reach into `area` (layer pixels; by default the whole canvas). */
-    private paint(map: Leaflet.Map, area?: Leaflet.Bounds): void {
-      const context = this.context;
-      const bounds = this.bounds;
-      const canvas = this.canvas;
-      if (canvas === null || bounds === null) return;
-      // A pinch changes the zoom without a move's end: the canvas is set for the new zoom first.
-      if (this.zoom !== map.getZoom()) {
-        this.reposition(map);
-        this.paint(map, area);
+    /**
+     * Draws the shown markers over the whole canvas at the map's present view: one picture
+     * composed over as many frames as it takes, the canvas showing the last one until then;
+     * or, where the images' pixels cannot be read, each image at once.
+     */
+    private paint(map: Leaflet.Map): void {
+      const { canvas, context } = this;
+      if (canvas === null || context === null) return;
+      this.stopComposing();
+      const place = this.target(map);
+      this.place(map);
+      const whole = this.shownKinds.every((sprite) => sprite.drawn !== null);
+      const count = this.chooseEach(place.bounds);
+      if (count <= drawnEachUpTo || !this.shownKinds.every((sprite) => sprite.pixels !== null)) {
+        this.reposition(place);
+        this.drawEach(context, canvas, count);
+        this.paintedList = this.markers;
+        this.paintedWhole = whole;
         return;
       }
-      this.place(map);
-      if (context === null) return;
-      const ratio = this.ratio;
+      const extent = place.bounds.getSize();
+      const width = Math.round(extent.x * this.ratio);
+      const height = Math.round(extent.y * this.ratio);
+      if (this.picture?.width !== width || this.picture.height !== height) this.picture = context.createImageData(width, height);
+      this.raster.reset(this.picture.data, width, height);
+      this.composing = { place, list: this.markers, next: this.order.length - 1, whole };
+      this.composeSome();
+    }
+
+    /** Lays the next markers of the picture being composed, for up to a slice of a frame; shows the picture once all are laid. */
+    private composeSome(): void {
+      const job = this.composing;
+      const { context, picture } = this;
+      if (job === null || context === null || picture === null) return;
+      const { order, xs, ys, shownSprites, raster, ratio } = this;
+      const { x: minX, y: minY } = job.place.bounds.min!;
+      const { x: maxX, y: maxY } = job.place.bounds.max!;
+      const until = performance.now() + sliceMs;
+      let k = job.next;
+      while (k >= 0) {
+        const i = order[k]!;
+        k -= 1;
+        const { width, height, pixels } = shownSprites[i]!;
+        const left = xs[i]! - width / 2;
+        const top = ys[i]! - height / 2;
+        if (left <= maxX && top <= maxY && left + width >= minX && top + height >= minY) {
+          raster.layUnder(pixels!, Math.round((left - minX) * ratio), Math.round((top - minY) * ratio));
+        }
+        if ((k & 255) === 0 && performance.now() > until) break;
+      }
+      job.next = k;
+      if (k >= 0) {
+        this.sliceRequest = requestAnimationFrame(() => {
+          this.sliceRequest = null;
+          this.composeSome();
+        });
+        return;
+      }
+      this.composing = null;
+      raster.finish();
+      this.reposition(job.place);
+      const [from, to] = raster.rows;
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, canvas.width, canvas.height);
-      context.setTransform(ratio, 0, 0, ratio, -bounds.min!.x * ratio, -bounds.min!.y * ratio);
-      const drawn = area ?? bounds;
-      const minX = drawn.min!.x;
-      const minY = drawn.min!.y;
-      const maxX = drawn.max!.x;
-      const maxY = drawn.max!.y;
+      context.clearRect(0, 0, picture.width, picture.height);
+      context.putImageData(picture, 0, 0, 0, from, picture.width, to - from);
+      this.paintedList = job.list;
+      this.paintedWhole = job.whole;
+    }
+
+    /** Gives up the picture being composed, if any. */
+    private stopComposing(): void {
+      if (this.sliceRequest !== null) cancelAnimationFrame(this.sliceRequest);
+      this.sliceRequest = null;
+      this.composing = null;
+    }
+
+    /**
+     * Chooses the markers to draw one by one over `bounds` (layer pixels), top first, into
+     * `toDraw`, and gives their number.
+     */
+    private chooseEach(bounds: Leaflet.Bounds): number {
+      const { x: minX, y: minY } = bounds.min!;
+      const { x: maxX, y: maxY } = bounds.max!;
       const { order, xs, ys, shownSprites, covered } = this;
       // From the top of the stack down, each image in the area once per place: one lying
       // wholly under the same image at the same place would change at most the soft edge
@@ -401,6 +516,16 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         toDraw[count] = i;
         count += 1;
       }
+      return count;
+    }
+
+    /** Draws the first `count` markers of `toDraw` on the canvas, from the bottom of the stack up. */
+    private drawEach(context: CanvasRenderingContext2D, canvas: HTMLCanvasElement, count: number): void {
+      const { ratio, toDraw, xs, ys, shownSprites } = this;
+      const min = this.bounds!.min!;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.setTransform(ratio, 0, 0, ratio, -min.x * ratio, -min.y * ratio);
       for (let k = count - 1; k >= 0; k -= 1) {
         const i = toDraw[k]!;
         const { width, height, drawn } = shownSprites[i]!;
@@ -424,21 +549,24 @@ function animatingZoom(map: Leaflet.Map): boolean {
 
 /**
  * Gives the sprite its image scaled once to its size in CSS pixels at `ratio` device pixels
- * each: a canvas at once, then the same pixels as a bitmap, which draws without a copy.
+ * each: a canvas at once, then the same pixels as a bitmap, which draws without a copy; and
+ * those pixels to compose from.
  */
 function scale(sprite: Sprite, ratio: number): void {
   const { image, width, height } = sprite;
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) {
     sprite.drawn = image;
+    sprite.pixels = null;
     return;
   }
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
   sprite.drawn = canvas;
+  sprite.pixels = pixelsOf(context, canvas.width, canvas.height);
   if (typeof createImageBitmap !== 'function') return;
   createImageBitmap(canvas).then(
     (bitmap) => {
@@ -446,4 +574,14 @@ function scale(sprite: Sprite, ratio: number): void {
     },
     () => {},
   );
+}
+
+/** The pixels of a sprite drawn on `context`; null for pixels that cannot be read (an image of another origin). */
+function pixelsOf(context: CanvasRenderingContext2D, width: number, height: number): SpritePixels | null {
+  if (typeof context.getImageData !== 'function') return null;
+  try {
+    return spritePixels(context.getImageData(0, 0, width, height).data, width, height);
+  } catch {
+    return null;
+  }
 }

@@ -16,7 +16,8 @@ export interface FacilityMarkersTestHook {
   /** How many facility markers the map shows. */
   count(): number;
   shown(): ShownFacilityMarker[];
-  imagesReady(): boolean;
+  /** Whether the map has drawn every one of them. */
+  drawn(): boolean;
 }
 
 declare global {
@@ -36,7 +37,7 @@ export function installFacilityMarkersTestHook(layer: MarkerCanvasLayer<Facility
         image: marker.image,
         rect: layer.containerRect(marker),
       })),
-    imagesReady: () => layer.imagesReady(),
+    drawn: () => layer.drawn(),
   };
   window.__testFacilityMarkers = hook;
   return () => {
