@@ -6,7 +6,7 @@ import { back, isOverlayShown, resetNavigator, routeStack, showBottomSheet, show
 import { testPlatform } from '../platform/doubles';
 import { RemoteServices } from '../services/remote_services';
 import type { GateQuestionProps } from '../views/Menu/gate_views';
-import type { MapViewPort } from '../views/Menu/map_controller';
+import type { MapViewPort } from './route_map_controller';
 import { samplePoiLocation } from '../views/Menu/testing';
 import { encodePoiLocation, storePoiLocation, type PoiLocationRecord } from './poi_location';
 import { checkPeriodMs, Gate, TrackPoiController } from './track_poi_controller';

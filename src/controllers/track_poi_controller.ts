@@ -29,7 +29,8 @@ import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { EntryText } from '../widgets/entry_column';
 import { plateStandIn } from '../widgets/entry_medium';
 import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_views';
-import { MapController, type LatLng } from '../views/Menu/map_controller';
+import type { LatLng } from './map_control';
+import { MapController } from './route_map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
 import { describeError } from '../describe_error';
@@ -196,7 +197,7 @@ export class TrackPoiController extends Controller {
     this.loading.value = false;
     if (!this.closed) {
       this.mapController.fitBounds([facility, position], fitPadding, fitMaxZoom);
-      this.stopMapEvents = this.mapController.onEvent((event) => {
+      this.stopMapEvents = this.mapController.subscribe((event) => {
         if (event.kind === 'dragStart' || event.kind === 'drag') this.centringMode = 'never';
         this.update([rebuildId]);
       });
