@@ -7,6 +7,7 @@ import { testPlatform } from '../platform/doubles';
 import { RemoteServices } from '../services/remote_services';
 import type { GateQuestionProps } from '../views/Menu/gate_views';
 import type { MapViewPort } from './route_map_controller';
+import { registerRouteViews } from '../views/Menu/presentations';
 import { samplePoiLocation } from '../views/Menu/testing';
 import { encodePoiLocation, storePoiLocation, type PoiLocationRecord } from './poi_location';
 import { checkPeriodMs, Gate, TrackPoiController } from './track_poi_controller';
@@ -53,6 +54,7 @@ let controller: TrackPoiController;
 let routeCall: MockInstance<typeof RemoteServices.getPolylinesTrackPoi>;
 
 beforeEach(() => {
+  registerRouteViews();
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   routeCall = vi.spyOn(RemoteServices, 'getPolylinesTrackPoi').mockResolvedValue(routeAnswer([[21.0, 52.2], [18.5, 52.3], [16.9, 52.4]]));

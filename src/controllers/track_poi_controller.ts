@@ -16,6 +16,7 @@ import {
   type RouteEntry,
   type RouteKind,
 } from '../navigation/navigator';
+import { presentation } from '../navigation/presentations';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
@@ -28,7 +29,7 @@ import { BaseColors } from '../widgets/base_colors';
 import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { EntryText } from '../widgets/entry_column';
 import { plateStandIn } from '../widgets/entry_medium';
-import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_views';
+import { gateQuestionView, infoDialogView, reservationSheetView } from './route_presentations';
 import type { LatLng } from './map_control';
 import { MapController } from './route_map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
@@ -86,7 +87,7 @@ function pointOf(position: Position): LatLng {
 
 /** The information dialog, closed also by a tap outside it. */
 export function infoDialog(message: string): void {
-  void showDialog(() => createElement(InfoDialog, { message }));
+  void showDialog(presentation(infoDialogView, { message }));
 }
 
 /** Opens the gate under the loading overlay and tells the answer; nothing when the call gave none. */
@@ -258,7 +259,7 @@ export class TrackPoiController extends Controller {
   private askGate(record: PoiLocation, gate: Gate, distance: number, form: 'sheet' | 'dialog', hold: Hold): void {
     // One answer per question, however often its views are built and its button pressed.
     const onYes = once(() => hold(gateAction(question, record, gate)));
-    const build = (): ReactNode => createElement(GateQuestion, { distance, form, onYes });
+    const build = presentation(gateQuestionView, { distance, form, onYes });
     const question =
       form === 'sheet' ? openBottomSheet(build, { backgroundColor: 'transparent', isScrollControlled: true }) : openDialog(build);
     hold(question.result);
@@ -269,12 +270,12 @@ export class TrackPoiController extends Controller {
     const run = (gate: Gate) => (): void => {
       this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describeError(error)}`));
     };
-    return createElement(ReservationSheet, {
+    return presentation(reservationSheetView, {
       record,
       entry: this.entry(record.entryCodeType, record.entryCode),
       onEntryGate: run(Gate.EntryGate),
       onExitGate: run(Gate.ExitGate),
-    });
+    })();
   }
 
   private openReservationSheet(record: PoiLocation): void {
