@@ -84,8 +84,14 @@ test('a driver signs in, books a facility found by its name and cancels a reserv
   await enterOn(page, sheetLayer(page).getByRole('button', { name: 'Calculate' }));
   await pickDate(page, 'Select start date:', 0);
   await pickDate(page, 'Select end date:', 1);
+  // Escape closes the vehicle list as back would, and leaves the focus in the facility sheet.
   await enterOn(page, sheetLayer(page).getByLabel('Vehicle'));
   const vehicles = page.getByRole('dialog', { name: 'Vehicle' });
+  await expect(vehicles).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(vehicles).toHaveCount(0);
+  await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await enterOn(page, sheetLayer(page).getByLabel('Vehicle'));
   await enterOn(page, vehicles.getByRole('button', { name: 'WX 4821K' }));
   await expect(vehicles).toHaveCount(0);
   await enterOn(page, sheetLayer(page).getByRole('button', { name: 'Calculate' }));

@@ -46,6 +46,13 @@ export class ModalFocus {
   /** Called once the state with these layers (bottom first) is drawn: moves the focus. */
   settle(keys: readonly ModalKey[]): void {
     this.noteChange(keys);
+    // A layer opened from one that has closed since (a dialog opened under the loading
+    // overlay) takes over the closed one's opener.
+    const closed = [...this.openers.keys()].filter((key) => !keys.includes(key));
+    const heir = closed.map((key) => this.openers.get(key) ?? null).find((opener) => opener?.isConnected === true);
+    if (heir !== undefined) {
+      for (const key of keys) if (this.openers.get(key)?.isConnected === false) this.openers.set(key, heir);
+    }
     const top = keys[keys.length - 1];
     if (top !== undefined && !this.drawn.has(top)) focusInto(top);
     else if (top !== this.drawnTop && this.drawnTop !== undefined) {
@@ -53,7 +60,7 @@ export class ModalFocus {
       if (canTakeFocus(opener)) opener.focus();
       else if (top !== undefined) focusInto(top);
     }
-    for (const key of this.openers.keys()) if (!keys.includes(key)) this.openers.delete(key);
+    for (const key of closed) this.openers.delete(key);
     this.drawn = new Set(keys);
     this.drawnTop = top;
   }

@@ -273,6 +273,21 @@ describe('RootNavigator modal layers', () => {
     expect(screen.getByRole('dialog', { name: 'Busy' })).toBeTruthy();
   });
 
+  it('a dialog opened under an overlay gives the focus, once closed, back to the control that started the task', async () => {
+    mount();
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    let finish: () => void = () => {};
+    act(() => {
+      void showOverlay(new Promise<void>((resolve) => (finish = resolve)), () => <Titled title="Busy" />);
+    });
+    act(() => void showDialog(() => <Titled title="Result" />));
+    await act(async () => finish());
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Result' }));
+    act(() => back());
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     { case: 'a dialog', open: () => void showDialog(() => <Titled title="Shown" />), closes: true },
     { case: 'a sheet', open: () => void showBottomSheet(() => <Titled title="Shown" />), closes: true },

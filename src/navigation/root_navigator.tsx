@@ -64,7 +64,7 @@ function modalProps(key: ModalKey) {
 }
 
 /** The layer itself takes the focus only to pass it on; it draws no ring of its own. */
-const modalStyle: CSSProperties = { outline: 'none' };
+const modalStyle: CSSProperties = { outline: 'none', boxShadow: 'none' };
 
 /**
  * Draws one route: built when it opens, and built again on a change of language so that the

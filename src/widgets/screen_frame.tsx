@@ -88,6 +88,7 @@ export function ScreenFrame({ appBar, drawer, backgroundColor = '#FFFFFF', child
                 overflow: 'auto',
                 zIndex: 11,
                 outline: 'none',
+                boxShadow: 'none',
               }}
             >
               {drawer}
