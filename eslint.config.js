@@ -16,9 +16,9 @@ const layerZones = [
   {
     target: './src/controllers',
     from: './src/views',
-    // Text formats the screens share, the tab view the home controller's tabs are made of,
-    // and the route screen, whose code the track action loads when it first opens it.
-    except: ['./home_page/tab_nav.tsx', './PoiMapBook/formats.ts', './Menu/date_text.ts', './Menu/track_poi.tsx'],
+    // The tab view the home controller's tabs are made of, and the route screen, whose
+    // code the track action loads when it first opens it.
+    except: ['./home_page/tab_nav.tsx', './Menu/track_poi.tsx'],
     message: 'Controllers never import views: they open dialogs and sheets through the navigator by key.',
   },
   { target: './src/database', from: './src/controllers', message: 'The database never imports controllers.' },

@@ -27,7 +27,7 @@ import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
 import { tr } from '../state/translations';
-import { backendDateTime, pickedDateText } from '../views/PoiMapBook/formats';
+import { backendDateTime, pickedDateText } from './formats';
 import type { LatLng } from './map_control';
 import { MapViewController, StreamController } from './map_view_controller';
 import { BaseColors } from '../widgets/base_colors';

@@ -8,7 +8,7 @@ import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
-import { hundredthsText } from './amounts';
+import { hundredthsText } from '../../controllers/amounts';
 import { FitLine } from './fit_text';
 import type { GateQuestionProps, InfoDialogProps, ReservationSheetData, ReservationSheetProps } from '../../controllers/route_presentations';
 
