@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { iconFontSubsetPlugin } from './build/icon_font_subset.ts';
 
 /**
  * Preloads faces of the app's font from the entry page, so the first screen's text is drawn
@@ -31,14 +33,19 @@ function preloadFonts(pattern: RegExp): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(/montserrat-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/)],
+  plugins: [
+    react(),
+    preloadFonts(/montserrat-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/),
+    iconFontSubsetPlugin(fileURLToPath(new URL('src', import.meta.url)), fileURLToPath(new URL('src/widgets/fonts.css', import.meta.url))),
+  ],
   publicDir: 'public',
   build: {
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
     // Flags stay files of their own: a style sheet of the whole set with each small flag
-    // inlined would weigh some 400 KB, while a screen shows only a few of them.
-    assetsInlineLimit: (file) => (file.includes('/flag-icons/flags/') ? false : undefined),
+    // inlined would weigh some 400 KB, while a screen shows only a few of them. So does the
+    // icon font: inlined, it would load with the welcome screen, which draws no icon.
+    assetsInlineLimit: (file) => (file.includes('/flag-icons/flags/') || file.includes('/icon-font/') ? false : undefined),
   },
   // `npm run dev`: the app keeps talking to its own origin, which forwards to the stand-in
   // (`npm run backend`), as `npm start` serves both from one address.

@@ -8,11 +8,14 @@
 //     build's; in Node over fake-indexeddb, and in Chromium (/usr/bin/chromium or
 //     CHROMIUM_PATH) over the real IndexedDB. Each figure is the median of several rounds of
 //     as many adds as there are writes between two folds, so every round pays one fold.
+//   The longest single add in Chromium at CPU x1 (goal: at most 16 ms): 2,000 adds of the
+//     point tick (each with its package's owner) over 100,000 stored points, folds included;
+//     the median and range of the longest add over several runs, each in a fresh browser.
 // Set BENCH_BROWSER=0 to leave the Chromium part out.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { DatabaseHelper } from '../src/database/database_helper';
 import { LatLongModel } from '../src/model/latlong_info';
@@ -135,7 +138,7 @@ async function fileExportCost(size: number): Promise<number> {
 async function loggedNodeFigures(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of sizes) {
-    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, new IDBFactory())) });
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, { factory: new IDBFactory(), keyRange: IDBKeyRange })) });
     const db = DatabaseHelper.instance;
     const connection = await db.database;
     await connection.execute(fillStatement, [size]);
@@ -163,7 +166,29 @@ interface BrowserRow extends Row {
   bytes: number;
 }
 
-async function browserFigures(): Promise<BrowserRow[] | string> {
+/** The longest add's goal, in milliseconds. */
+const longestAddGoal = 16;
+/** Adds per run of the longest-add figure, and its runs. */
+const longestAddCount = 2_000;
+const longestAddRuns = 5;
+const longestAddSize = 100_000;
+
+interface LongestAddRun {
+  longest: number;
+  median: number;
+  /** Adds that took longer than the goal. */
+  over: number;
+}
+
+interface BrowserFigures {
+  rows: BrowserRow[];
+  longest: LongestAddRun[];
+}
+
+type NewPage = () => Promise<import('@playwright/test').Page>;
+
+/** Runs `body` with fresh pages of the test build in Chromium; a string says why it was left out. */
+async function inChromium<T>(body: (newPage: NewPage) => Promise<T>): Promise<T | string> {
   const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (process.env.BENCH_BROWSER === '0') return 'left out (BENCH_BROWSER=0)';
   if (!existsSync(chromiumPath)) return `left out (no Chromium at ${chromiumPath})`;
@@ -178,16 +203,31 @@ async function browserFigures(): Promise<BrowserRow[] | string> {
   ]);
   const standIn = await startStandIn({ port: 0, staticDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
-  const rows: BrowserRow[] = [];
+  const contexts: import('@playwright/test').BrowserContext[] = [];
   try {
-    for (const size of sizes) {
+    return await body(async () => {
+      for (const open of contexts.splice(0)) await open.close();
       const context = await browser.newContext();
+      contexts.push(context);
       const page = await context.newPage();
-      page.setDefaultTimeout(90_000);
+      page.setDefaultTimeout(180_000);
       // The bench runs through tsx, whose output names functions through this helper.
       await page.addInitScript({ content: 'window.__name = (f) => f;' });
       await page.goto(standIn.url);
       await page.waitForFunction(() => (window as Window).__testDb !== undefined);
+      return page;
+    });
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
+async function browserFigures(): Promise<BrowserFigures | string> {
+  return inChromium(async (newPage) => {
+    const rows: BrowserRow[] = [];
+    for (const size of sizes) {
+      const page = await newPage();
       const result = await page.evaluate(
         async ({ size, fill, runs, rounds, base }) => {
           const hook = window.__testDb!;
@@ -214,13 +254,48 @@ async function browserFigures(): Promise<BrowserRow[] | string> {
         { size, fill: fillStatement, runs: defaultFoldEvery, rounds, base: pointBase },
       );
       rows.push({ size, figures: [result.add], bytes: result.bytes });
-      await context.close();
     }
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
-  return rows;
+
+    const longest: LongestAddRun[] = [];
+    for (let run = 0; run < longestAddRuns; run += 1) {
+      const page = await newPage();
+      longest.push(
+        await page.evaluate(
+          async ({ size, fill, count, base, goal }) => {
+            const hook = window.__testDb!;
+            await hook.ready();
+            const connection = await hook.helper.database;
+            await connection.execute(fill, [size]);
+            const point = (i: number) =>
+              new hook.LatLongModel({ ...base, packageId: `tick-${Math.floor(i / 6)}`, date: String(1767225600000000 + i * 5_000_000) });
+            const times: number[] = [];
+            for (let i = 0; i < count; i += 1) {
+              const start = performance.now();
+              await hook.helper.add(point(size + i), 'bench-user');
+              times.push(performance.now() - start);
+            }
+            const over = times.filter((time) => time > goal).length;
+            times.sort((a, b) => a - b);
+            return { longest: times[times.length - 1] ?? 0, median: times[Math.floor(times.length / 2)] ?? 0, over };
+          },
+          { size: longestAddSize, fill: fillStatement, count: longestAddCount, base: pointBase, goal: longestAddGoal },
+        ),
+      );
+    }
+    return { rows, longest };
+  });
+}
+
+function printLongestAdd(runs: readonly LongestAddRun[]): void {
+  const longest = runs.map((run) => run.longest);
+  const range = `${ms(Math.min(...longest))} to ${ms(Math.max(...longest))}`;
+  const met = median(longest) <= longestAddGoal;
+  console.log(
+    `\nChromium, CPU x1: the longest of ${longestAddCount.toLocaleString('en')} adds (each with its owner) over ${longestAddSize.toLocaleString('en')} stored points, folds included`,
+  );
+  console.log(`${pad('longest', 9)}${pad(ms(median(longest)), 22)}   median of ${runs.length} runs, range ${range} (goal: at most ${longestAddGoal} ms) ${met ? 'met' : 'NOT met'}`);
+  console.log(`${pad('typical', 9)}${pad(ms(median(runs.map((run) => run.median))), 22)}   median add`);
+  console.log(`${pad('over', 9)}${pad(runs.map((run) => run.over).join(', '), 22)}   adds above ${longestAddGoal} ms, per run`);
 }
 
 export async function run(): Promise<void> {
@@ -240,16 +315,18 @@ export async function run(): Promise<void> {
   );
   printFlatness(logged);
 
-  const browser = await browserFigures();
-  if (typeof browser === 'string') console.log(`\nChromium: ${browser}`);
+  const browserRun = await browserFigures();
+  const browser = typeof browserRun === 'string' ? browserRun : browserRun.rows;
+  if (typeof browserRun === 'string') console.log(`\nChromium: ${browserRun}`);
   else {
     printTable(
       `Chromium: sql.js, file and write log in IndexedDB (median of ${rounds} rounds of ${defaultFoldEvery} adds, one fold each)`,
       ['add (persisted)'],
-      browser,
+      browserRun.rows,
       (row) => `file ${((row as BrowserRow).bytes / 1e6).toFixed(1)} MB`,
     );
-    printFlatness(browser);
+    printFlatness(browserRun.rows);
+    printLongestAdd(browserRun.longest);
   }
 
   // A week offline, scaled linearly from the 100,000-row figures.

@@ -3,7 +3,8 @@
 // widgets that load on first use).
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { entryAssets } from './first_screen';
+import { iconFontSubset, namedIconCodePoints } from '../build/icon_font_subset';
+import { entryAssets, interactiveAt } from './first_screen';
 
 describe('entryAssets', () => {
   it.each([
@@ -29,6 +30,7 @@ describe('entryAssets', () => {
 });
 
 type Chunk = Rolldown.OutputChunk;
+type Asset = Rolldown.OutputAsset;
 
 /** Packages split out of the first screens; each loads with the screen or widget that needs it. */
 const onFirstUse = ['leaflet', 'qrcode', 'libphonenumber-js', 'flag-icons', 'sql.js'];
@@ -41,10 +43,12 @@ function packageOf(moduleId: string): string | null {
 
 describe('the production build', () => {
   let chunks: Chunk[] = [];
+  let assets: Asset[] = [];
   beforeAll(async () => {
     const result = await build({ logLevel: 'silent', build: { write: false, sourcemap: false } });
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     chunks = outputs.flatMap((output) => output.output.filter((item): item is Chunk => item.type === 'chunk'));
+    assets = outputs.flatMap((output) => output.output.filter((item): item is Asset => item.type === 'asset'));
   }, 120_000);
 
   /** A chunk and every chunk it imports statically, which all load before it runs. */
@@ -98,5 +102,26 @@ describe('the production build', () => {
     const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(moduleId));
     expect(chunk?.isDynamicEntry).toBe(true);
     expect(packagesIn(closure(chunk!))).toContain(needs);
+  });
+
+  it('the icon face is the subset of the icons the app names, and the whole icon font is not emitted', async () => {
+    const css = assets.filter((asset) => asset.fileName.endsWith('.css')).map((asset) => String(asset.source)).join('\n');
+    const face = /font-family:\s*"?Material Design Icons"?;src:url\(\/?([^)]+\.woff2)\)/.exec(css);
+    const font = assets.find((asset) => asset.fileName === face?.[1]);
+    expect(Buffer.from(font?.source ?? '')).toEqual(await iconFontSubset(namedIconCodePoints('src').map(({ codePoint }) => codePoint)));
+    expect(assets.filter((asset) => asset.fileName.includes('materialdesignicons-webfont'))).toEqual([]);
+  });
+});
+
+describe('interactiveAt', () => {
+  const task = (start: number, end: number) => ({ start, end });
+  it.each([
+    { name: 'no long task: the first paint', tasks: [], now: 2_400, at: 300 },
+    { name: 'tasks in any order, each within 2 s of the last: the end of the last', tasks: [task(1_500, 1_600), task(400, 700)], now: 3_700, at: 1_600 },
+    { name: 'a task after 2 s of quiet does not count', tasks: [task(400, 700), task(2_700, 3_000)], now: 5_000, at: 700 },
+    { name: 'a task before the first paint ends at it', tasks: [task(100, 200)], now: 2_300, at: 300 },
+    { name: 'not yet quiet for 2 s', tasks: [task(400, 700)], now: 2_600, at: null },
+  ])('$name', ({ tasks, now, at }) => {
+    expect(interactiveAt(tasks, 300, now)).toBe(at);
   });
 });

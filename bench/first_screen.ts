@@ -48,3 +48,23 @@ export function gzipBytes(dir: string, file: string): number {
 export function sumGzip(dir: string, files: readonly string[]): number {
   return files.reduce((sum, file) => sum + gzipBytes(dir, file), 0);
 }
+
+/** A long task of the page's main thread, in milliseconds since navigation. */
+export interface LongTask {
+  start: number;
+  end: number;
+}
+
+/**
+ * When the page became interactive: the end of the last long task before the first stretch
+ * of `quietMs` without one, at the earliest `from` (its first contentful paint). Null while
+ * the page has not yet been quiet that long by `now`.
+ */
+export function interactiveAt(tasks: readonly LongTask[], from: number, now: number, quietMs = 2_000): number | null {
+  let at = from;
+  for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
+    if (task.start >= at + quietMs) break;
+    at = Math.max(at, task.end);
+  }
+  return now >= at + quietMs ? at : null;
+}

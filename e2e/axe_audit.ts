@@ -28,6 +28,7 @@ export const paletteContrast: readonly PaletteContrast[] = [
   { foreground: '#ffffff', background: '#e43a96', ratio: 3.92, where: 'white labels on tertiary buttons' },
   { foreground: '#e43a96', background: '#ffffff', ratio: 3.92, where: 'tertiary titles, texts and outlined buttons on white' },
   { foreground: '#ffffff', background: '#b7b7b7', ratio: 2, where: 'the sign-in and registration buttons while their form is incomplete' },
+  { foreground: '#b7b7b7', background: '#ffffff', ratio: 2, where: 'the names of the facility filter\'s unselected features' },
 ];
 
 interface ContrastData {
@@ -49,11 +50,23 @@ function isPaletteContrast(rule: string, data: unknown): boolean {
  * out: one line per element and rule ("state: rule (impact) at target: what is wrong").
  */
 export async function audit(page: Page, state: string): Promise<string[]> {
+  // axe cannot blend Leaflet's tiles ("plus-lighter", which only hides the seams between
+  // tiles) and would then skip the contrast rule for the whole page: while the rules run,
+  // the tiles are drawn plainly.
+  const plainTiles = await page.addStyleTag({ content: '.leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }' });
   const results = await new AxeBuilder({ page })
     .options({ rules: { [nameMismatch]: { enabled: true } } })
     .withTags(wcagTags)
     .analyze();
+  await plainTiles.evaluate((style) => (style as HTMLStyleElement).remove());
   const findings: string[] = [];
+  // A rule that broke off on an error checked nothing: that is a finding of its own.
+  for (const rule of results.incomplete) {
+    for (const node of rule.nodes) {
+      const error = [...node.any, ...node.all, ...node.none].find((check) => check.id === 'error-occurred');
+      if (error !== undefined) findings.push(`${state}: ${rule.id} broke off at ${node.target.join(' ')}: ${JSON.stringify(error.data)}`);
+    }
+  }
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact ?? 'minor';

@@ -32,8 +32,11 @@ async function openSignedIn(page: Page, standIn: StandIn): Promise<void> {
   await signInDriver(page, standIn, { isLoggedIn: true, ...profile });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await standIn.waitFor(() => standIn.hub.connections.length === 1, 10_000);
-  // The map tab loads in the background once the page has drawn; its search follows its own position request.
+  // The map tab would load once the page has been idle 2 s, under the paused clock: opened
+  // now, it loads at once; its search follows its own position request.
+  await page.getByTestId('bottom-bar-item-1').click();
   await standIn.waitFor(() => standIn.journal.some((entry) => entry.path.toLowerCase() === '/api/routeplan/getroutebbox'), 10_000);
+  await page.getByTestId('bottom-bar-item-0').click();
   await pauseClock(page);
 }
 

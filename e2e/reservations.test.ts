@@ -5,6 +5,7 @@
 // action only.
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
+import type { DatabaseTestHook } from '../src/database/test_hooks';
 import { expect, test } from './fixtures';
 import {
   advance,
@@ -14,12 +15,15 @@ import {
   onlyChangedVehicles,
   pauseClock,
   pressWithinOneFrame,
+  readSecret,
   releaseFixes,
   requestCount,
   setPosition,
   signInDriver,
   waitForLazyViews,
 } from './session';
+
+declare const window: Window & { __testDb?: DatabaseTestHook };
 
 /** The driver's newest vehicle, which the app makes the active one. */
 const activePlate = 'WX 4821K';
@@ -63,7 +67,9 @@ function expectedEntries(settlement: ListedSettlement): string[] {
   });
 }
 
+/** The entries of a card as it shows them once scrolled into view (its QR codes are built near the view). */
 async function shownEntries(cardLocator: Locator): Promise<string[]> {
+  await cardLocator.scrollIntoViewIfNeeded();
   await waitForLazyViews(cardLocator.page());
   return cardLocator.getByTestId('entry-column').evaluate((column) =>
     [...column.children].map((item) => {
@@ -219,6 +225,63 @@ test('a first fix that comes only after 25 seconds still draws the route', async
   await expect(routeScreen.locator('.leaflet-overlay-pane path')).toHaveCount(1, { timeout: 10_000 });
   await expect(routeScreen.locator('.leaflet-marker-pane img.leaflet-marker-icon')).toHaveCount(1);
   expect(requestCount(standIn, '/api/RoutePlan/GetRoute')).toBe(1);
+});
+
+/** Waits until the app has kept the driver's reservations answer in its database. */
+async function answerKept(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((userId) => window.__testDb!.helper.getReservationsAnswer(userId).then((kept) => kept !== null), driver.id))
+    .toBe(true);
+}
+
+/** The reservations list's drawer, opened from its app bar. */
+async function openListDrawer(page: Page): Promise<void> {
+  await page.getByTestId('booked-list').getByRole('button', { name: 'menu' }).click();
+  await expect(page.getByTestId('booked-list').getByTestId('drawer')).toBeVisible();
+}
+
+test('offline during a reload of the list, then online: still signed in, the list stays, and the next reload works', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  const cards = page.getByTestId('reservation-card');
+  const shown = await cards.count();
+  const fetched = requestCount(standIn, '/api/Settlement/GetAll');
+  await answerKept(page);
+
+  await page.context().setOffline(true);
+  await openListDrawer(page);
+  await page.getByTestId('booked-list').getByTestId('drawer-item-booked').click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('Check internet connection');
+  await expect(page.getByTestId('kept-list-note')).toHaveText(/^Saved list, loaded at \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await expect(cards).toHaveCount(shown);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(alert).toHaveCount(0);
+
+  await page.context().setOffline(false);
+  expect(await readSecret(page, 'token')).toBe(token);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isLoggedIn'))).toBe('b:true');
+  await openListDrawer(page);
+  await page.getByTestId('booked-list').getByTestId('drawer-item-booked').click();
+  await expect.poll(() => requestCount(standIn, '/api/Settlement/GetAll')).toBe(fetched + 2);
+  await expect(page.getByTestId('kept-list-note')).toHaveCount(0);
+  await expect(cards).toHaveCount(shown);
+  await expect(page.getByTestId('welcome')).toHaveCount(0);
+});
+
+test('a cold start without a connection shows the reservations of the last session with their entry codes and load time', async ({ page, standIn }) => {
+  const token = await openSignedIn(page, standIn);
+  const upcoming = (await listed(standIn, token, false)).filter((settlement) => !settlement.canceled);
+  await expect(page.getByTestId('reservation-card')).toHaveCount(upcoming.length);
+  await answerKept(page);
+
+  // The phone has no connection: the app starts from its own files, and no request to the backend is answered.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText('Check internet connection', { timeout: 15_000 });
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await expect(page.getByTestId('kept-list-note')).toHaveText(/^Saved list, loaded at \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  for (const settlement of upcoming) expect(await shownEntries(card(page, settlement.reservationKey))).toEqual(expectedEntries(settlement));
+  await expect(page.getByTestId('reservation-card')).toHaveCount(upcoming.length);
 });
 
 test('"CANCEL" and "YES, DELETE" pressed twice in one frame ask for one quote and cancel once', async ({ page, standIn }) => {

@@ -272,10 +272,20 @@ export async function advance(page: Page, standIn: StandIn, ms: number): Promise
 /**
  * Waits until no part of the page that is shown still waits for its code: screens and
  * widgets split out of the first screen (a screen, the QR encoder) stand in with a
- * placeholder until their code has loaded.
+ * placeholder until their code has loaded, and a list's card holds its QR codes back until
+ * it comes near the view. Placeholders hidden or scrolled out of the window do not count.
  */
 export async function waitForLazyViews(page: Page): Promise<void> {
-  await expect(page.locator('[data-testid="lazy-placeholder"]:visible, [data-testid="qr-code-placeholder"]:visible')).toHaveCount(0);
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="lazy-placeholder"], [data-testid="qr-code-placeholder"]')].every((placeholder) => {
+        if (!placeholder.checkVisibility({ visibilityProperty: true })) return true;
+        const box = placeholder.getBoundingClientRect();
+        return box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+      }),
+    undefined,
+    { timeout: 5_000 },
+  );
 }
 
 /** How many requests the stand-in has had for `path` (case aside, as the backend routes them). */

@@ -1,10 +1,15 @@
 // The root view with its two routes, and what shows before it: a plain launch view while
-// start-up runs and, when a step fails, the error with a way to try again.
+// start-up runs (a notice while another tab of the app holds the local data) and, when a
+// step fails, the error with a way to try again.
 import { useEffect, useState, type ReactNode } from 'react';
 import { RootNavigator } from './navigation/root_navigator';
 import type { RouteTable } from './navigation/navigator';
 import { homePageRoute } from './services/shell';
-import { TranslationServices } from './services/translation_services';
+import { TranslationServices, type TranslationKey } from './services/translation_services';
+import { showDialog } from './navigation/navigator';
+import { tr } from './state/translations';
+import { useWatch } from './state/watch';
+import { CustomAlert } from './widgets/custom_alert';
 import type { StartUp, StartUpValues } from './start_up';
 import { BaseColors } from './widgets/base_colors';
 import './widgets/kit.css';
@@ -23,12 +28,17 @@ const routes: RouteTable = {
 export interface MyAppProps {
   isLoggedIn: boolean;
   locale: string | null;
+  /** false: the browser keeps no data; the app says so once. */
+  dataKept?: boolean;
 }
 
 /** Opens on the home page when signed in, else on the welcome screen; English unless a language is stored. */
-export function MyApp({ isLoggedIn, locale }: MyAppProps): ReactNode {
+export function MyApp({ isLoggedIn, locale, dataKept = true }: MyAppProps): ReactNode {
   const [translations] = useState(() => new TranslationServices());
   useEffect(() => followDocumentLanguage(), []);
+  useEffect(() => {
+    if (!dataKept) void showDialog(() => <CustomAlert text={tr('data_not_kept')} />, { barrierDismissible: true });
+  }, [dataKept]);
   return (
     <RootNavigator
       routes={routes}
@@ -54,6 +64,21 @@ const centred = {
 
 export function LaunchView(): ReactNode {
   return <div data-testid="launch" style={centred} />;
+}
+
+/** The text of `key` in the column of `locale`, else in English: for what shows before the root view sets up the table. */
+function earlyText(key: TranslationKey, locale: string | null): string {
+  const table = new TranslationServices().keys;
+  return table[locale ?? 'en']?.[key] ?? table['en']?.[key] ?? key;
+}
+
+/** What a tab shows while another tab of the app holds the local data. */
+export function OtherTabView({ locale }: { locale: string | null }): ReactNode {
+  return (
+    <div data-testid="other-tab" role="status" style={centred}>
+      <p style={{ margin: 0, fontSize: 16, color: BaseColors.primaryDark60, textAlign: 'center' }}>{earlyText('open_in_other_tab', locale)}</p>
+    </div>
+  );
 }
 
 export function StartUpErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
@@ -88,6 +113,7 @@ type Phase = { kind: 'running' } | { kind: 'failed'; message: string } | { kind:
 export function StartUpHost({ startUp }: { startUp: StartUp }): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'running' });
   const [attempt, setAttempt] = useState(0);
+  useWatch(startUp.waitingForOtherTab);
   useEffect(() => {
     let current = true;
     startUp.run().then(
@@ -105,7 +131,7 @@ export function StartUpHost({ startUp }: { startUp: StartUp }): ReactNode {
     };
   }, [startUp, attempt]);
 
-  if (phase.kind === 'ready') return <MyApp isLoggedIn={phase.values.isLoggedIn} locale={phase.values.locale} />;
+  if (phase.kind === 'ready') return <MyApp isLoggedIn={phase.values.isLoggedIn} locale={phase.values.locale} dataKept={phase.values.dataKept} />;
   if (phase.kind === 'failed') {
     return (
       <StartUpErrorView
@@ -117,5 +143,6 @@ export function StartUpHost({ startUp }: { startUp: StartUp }): ReactNode {
       />
     );
   }
-  return <LaunchView />;
+  const waiting = startUp.waitingForOtherTab.value;
+  return waiting === null ? <LaunchView /> : <OtherTabView locale={waiting.locale} />;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testPlatform } from './platform/doubles';
-import type { DevicePlatform, PermissionState } from './platform';
+import type { DevicePlatform, LocalDataKeeping, LocalDataModule, PermissionState } from './platform';
 import { HiveServices } from './services/hive_services';
 import { checkLocationPermission, StartUp } from './start_up';
 
@@ -46,9 +46,9 @@ describe('checkLocationPermission', () => {
 
 describe('StartUp', () => {
   it.each([
-    { stored: undefined, locale: undefined, values: { isLoggedIn: false, locale: null } },
-    { stored: false, locale: 'pl', values: { isLoggedIn: false, locale: 'pl' } },
-    { stored: true, locale: 'ru', values: { isLoggedIn: true, locale: 'ru' } },
+    { stored: undefined, locale: undefined, values: { isLoggedIn: false, locale: null, dataKept: true } },
+    { stored: false, locale: 'pl', values: { isLoggedIn: false, locale: 'pl', dataKept: true } },
+    { stored: true, locale: 'ru', values: { isLoggedIn: true, locale: 'ru', dataKept: true } },
   ])('reads "isLoggedIn" $stored and "locale" $locale', async ({ stored, locale, values }) => {
     const { preferences } = testPlatform();
     if (stored !== undefined) preferences.values.set('isLoggedIn', stored);
@@ -59,8 +59,12 @@ describe('StartUp', () => {
   });
 
   it('runs the steps in order, each awaited, and after a failure goes on from the failed step', async () => {
-    const { wakeLock, permissions } = testPlatform();
+    const { wakeLock, permissions, localData } = testPlatform();
     const order: string[] = [];
+    vi.spyOn(localData, 'claim').mockImplementation(async () => {
+      order.push('local data');
+      return 'kept';
+    });
     vi.spyOn(wakeLock, 'keepAwake').mockImplementation(async () => void order.push('wake lock'));
     vi.spyOn(permissions, 'status').mockImplementation(async () => {
       order.push('permission');
@@ -78,12 +82,34 @@ describe('StartUp', () => {
 
     const startUp = new StartUp();
     await expect(startUp.run()).rejects.toThrow('the documents folder is not writable');
-    expect(order).toEqual(['wake lock', 'permission', 'create']);
-    await expect(startUp.run()).resolves.toEqual({ isLoggedIn: false, locale: null });
-    expect(order).toEqual(['wake lock', 'permission', 'create', 'boxes']);
+    expect(order).toEqual(['local data', 'wake lock', 'permission', 'create']);
+    await expect(startUp.run()).resolves.toEqual({ isLoggedIn: false, locale: null, dataKept: true });
+    expect(order).toEqual(['local data', 'wake lock', 'permission', 'create', 'boxes']);
     expect(create).toHaveBeenCalledTimes(1);
     expect(openBoxes).toHaveBeenCalledTimes(2);
   });
+  it('while another tab holds the local data, waits with the stored language told, opens nothing, then reads the preferences again', async () => {
+    const { preferences, localData } = testPlatform();
+    preferences.values.set('locale', 'pl');
+    let take: (keeping: LocalDataKeeping) => void = () => {};
+    vi.spyOn(localData as LocalDataModule, 'claim').mockImplementation((onWaiting) => {
+      onWaiting();
+      return new Promise((resolve) => (take = resolve));
+    });
+    const create = vi.spyOn(HiveServices, 'create').mockResolvedValue({} as HiveServices);
+    vi.spyOn(HiveServices, 'openBoxes').mockResolvedValue();
+    const startUp = new StartUp();
+    const run = startUp.run();
+    await vi.waitFor(() => expect(startUp.waitingForOtherTab.value).toEqual({ locale: 'pl' }));
+    expect(create).not.toHaveBeenCalled();
+    // The other tab signs in and switches the language before it closes.
+    preferences.values.set('isLoggedIn', true);
+    preferences.values.set('locale', 'de');
+    take('tabOnly');
+    await expect(run).resolves.toEqual({ isLoggedIn: true, locale: 'de', dataKept: false });
+    expect(startUp.waitingForOtherTab.value).toBeNull();
+  });
+
   it.each([true, false])('tells the stored sign-in flag %s as soon as it is read, before the later steps', async (stored) => {
     const { preferences, wakeLock } = testPlatform();
     preferences.values.set('isLoggedIn', stored);

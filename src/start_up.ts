@@ -1,7 +1,9 @@
 // Start-up: each step awaited before the next. A failed step stops the run; the next run
 // goes on from that step, so that the steps that cannot run twice in one process (the
-// object store's creation) are not repeated.
+// object store's creation) are not repeated. Nothing opens the local data before this
+// process holds it (another tab of the app may hold it first).
 import { platform } from './platform';
+import { Observable } from './state/observable';
 import { HiveServices } from './services/hive_services';
 import { getPreference } from './services/stored_keys';
 
@@ -9,6 +11,8 @@ import { getPreference } from './services/stored_keys';
 export interface StartUpValues {
   readonly isLoggedIn: boolean;
   readonly locale: string | null;
+  /** false: the browser keeps no data, so nothing stored outlives the tab. */
+  readonly dataKept: boolean;
 }
 
 /**
@@ -40,15 +44,29 @@ export interface StartUpOptions {
 export class StartUp {
   constructor(private readonly options: StartUpOptions = {}) {}
 
+  /**
+   * Set while another tab of the app holds the local data: start-up waits for it, then
+   * goes on. Holds the language to tell the user in.
+   */
+  readonly waitingForOtherTab = new Observable<{ readonly locale: string | null } | null>(null);
   private isLoggedIn = false;
   private locale: string | null = null;
+  private dataKept = true;
   private readonly steps: ReadonlyArray<() => Promise<void>> = [
     async () => {
-      const { preferences } = platform();
-      await preferences.load();
-      this.isLoggedIn = getPreference('isLoggedIn');
-      this.locale = getPreference('locale');
+      await this.readPreferences();
       this.options.onSignInRead?.(this.isLoggedIn);
+    },
+    async () => {
+      let waited = false;
+      const keeping = await platform().localData.claim(() => {
+        waited = true;
+        this.waitingForOtherTab.value = { locale: this.locale };
+      });
+      // The other tab may have signed in or out, or chosen another language, meanwhile.
+      if (waited) await this.readPreferences();
+      this.waitingForOtherTab.value = null;
+      this.dataKept = keeping === 'kept';
     },
     () => platform().wakeLock.keepAwake(),
     () => checkLocationPermission(),
@@ -60,12 +78,19 @@ export class StartUp {
   /** The steps that have completed. */
   private done = 0;
 
+  private async readPreferences(): Promise<void> {
+    const { preferences } = platform();
+    await preferences.load();
+    this.isLoggedIn = getPreference('isLoggedIn');
+    this.locale = getPreference('locale');
+  }
+
   /** Runs the steps not yet completed, in order; fails with the first step that fails. */
   async run(): Promise<StartUpValues> {
     for (; this.done < this.steps.length; this.done += 1) {
       const step = this.steps[this.done];
       if (step) await step();
     }
-    return { isLoggedIn: this.isLoggedIn, locale: this.locale };
+    return { isLoggedIn: this.isLoggedIn, locale: this.locale, dataKept: this.dataKept };
   }
 }

@@ -8,6 +8,7 @@ import { isDialogOpen, resetNavigator, routeStack, showDialog, startNavigator } 
 import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
 import { NotificationServices } from '../services/notification_services';
+import { NoAnswerError } from '../services/http';
 import { RemoteServices } from '../services/remote_services';
 import { SignalRServices } from '../services/signalR_services';
 import { TranslationServices } from '../services/translation_services';
@@ -149,6 +150,62 @@ describe('getReservations', () => {
   });
 });
 
+describe('a reservations fetch without an answer', () => {
+  const offline = () => new NoAnswerError(new TypeError('Failed to fetch'));
+  const loadedAt = new Date(Date.UTC(2026, 4, 9, 6, 30));
+
+  beforeEach(async () => {
+    stubPlate('WX1234');
+    await testPlatform().preferences.setString('userId', 'user-a');
+  });
+
+  it('keeps the list it showed, marked with the time that answer came; the next answer replaces it and the mark', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(loadedAt);
+    stubReservations([settlement({ key: 'C1', canceled: true })], [settlement({ key: 'A1', code: '482913' }), settlement({ key: 'B1', plate: 'PO999' })]);
+    await controller.getReservations();
+    expect(controller.keptListLoadedAt.value).toBeNull();
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.getReservationsAnswer('user-a')).not.toBeNull());
+
+    vi.setSystemTime(new Date(loadedAt.getTime() + 3_600_000));
+    vi.spyOn(RemoteServices, 'getReservations').mockRejectedValue(offline());
+    await expect(controller.getReservations()).rejects.toBeInstanceOf(NoAnswerError);
+    expect(keys(controller.allReservations.items)).toEqual(['C1', 'A1']);
+    expect(keys(controller.bookedListFiltered.items)).toEqual(['A1']);
+    expect(controller.keptListLoadedAt.value).toEqual(loadedAt);
+    expect(controller.isLoading.value).toBe(false);
+
+    stubReservations([], [settlement({ key: 'A2' })]);
+    await controller.getReservations();
+    expect(keys(controller.allReservations.items)).toEqual(['A2']);
+    expect(controller.keptListLoadedAt.value).toBeNull();
+  });
+
+  it('at a cold start shows the answer kept for the signed-in user, with its entry codes and the active plate\'s only', async () => {
+    const kept = answer(settlement({ key: 'A1', code: '482913' }), settlement({ key: 'B1', plate: 'PO999' }));
+    await DatabaseHelper.instance.saveReservationsAnswer('user-a', { canceled: answer(), others: kept, loadedAt });
+    vi.spyOn(RemoteServices, 'getReservations').mockRejectedValue(offline());
+    await expect(controller.getReservations()).rejects.toBeInstanceOf(NoAnswerError);
+    expect(keys(controller.bookedListFiltered.items)).toEqual(['A1']);
+    const code = controller.bookedListFiltered.items[0]?.reservation?.reservationDto?.accessInformations?.[0]?.displayedValue;
+    expect(code).toBe('482913');
+    expect(controller.keptListLoadedAt.value).toEqual(loadedAt);
+  });
+
+  it.each([
+    ['nothing is kept', async () => {}],
+    ['only another user\'s answer is kept', async () => {
+      await DatabaseHelper.instance.saveReservationsAnswer('user-b', { canceled: answer(), others: answer(settlement({ key: 'THEIRS' })), loadedAt });
+    }],
+  ])('when %s the list stays as it was', async (_case, keep) => {
+    await keep();
+    vi.spyOn(RemoteServices, 'getReservations').mockRejectedValue(offline());
+    await expect(controller.getReservations()).rejects.toBeInstanceOf(NoAnswerError);
+    expect(controller.allReservations.items).toEqual([]);
+    expect(controller.keptListLoadedAt.value).toBeNull();
+  });
+});
+
 describe('filterList and chooseList', () => {
   const all = [
     settlement({ key: 'UP-1', name: 'Harbour Deck', startsOn: '2026-05-03T10:00:00', endsOn: '2026-05-05T18:00:00', code: '4711' }),
@@ -187,14 +244,14 @@ describe('filterList and chooseList', () => {
 });
 
 describe('vehicles', () => {
-  const vehicle = (plate: string, fields: { userId?: string; changed?: string; created?: string | null; make?: string | null } = {}) =>
+  const vehicle = (plate: string, fields: { userId?: string; changed?: string; make?: string | null } = {}) =>
     new Vehicle({
       type: 'Truck',
       licencePlate: plate,
       make: fields.make === undefined ? 'Atlas' : (fields.make ?? 'No Data'),
       userId: fields.userId ?? 'user-1',
       dateOfChange: fields.changed ?? null,
-      creationDate: fields.created === undefined ? DateTime.tryParse('2025-01-01T00:00:00') : fields.created === null ? null : DateTime.tryParse(fields.created),
+      creationDate: DateTime.tryParse('2025-01-01T00:00:00'),
     });
 
   beforeEach(() => {
@@ -259,13 +316,17 @@ describe('vehicles', () => {
     expect(keys(controller.allReservations.items)).toEqual(['MINE']);
   });
 
-  it('a vehicle fetch that gives nothing ends without a plate or a reload', async () => {
+  it.each([
+    ['with the session kept (no answer, status 400) loads the reservations of the plate stored before', true, ['MINE']],
+    ['after the session has ended loads nothing', false, []],
+  ])('a vehicle fetch that gives nothing writes no plate and, %s', async (_case, signedIn, listed) => {
     const writePlate = stubPlate('OLD');
+    await testPlatform().preferences.setBool('isLoggedIn', signedIn);
     vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(null);
-    const reservations = stubReservations([], []);
+    stubReservations([], [settlement({ key: 'MINE', plate: 'OLD' })]);
     await expect(controller.getAllVehicles()).rejects.toThrow('vehicles could not be fetched');
     expect(writePlate).not.toHaveBeenCalled();
-    expect(reservations).not.toHaveBeenCalled();
+    expect(keys(controller.allReservations.items)).toEqual(listed);
   });
 });
 

@@ -3,12 +3,13 @@
 // recorder, the hub connection).
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { firstContentLoading, pageDrawnWithin } from '../after_paint';
-import { DatabaseHelper } from '../database/database_helper';
+import { DatabaseHelper, type ReservationsAnswer } from '../database/database_helper';
 import { describeError } from '../describe_error';
 import type { Settlement } from '../model/reservations_model';
 import type { Vehicle } from '../model/vehicle_model';
 import { currentRouteName } from '../navigation/navigator';
 import { HiveServices } from '../services/hive_services';
+import { NoAnswerError } from '../services/http';
 import { NotificationServices } from '../services/notification_services';
 import { RemoteServices } from '../services/remote_services';
 import type { HomePageControllerContract } from '../services/shell';
@@ -66,6 +67,8 @@ export class HomePageController extends Controller implements HomePageController
   readonly recorder = new PositionRecorder();
   private _menuPages: readonly ReactElement[] | null = null;
   readonly isLoading = new Observable<boolean>(false);
+  /** When the shown list is the answer kept from an earlier fetch (none came now): when that answer came. */
+  readonly keptListLoadedAt = new Observable<Date | null>(null);
   readonly isArchived = new Observable<boolean>(false);
   readonly allReservations = new ObservableList<Settlement>();
   readonly bookedListFiltered = new ObservableList<Settlement>();
@@ -148,28 +151,62 @@ export class HomePageController extends Controller implements HomePageController
 
   /**
    * Fetches the cancelled, then the other reservations and keeps those of `plate`, by
-   * default the active plate (none when no plate is stored). The loading flag is cleared
-   * and the shown list recomputed also after a failure, which then reaches the caller. When
-   * reloads overlap, an answer never replaces that of a reload started after it.
+   * default the active plate (none when no plate is stored). The answer is kept in the
+   * database for the signed-in user; when a request gets no answer at all, the answer kept
+   * last is shown instead, marked with the time it came (without one the list stays). The
+   * loading flag is cleared and the shown list recomputed also after a failure, which then
+   * reaches the caller. When reloads overlap, an answer never replaces that of a reload
+   * started after it.
    */
   async getReservations(plate: string | null = HiveServices.licencePlate()): Promise<void> {
     const reload = ++this.reloadsStarted;
+    const userId = getPreference('userId');
     try {
       this.isLoading.value = true;
-      const canceled = await RemoteServices.getReservations(true);
-      if (canceled === null) throw new ReservationsUnavailableError(true);
-      const others = await RemoteServices.getReservations(false);
-      if (others === null) throw new ReservationsUnavailableError(false);
-      const kept = [...(canceled.settlements ?? []), ...(others.settlements ?? [])].filter(
-        (settlement) => plate !== null && settlement.licencePlate === plate,
-      );
-      if (reload > this.reloadShown) {
-        this.reloadShown = reload;
-        this.allReservations.assignAll(kept);
+      let answer: ReservationsAnswer;
+      try {
+        answer = await this.fetchReservations();
+      } catch (error) {
+        if (error instanceof NoAnswerError && userId !== null) await this.showKeptAnswer(reload, userId, plate);
+        throw error;
+      }
+      this.showAnswer(reload, answer, plate, null);
+      if (userId !== null) {
+        DatabaseHelper.instance
+          .saveReservationsAnswer(userId, answer)
+          .catch((error: unknown) => console.log(`Keeping the reservations: ${describeError(error)}`));
       }
     } finally {
       this.isLoading.value = false;
       this.filterList();
+    }
+  }
+
+  /** The cancelled, then the other reservations, as they come now. */
+  private async fetchReservations(): Promise<ReservationsAnswer> {
+    const canceled = await RemoteServices.getReservations(true);
+    if (canceled === null) throw new ReservationsUnavailableError(true);
+    const others = await RemoteServices.getReservations(false);
+    if (others === null) throw new ReservationsUnavailableError(false);
+    return { canceled, others, loadedAt: new Date() };
+  }
+
+  /** Shows the answer's reservations of `plate`, unless a later reload has shown its own. */
+  private showAnswer(reload: number, answer: ReservationsAnswer, plate: string | null, keptFrom: Date | null): void {
+    if (reload <= this.reloadShown) return;
+    this.reloadShown = reload;
+    this.allReservations.assignAll(
+      [...(answer.canceled.settlements ?? []), ...(answer.others.settlements ?? [])].filter((settlement) => plate !== null && settlement.licencePlate === plate),
+    );
+    this.keptListLoadedAt.value = keptFrom;
+  }
+
+  private async showKeptAnswer(reload: number, userId: string, plate: string | null): Promise<void> {
+    try {
+      const kept = await DatabaseHelper.instance.getReservationsAnswer(userId);
+      if (kept !== null) this.showAnswer(reload, kept, plate, kept.loadedAt);
+    } catch (error) {
+      console.log(`The kept reservations could not be read: ${describeError(error)}`);
     }
   }
 
@@ -199,7 +236,12 @@ export class HomePageController extends Controller implements HomePageController
   async getAllVehicles(): Promise<void> {
     const userId = getPreference('userId');
     const answer = await RemoteServices.getVehicles();
-    if (answer === null) throw new VehiclesUnavailableError();
+    if (answer === null) {
+      // While the session lasts (no answer, or status 400), the list of the plate stored
+      // before still loads, or shows as kept when the backend cannot be reached.
+      if (getPreference('isLoggedIn')) await this.getReservations().catch((error: unknown) => console.log(`Reservations: ${describeError(error)}`));
+      throw new VehiclesUnavailableError();
+    }
     const mine = (answer.vehicles ?? []).filter((vehicle) => vehicle.userId === userId);
     const newest = orderNewestFirst(mine)[0];
     let plateWritten: Promise<void> = Promise.resolve();

@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../database/database_helper';
 import type { JsonObject } from '../model/json';
 import { Message } from '../model/message_model';
 import { Vehicles, type Vehicle } from '../model/vehicle_model';
+import { Reservations } from '../model/reservations_model';
 import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
 import { RemoteServices } from '../services/remote_services';
@@ -288,6 +289,22 @@ describe('sign-out', () => {
       activeVehicle: 'Van: GD1 Ford',
       isLoggedIn: false,
     });
+  });
+
+  it('forgets the kept reservations answer before the restart; one that cannot be deleted does not hold the sign-out', async () => {
+    const { restart } = testPlatform();
+    const none = new Reservations({ settlements: [] });
+    await DatabaseHelper.instance.saveReservationsAnswer('user-a', { canceled: none, others: none, loadedAt: new Date() });
+    let keptAtRestart: unknown = 'not restarted';
+    vi.spyOn(restart, 'restart').mockImplementation(() => {
+      keptAtRestart = DatabaseHelper.instance.getReservationsAnswer('user-a');
+    });
+    await menu.signOut();
+    expect(await keptAtRestart).toBeNull();
+
+    vi.spyOn(DatabaseHelper.instance, 'deleteReservationsAnswers').mockRejectedValue(new Error('disk gone'));
+    await menu.signOut();
+    expect(restart.restart).toHaveBeenCalledTimes(2);
   });
 
   it('a write that fails stops before the restart, so the app never comes back signed in by mistake', async () => {

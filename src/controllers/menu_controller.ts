@@ -185,11 +185,17 @@ export class MenuController extends Controller implements MenuControllerContract
    * e-mail stays remembered) and restarts the app, which then opens on the welcome screen.
    * Every write is complete before the restart, so the restarted app cannot find the
    * session still in place; a failed write stops the sign-out before the restart. The
-   * profile, the active vehicle, the messages and the position points stay: the points
-   * wait on the phone until their user signs in again.
+   * reservations answer kept for showing without a connection goes too, with its entry
+   * codes (a failure to delete it is told on the console and does not hold the sign-out:
+   * it is only ever shown to its own user). The profile, the active vehicle, the messages
+   * and the position points stay: the points wait on the phone until their user signs in
+   * again.
    */
   async signOut(): Promise<void> {
     const { restart } = platform();
+    await DatabaseHelper.instance
+      .deleteReservationsAnswers()
+      .catch((error: unknown) => console.log(`The kept reservations could not be deleted: ${describeError(error)}`));
     await setSecret('token', '');
     await setPreference('isLoggedIn', false);
     await removeSecret('password');

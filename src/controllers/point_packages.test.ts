@@ -1,7 +1,7 @@
 // The point tick over the browser's SQL form (sql.js with its file in IndexedDB): a write
 // to IndexedDB that fails must not leave its row behind, or the package it belongs to
 // would end up with seven points and never be uploaded.
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { setPlatform } from '../platform';
@@ -26,7 +26,7 @@ function failNthWrite(nth: number): void {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles('point-packages', new IDBFactory())) });
+  setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles('point-packages', { factory: new IDBFactory(), keyRange: IDBKeyRange })) });
 });
 
 afterEach(() => {

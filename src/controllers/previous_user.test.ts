@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../database/database_helper';
+import { Message } from '../model/message_model';
+import { Reservations } from '../model/reservations_model';
 import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
 import { storedKeys, type StoredKeyTable } from '../services/stored_keys';
@@ -37,5 +40,14 @@ describe('forgetPreviousUser', () => {
       plate: HiveServices.licencePlate(),
     }).toEqual({ parkingNote: null, balance: null, cardToken: null, poiLocation: null, lastGate: null, plate: null });
     expect([preferences.getString('mapStyle'), preferences.getString('login'), await secureStore.get('token')]).toEqual(['stored', 'stored', 'stored']);
+  });
+
+  it('clears the stored messages and the kept reservations answer', async () => {
+    await DatabaseHelper.instance.addMessage(new Message({ message: 'Low balance' }));
+    const none = new Reservations({ settlements: [] });
+    await DatabaseHelper.instance.saveReservationsAnswer('user-a', { canceled: none, others: none, loadedAt: new Date() });
+    await forgetPreviousUser();
+    expect(await DatabaseHelper.instance.getAllMessages()).toEqual([]);
+    expect(await DatabaseHelper.instance.getReservationsAnswer('user-a')).toBeNull();
   });
 });

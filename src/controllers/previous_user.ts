@@ -1,6 +1,7 @@
 // What belongs to the user who signed in last on this phone and must not be shown to the
 // next one: every stored key of scope "user" (the wallet balance, the active vehicle's
-// labels and plate, the reservation being guided to) and the stored messages. The position
+// labels and plate, the reservation being guided to), the stored messages and the kept
+// reservations answer with its entry codes. The position
 // packages are not among them: each keeps its owner and waits for that user (the database
 // and the upload see to that).
 import { DatabaseHelper } from '../database/database_helper';
@@ -12,8 +13,8 @@ export function isAnotherUser(last: string | null, next: string | null): boolean
 }
 
 /**
- * Clears the last user's values: each key of scope "user" in `table`, and the stored
- * messages. Every step is tried, also after one has failed; the first failure is passed
+ * Clears the last user's values: each key of scope "user" in `table`, the stored messages
+ * and the kept reservations answer. Every step is tried, also after one has failed; the first failure is passed
  * on once all have run.
  */
 export async function forgetPreviousUser(table: StoredKeyTable = storedKeys): Promise<void> {
@@ -22,6 +23,7 @@ export async function forgetPreviousUser(table: StoredKeyTable = storedKeys): Pr
       .filter(([, key]) => key.scope === 'user')
       .map(([name, key]) => () => removeStoredKey(name, key.store)),
     () => DatabaseHelper.instance.deleteAllMessages(),
+    () => DatabaseHelper.instance.deleteReservationsAnswers(),
   ];
   const results = await Promise.allSettled(steps.map((step) => step()));
   const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');

@@ -16,12 +16,24 @@ export interface SettlementSpec {
   refunds?: number;
 }
 
-/** A settlement of plate WX1234 on 10 May 2026, neither cancelled nor confirmed, unless `given` says otherwise. */
+/**
+ * A settlement of plate WX1234 on 10 May 2026, neither cancelled nor confirmed, unless
+ * `given` says otherwise; with every value an answer must carry, so that it also reads
+ * back once kept.
+ */
 export function settlement(given: SettlementSpec): Settlement {
+  const startsOn = DateTime.tryParse(given.startsOn ?? '2026-05-10T08:00:00');
+  const endsOn = DateTime.tryParse(given.endsOn ?? '2026-05-10T18:00:00');
   const dto = new ReservationDto({
     name: given.name ?? 'Parking',
-    startsOn: DateTime.tryParse(given.startsOn ?? '2026-05-10T08:00:00'),
-    endsOn: DateTime.tryParse(given.endsOn ?? '2026-05-10T18:00:00'),
+    areaKeys: ['AREA-1'],
+    startsOn,
+    endsOn,
+    earliestStartsOn: startsOn,
+    latestEndsOn: endsOn,
+    fees: [],
+    vouchers: [],
+    additionalConsumables: [],
     accessInformations: given.code === undefined ? [] : [new AccessInformation({ accessTypeKey: given.codeType ?? '51', displayedValue: given.code })],
   });
   return new Settlement({
@@ -29,7 +41,9 @@ export function settlement(given: SettlementSpec): Settlement {
     licencePlate: given.plate === undefined ? 'WX1234' : given.plate,
     canceled: given.canceled === undefined ? false : given.canceled,
     isConfirmed: given.confirmed === undefined ? false : given.confirmed,
-    reservation: new Reservation({ reservationDto: dto }),
+    reservation: new Reservation({ reservationDto: dto, areaAttributeDto: [], voucherCodeDto: [] }),
     reservationCancel: Array.from({ length: given.refunds ?? 0 }, () => new ReservationCancel({})),
+    gateOperations: [],
+    creationDate: DateTime.tryParse('2026-05-01T08:00:00'),
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LatLongModel, type LatLongFields } from '../model/latlong_info';
 import { Message } from '../model/message_model';
+import { Reservations } from '../model/reservations_model';
 import { RowParseError } from '../model/row_parse_error';
 import { setPlatform } from '../platform';
 import { FakeSqlFiles, testPlatform } from '../platform/doubles';
@@ -152,7 +153,7 @@ describe('schema', () => {
       const tables = await connection.query(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
       );
-      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages', 'PackageOwners']);
+      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages', 'PackageOwners', 'ReservationAnswers']);
     }
   });
 
@@ -161,8 +162,8 @@ describe('schema', () => {
     const first = recording(createSqlJsModule(files));
     installSql(first.module);
     await db().add(point('p'));
-    // the three tables, then the package index and the package owners
-    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(5);
+    // the three tables, then the package index, the package owners and the reservations answer
+    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(6);
 
     const second = recording(createSqlJsModule(files));
     installSql(second.module);
@@ -240,6 +241,77 @@ describe('additions to the schema', () => {
     for (let i = 0; i < 6; i += 1) await db().add(point('pkg'), 'user-b');
     expect((await db().getPackageIdToSend('user-a')).map((p) => p.packageId)).toEqual([]);
     expect((await db().getPackageIdToSend('user-b')).map((p) => p.packageId)).toEqual(['pkg']);
+  });
+});
+
+describe('the last reservations answer', () => {
+  /** An answer of one reservation with its entry code, as the backend gives it. */
+  function reservations(key: string, code: string): Reservations {
+    return Reservations.fromJson({
+      settlements: [
+        {
+          reservationKey: key,
+          licencePlate: 'WX 4821K',
+          canceled: false,
+          creationDate: '2026-05-01T08:00:00Z',
+          gateOperations: [],
+          reservation: {
+            reservationDto: {
+              name: 'Konotopa',
+              areaKeys: ['AREA-PL-WAW-01'],
+              accessInformations: [{ accessTypeKey: '51', displayedValue: code, encodedValue: code }],
+              startsOn: '2026-05-10T08:00:00+02:00',
+              endsOn: '2026-05-10T18:00:00+02:00',
+              earliestStartsOn: '2026-05-10T07:45:00+02:00',
+              latestEndsOn: '2026-05-10T18:15:00+02:00',
+              fees: [],
+              vouchers: [],
+              additionalConsumables: [],
+            },
+            areaAttributeDto: [],
+            voucherCodeDto: [],
+          },
+        },
+      ],
+    });
+  }
+  const loadedAt = new Date(Date.UTC(2026, 4, 9, 6, 30));
+
+  it('gives back the kept answer with its entry codes and load time, to its user only', async () => {
+    const answer = { canceled: reservations('RES-C', '111111'), others: reservations('RES-O', '482913'), loadedAt };
+    await db().saveReservationsAnswer('user-a', answer);
+    const kept = await db().getReservationsAnswer('user-a');
+    expect(kept?.canceled.toJson()).toEqual(answer.canceled.toJson());
+    expect(kept?.others.toJson()).toEqual(answer.others.toJson());
+    expect(kept?.others.settlements?.[0]?.reservation?.reservationDto?.accessInformations?.[0]?.displayedValue).toBe('482913');
+    expect(kept?.loadedAt).toEqual(loadedAt);
+    expect(await db().getReservationsAnswer('user-b')).toBeNull();
+  });
+
+  it('keeps one answer: a later one replaces it, also of another user; deleting forgets it', async () => {
+    await db().saveReservationsAnswer('user-a', { canceled: reservations('A1', '1'), others: reservations('A2', '2'), loadedAt });
+    await db().saveReservationsAnswer('user-a', { canceled: reservations('A3', '3'), others: reservations('A4', '4'), loadedAt });
+    expect((await db().getReservationsAnswer('user-a'))?.others.settlements?.[0]?.reservationKey).toBe('A4');
+    await db().saveReservationsAnswer('user-b', { canceled: reservations('B1', '5'), others: reservations('B2', '6'), loadedAt });
+    expect(await db().getReservationsAnswer('user-a')).toBeNull();
+    expect(await db().deleteReservationsAnswers()).toBe(1);
+    expect(await db().getReservationsAnswer('user-b')).toBeNull();
+  });
+
+  it('a file from before it gains the table at its next open, its points untouched', async () => {
+    const files = memoryFiles();
+    const older = await createSqlJsModule(files).open('localization.db');
+    await older.execute('CREATE TABLE Points (id INTEGER PRIMARY KEY AUTOINCREMENT, packageId TEXT, packageStatus INTEGER)');
+    await older.execute('CREATE TABLE Messages (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, message TEXT)');
+    await older.execute('CREATE TABLE PackageOwners (packageId TEXT PRIMARY KEY, userId TEXT NOT NULL)');
+    await older.execute("INSERT INTO Points (packageId, packageStatus) VALUES ('older', 0)");
+    await older.setUserVersion(1);
+    await older.close();
+    installSql(createSqlJsModule(files));
+    expect(await db().getReservationsAnswer('user-a')).toBeNull();
+    await db().saveReservationsAnswer('user-a', { canceled: reservations('A1', '1'), others: reservations('A2', '2'), loadedAt });
+    expect(await db().getPackageToSend('older')).toHaveLength(1);
+    expect(await (await db().database).getUserVersion()).toBe(1);
   });
 });
 

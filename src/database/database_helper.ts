@@ -1,6 +1,9 @@
-// The local SQLite database "localization.db": the position points waiting for upload
-// and the messages received over the hub. The only code that touches the database.
+// The local SQLite database "localization.db": the position points waiting for upload,
+// the messages received over the hub, and the signed-in user's last reservations answer.
+// The only code that touches the database.
+import { jsonText } from '../model/json';
 import { Message } from '../model/message_model';
+import { Reservations } from '../model/reservations_model';
 import { Package } from '../model/package_model';
 import type { LatLongJson, LatLongModel } from '../model/latlong_info';
 import type { MessageJson } from '../model/message_model';
@@ -98,13 +101,26 @@ const createStatements = [
 /**
  * What later versions of the app added to the schema, each made when missing at every
  * open, so that a file created before them gains them with its rows untouched: the index
- * that spares every package read and delete a scan of "Points", and the owner of each
- * package (the user signed in when its points were recorded).
+ * that spares every package read and delete a scan of "Points", the owner of each
+ * package (the user signed in when its points were recorded), and the last reservations
+ * answer (its two lists as JSON texts, and when it arrived in milliseconds since the epoch).
  */
 const additions = [
   { name: 'Points_packageId', statement: 'CREATE INDEX IF NOT EXISTS Points_packageId ON Points (packageId)' },
   { name: 'PackageOwners', statement: 'CREATE TABLE IF NOT EXISTS PackageOwners (packageId TEXT PRIMARY KEY, userId TEXT NOT NULL)' },
+  {
+    name: 'ReservationAnswers',
+    statement:
+      'CREATE TABLE IF NOT EXISTS ReservationAnswers (userId TEXT PRIMARY KEY, canceled TEXT NOT NULL, others TEXT NOT NULL, loadedAt INTEGER NOT NULL)',
+  },
 ] as const;
+
+/** A reservations answer as it arrived: the cancelled and the other reservations, and when. */
+export interface ReservationsAnswer {
+  readonly canceled: Reservations;
+  readonly others: Reservations;
+  readonly loadedAt: Date;
+}
 
 function insertStatement(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -265,6 +281,33 @@ export class DatabaseHelper {
   async deleteAllMessages(): Promise<number> {
     const db = await this.database;
     return (await db.execute('DELETE FROM Messages')).changes;
+  }
+
+  /** Keeps this user's reservations answer in place of the one kept before (of any user). */
+  async saveReservationsAnswer(userId: string, answer: ReservationsAnswer): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM ReservationAnswers WHERE userId <> ?', [userId]);
+    await db.execute('INSERT OR REPLACE INTO ReservationAnswers (userId, canceled, others, loadedAt) VALUES (?, ?, ?, ?)', [
+      userId,
+      jsonText(answer.canceled.toJson()),
+      jsonText(answer.others.toJson()),
+      answer.loadedAt.getTime(),
+    ]);
+  }
+
+  /** This user's kept reservations answer; null when none is kept. A row that cannot be read fails the call. */
+  async getReservationsAnswer(userId: string): Promise<ReservationsAnswer | null> {
+    const db = await this.database;
+    const [row] = await db.query('SELECT canceled, others, loadedAt FROM ReservationAnswers WHERE userId = ?', [userId]);
+    if (row === undefined) return null;
+    const list = (column: string): Reservations => Reservations.fromJson(JSON.parse(String(row[column])) as unknown);
+    return { canceled: list('canceled'), others: list('others'), loadedAt: new Date(Number(row['loadedAt'])) };
+  }
+
+  /** Forgets every kept reservations answer; gives how many there were. */
+  async deleteReservationsAnswers(): Promise<number> {
+    const db = await this.database;
+    return (await db.execute('DELETE FROM ReservationAnswers')).changes;
   }
 
   private static async _initDatabase(module: SqlModule): Promise<SqlConnection> {

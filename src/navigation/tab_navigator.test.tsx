@@ -56,10 +56,10 @@ beforeAll(() => setTranslationTable(new TranslationServices().keys));
 describe('tab navigators', () => {
   it('keeps all tabs mounted, hides the others with CSS, keeps their state and tells a tab each time it goes from hidden to shown', () => {
     mount();
-    expect([0, 1, 2].map((i) => tabOf(i).style.display)).toEqual(['block', 'none', 'none']);
+    expect([0, 1, 2].map((i) => tabOf(i).style.visibility)).toEqual(['visible', 'hidden', 'hidden']);
     fireEvent.click(screen.getByText('count 0: 0'));
     act(() => showTab(1));
-    expect([0, 1, 2].map((i) => tabOf(i).style.display)).toEqual(['none', 'block', 'none']);
+    expect([0, 1, 2].map((i) => tabOf(i).style.visibility)).toEqual(['hidden', 'visible', 'hidden']);
     expect(shownAgain).toEqual([1]);
     act(() => showTab(0));
     expect(shownAgain).toEqual([1, 0]);

@@ -1,6 +1,7 @@
-// Nested tab navigators: every tab stays mounted, hidden ones with CSS, each keeping its
-// state. Back with a tab's identifier reaches the tab's navigator (which closes an open
-// drawer of the tab's page).
+// Nested tab navigators: every tab stays mounted, each keeping its state; the hidden ones
+// stay laid out at the shown one's size but are not drawn, so that a tab drawn while hidden
+// (the map) shows at once, without measuring itself again. Back with a tab's identifier
+// reaches the tab's navigator (which closes an open drawer of the tab's page).
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NestedNavigator, nestedNavigator, registerNestedNavigator } from './navigator';
 import { LocalHistoryContext, useWillPop } from './route_context';
@@ -42,7 +43,7 @@ export function TabNavigator({ navigatorId, visible, children }: TabNavigatorPro
   return (
     <TabVisibleContext.Provider value={visible}>
       <LocalHistoryContext.Provider value={navigator}>
-        <div data-tab={navigatorId} aria-hidden={visible ? undefined : true} style={{ display: visible ? 'block' : 'none', height: '100%' }}>
+        <div data-tab={navigatorId} aria-hidden={visible ? undefined : true} style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}>
           {children}
         </div>
       </LocalHistoryContext.Provider>

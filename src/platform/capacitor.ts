@@ -11,6 +11,8 @@ import { BrowserLocation, NativeLocation } from './location';
 import { BrowserNotifications, NativeNotifications } from './notifications';
 import { BrowserPermissions, NativePermissions } from './permissions';
 import { CachedSecureStore } from './cached_secure_store';
+import { BrowserLocalData, NativeLocalData } from './local_data';
+import { MemoryDocuments, MemorySecureStore } from './memory_stores';
 import { CapacitorPreferences } from './preferences';
 import { WebViewRestart } from './restart';
 import { BrowserSecureStore, NativeSecureStore } from './secure_store';
@@ -39,9 +41,10 @@ export function createAppPlatform(): Platform {
       wakeLock: new NativeWakeLock(),
       location: new NativeLocation(),
       permissions: new NativePermissions(),
+      localData: new NativeLocalData(),
     };
   }
-  return {
+  const browser: Platform = {
     ...shared,
     secureStore: new CachedSecureStore(new BrowserSecureStore()),
     sql: createBrowserSqlModule(),
@@ -52,5 +55,17 @@ export function createAppPlatform(): Platform {
     wakeLock: new BrowserWakeLock(),
     location: new BrowserLocation(),
     permissions: new BrowserPermissions(),
+    localData: new BrowserLocalData({
+      locks: globalThis.navigator?.locks,
+      indexedDb: globalThis.indexedDB,
+      // Services take their modules from the platform at each use, so these replace the
+      // IndexedDB forms everywhere; the claim comes before anything opens them.
+      keepInMemory: () => {
+        browser.secureStore = new MemorySecureStore();
+        browser.documents = new MemoryDocuments();
+        browser.sql = createBrowserSqlModule({ kept: false });
+      },
+    }),
   };
+  return browser;
 }

@@ -3,11 +3,14 @@
 import { haversineMetres } from './geo';
 import { withinFixTimeLimit } from './location';
 import { platform } from './index';
+import { MemoryDocuments, MemorySecureStore } from './memory_stores';
 import { createSqlJsModule, type LoggedWrite, type SqlJsFiles, type StoredDatabase } from './sql_sqljs';
 import type {
   ConnectionKind,
   DeviceInfo,
   GnssMethod,
+  LocalDataKeeping,
+  LocalDataModule,
   NotificationInitOptions,
   PermissionKind,
   PermissionState,
@@ -39,30 +42,14 @@ export class FakePreferences {
   }
 }
 
-export class FakeSecureStore {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class FakeSecureStore extends MemorySecureStore {}
 
-export class FakeDocuments {
-  readonly files = new Map<string, Uint8Array>();
-  async read(name: string): Promise<Uint8Array | null> {
-    const data = this.files.get(name);
-    return data ? data.slice() : null;
-  }
-  async write(name: string, data: Uint8Array): Promise<void> {
-    this.files.set(name, data.slice());
-  }
-  async remove(name: string): Promise<void> {
-    this.files.delete(name);
+export class FakeDocuments extends MemoryDocuments {}
+
+/** The hold on the local data: given at once, never waited for; the data kept. */
+export class FakeLocalData implements LocalDataModule {
+  async claim(): Promise<LocalDataKeeping> {
+    return 'kept';
   }
 }
 
@@ -244,6 +231,7 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   gnss: FakeGnss;
   restart: FakeRestart;
+  localData: FakeLocalData;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -260,6 +248,7 @@ export function createTestPlatform(): TestPlatform {
     permissions: new FakePermissions(),
     gnss: new FakeGnss(),
     restart: new FakeRestart(),
+    localData: new FakeLocalData(),
   };
 }
 

@@ -20,9 +20,17 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
 export type IdbStoreLayout = string | { readonly name: string; readonly autoIncrement: boolean };
 
 /**
+ * Moves what an older version of a database holds into the current layout, inside the
+ * upgrade's transaction (the stores of the current layout exist by then); `oldVersion` is
+ * 0 for a database that did not exist.
+ */
+export type IdbMigration = (db: IDBDatabase, transaction: IDBTransaction, oldVersion: number) => void;
+
+/**
  * One database with the given object stores (out-of-line keys), opened on first use and
- * kept open. Opening a database of an older version adds the stores it lacks. Another tab
- * upgrading the database closes this connection; the next use opens it again.
+ * kept open. Opening a database of an older version adds the stores it lacks, then runs
+ * `migrate`. Another tab upgrading the database closes this connection; the next use opens
+ * it again.
  */
 export class IdbDatabase {
   private opening: Promise<IDBDatabase> | null = null;
@@ -32,6 +40,7 @@ export class IdbDatabase {
     private readonly stores: readonly IdbStoreLayout[],
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly version = 1,
+    private readonly migrate?: IdbMigration,
   ) {}
 
   /**
@@ -105,12 +114,13 @@ export class IdbDatabase {
   private database(): Promise<IDBDatabase> {
     this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(this.name, this.version);
-      request.onupgradeneeded = () => {
+      request.onupgradeneeded = (event) => {
         for (const store of this.stores) {
           const name = typeof store === 'string' ? store : store.name;
           const options = typeof store === 'string' ? {} : { autoIncrement: store.autoIncrement };
           if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, options);
         }
+        if (request.transaction !== null) this.migrate?.(request.result, request.transaction, event.oldVersion);
       };
       request.onsuccess = () => {
         const db = request.result;

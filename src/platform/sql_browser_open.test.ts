@@ -18,7 +18,7 @@ describe('createBrowserSqlModule', () => {
   it('waits once for the page before the first open; later opens do not wait again', async () => {
     let drawn: () => void = () => {};
     const wait = vi.fn(() => new Promise<void>((resolve) => (drawn = resolve)));
-    const sql = createBrowserSqlModule('open-test', wait);
+    const sql = createBrowserSqlModule({ databaseName: 'open-test', beforeFirstOpen: wait });
     const first = sql.open('localization.db');
     const second = sql.open('other.db');
     await new Promise((done) => setTimeout(done, 10));

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { indexedDbFiles } from './sql_idb_files';
@@ -8,25 +8,74 @@ afterEach(() => vi.restoreAllMocks());
 
 const insert = (v: number) => ({ sql: 'INSERT INTO t VALUES (?)', params: [v] });
 
+/** The keys of one object store, read straight from IndexedDB. */
+function rawKeys(factory: IDBFactory, name: string, store: string): Promise<IDBValidKey[]> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name);
+    request.onsuccess = () => {
+      const keys = request.result.transaction(store, 'readonly').objectStore(store).getAllKeys();
+      keys.onsuccess = () => {
+        request.result.close();
+        resolve(keys.result);
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** A database file with a table "t" holding one row. */
+async function fileWithRow(v: string): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE t (v TEXT)');
+  db.run('INSERT INTO t VALUES (?)', [v]);
+  return db.export();
+}
+
+/**
+ * Leaves IndexedDB as an earlier version kept it: version 1 with "files", version 2 with
+ * "files" and the one "log" too; `file` stored bare under "localization.db", then `fill`.
+ */
+function storeEarlierLayout(factory: IDBFactory, name: string, version: 1 | 2, file: Uint8Array, fill?: (transaction: IDBTransaction) => void): Promise<void> {
+  const stores = version === 1 ? ['files'] : ['files', 'log'];
+  return new Promise<void>((resolve, reject) => {
+    const request = factory.open(name, version);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('files');
+      if (version === 2) request.result.createObjectStore('log', { autoIncrement: true });
+    };
+    request.onsuccess = () => {
+      const transaction = request.result.transaction(stores, 'readwrite');
+      transaction.objectStore('files').put(file, 'localization.db');
+      fill?.(transaction);
+      transaction.oncomplete = () => {
+        request.result.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
 describe('database files in IndexedDB', () => {
   it('keeps each file with its own log; a fold stores the file and drops that file\'s log up to its position', async () => {
     const factory = new IDBFactory();
-    const files = indexedDbFiles('files-test', factory);
+    const files = indexedDbFiles('files-test', { factory, keyRange: IDBKeyRange });
     expect(await files.load('localization.db')).toEqual({ file: null, log: [] });
     const first = await files.append('localization.db', insert(1));
     const other = await files.append('other.db', insert(9));
     const second = await files.append('localization.db', insert(2));
-    expect(first).toBeLessThan(other);
-    expect(other).toBeLessThan(second);
+    expect(first).toBeLessThan(second);
 
-    await files.fold('localization.db', new Uint8Array([1, 2, 3]), other);
-    const later = indexedDbFiles('files-test', factory);
+    await files.fold('localization.db', new Uint8Array([1, 2, 3]), first);
+    const later = indexedDbFiles('files-test', { factory, keyRange: IDBKeyRange });
     expect(await later.load('localization.db')).toEqual({ file: new Uint8Array([1, 2, 3]), log: [{ position: second, write: insert(2) }] });
     expect(await later.load('other.db')).toEqual({ file: null, log: [{ position: other, write: insert(9) }] });
   });
 
   it('a fold that fails leaves the file and the log as they were', async () => {
-    const files = indexedDbFiles('fold-test', new IDBFactory());
+    const files = indexedDbFiles('fold-test', { factory: new IDBFactory(), keyRange: IDBKeyRange });
     await files.fold('x.db', new Uint8Array([1]), 0);
     const position = await files.append('x.db', insert(1));
     const put = IDBObjectStore.prototype.put;
@@ -41,39 +90,96 @@ describe('database files in IndexedDB', () => {
 
   it('gives a database written through sql.js back to a later start', async () => {
     const factory = new IDBFactory();
-    const first = await createSqlJsModule(indexedDbFiles('sql-test', factory), undefined, { foldEvery: 2 }).open('localization.db');
+    const first = await createSqlJsModule(indexedDbFiles('sql-test', { factory, keyRange: IDBKeyRange }), undefined, { foldEvery: 2 }).open('localization.db');
     await first.execute('CREATE TABLE t (v TEXT)');
     for (const v of ['a', 'b', 'c']) await first.execute('INSERT INTO t VALUES (?)', [v]);
 
-    const next = await createSqlJsModule(indexedDbFiles('sql-test', factory)).open('localization.db');
+    const next = await createSqlJsModule(indexedDbFiles('sql-test', { factory, keyRange: IDBKeyRange })).open('localization.db');
     expect(await next.query('SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
+  });
+
+  it('drops what a fold replaces with key-range deletes, and passes over what a kill leaves of it', async () => {
+    const factory = new IDBFactory();
+    const files = indexedDbFiles('range-test', { factory, keyRange: IDBKeyRange });
+    const positions = [];
+    for (const v of [1, 2, 3]) positions.push(await files.append('x.db', insert(v)));
+    const cursor = vi.spyOn(IDBObjectStore.prototype, 'openCursor');
+    const remove = vi.spyOn(IDBObjectStore.prototype, 'delete');
+    await files.fold('x.db', new Uint8Array([7]), positions[1]!);
+    expect(cursor).not.toHaveBeenCalled();
+    expect(remove.mock.calls.every(([key]) => key instanceof IDBKeyRange)).toBe(true);
+    expect(await rawKeys(factory, 'range-test', 'writes')).toEqual([['x.db', positions[2]]]);
+
+    // A kill after the fold's commit, before its deletes: the folded writes and the old file are still there.
+    remove.mockImplementation(() => {
+      throw new DOMException('killed', 'AbortError');
+    });
+    const fourth = await files.append('x.db', insert(4));
+    await files.fold('x.db', new Uint8Array([8]), positions[2]!);
+    expect(await rawKeys(factory, 'range-test', 'chunks')).toEqual([['x.db', 1, 0], ['x.db', 2, 0]]);
+    remove.mockRestore();
+    const later = indexedDbFiles('range-test', { factory, keyRange: IDBKeyRange });
+    expect(await later.load('x.db')).toEqual({ file: new Uint8Array([8]), log: [{ position: fourth, write: insert(4) }] });
+    // Positions go on above every write given out, also above those the file holds.
+    expect(await later.append('x.db', insert(5))).toBeGreaterThan(fourth);
+    await later.fold('x.db', new Uint8Array([9]), fourth);
+    expect(await rawKeys(factory, 'range-test', 'chunks')).toEqual([['x.db', 3, 0]]);
+  });
+
+  it('stores a file in chunks; a fold cut short between its chunks leaves the previous file and the whole log', async () => {
+    const factory = new IDBFactory();
+    const files = indexedDbFiles('chunk-test', { factory, keyRange: IDBKeyRange, chunkBytes: 4 });
+    const first = Uint8Array.from({ length: 10 }, (_, i) => i);
+    const position = await files.append('x.db', insert(1));
+    await files.fold('x.db', first, position);
+    expect(await rawKeys(factory, 'chunk-test', 'chunks')).toEqual([['x.db', 1, 0], ['x.db', 1, 1], ['x.db', 1, 2]]);
+    expect(await files.load('x.db')).toEqual({ file: first, log: [] });
+
+    const second = await files.append('x.db', insert(2));
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      puts += 1;
+      if (puts === 2) throw new DOMException('killed', 'AbortError');
+      return put.apply(this, args);
+    });
+    await expect(files.fold('x.db', Uint8Array.from({ length: 10 }, () => 5), second)).rejects.toThrow('killed');
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    const later = indexedDbFiles('chunk-test', { factory, keyRange: IDBKeyRange, chunkBytes: 4 });
+    expect(await later.load('x.db')).toEqual({ file: first, log: [{ position: second, write: insert(2) }] });
+
+    const third = Uint8Array.from({ length: 6 }, (_, i) => 20 + i);
+    await later.fold('x.db', third, second);
+    expect(await later.load('x.db')).toEqual({ file: third, log: [] });
+    expect(await rawKeys(factory, 'chunk-test', 'chunks')).toEqual([['x.db', 2, 0], ['x.db', 2, 1]]);
+  });
+
+  it('opens the earlier layout, with every file\'s writes in one log, without losing a write', async () => {
+    const factory = new IDBFactory();
+    await storeEarlierLayout(factory, 'layout-2', 2, await fileWithRow('folded'), (transaction) => {
+      const log = transaction.objectStore('log');
+      log.add({ file: 'localization.db', sql: 'INSERT INTO t VALUES (?)', params: ['logged 1'] });
+      log.add({ file: 'other.db', sql: 'CREATE TABLE o (w TEXT)', params: [] });
+      log.add({ file: 'localization.db', sql: 'INSERT INTO t VALUES (?)', params: ['logged 2'] });
+    });
+
+    const connection = await createSqlJsModule(indexedDbFiles('layout-2', { factory, keyRange: IDBKeyRange })).open('localization.db');
+    expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 'folded' }, { v: 'logged 1' }, { v: 'logged 2' }]);
+    await connection.execute('INSERT INTO t VALUES (?)', ['new']);
+    const files = indexedDbFiles('layout-2', { factory, keyRange: IDBKeyRange });
+    expect((await files.load('other.db')).log).toEqual([{ position: 2, write: { sql: 'CREATE TABLE o (w TEXT)', params: [] } }]);
+    const next = await createSqlJsModule(files).open('localization.db');
+    expect(await next.query('SELECT v FROM t')).toEqual([{ v: 'folded' }, { v: 'logged 1' }, { v: 'logged 2' }, { v: 'new' }]);
   });
 
   it('opens a database file stored before writes were logged', async () => {
     const factory = new IDBFactory();
-    const SQL = await initSqlJs();
-    const old = new SQL.Database();
-    old.run('CREATE TABLE t (v TEXT)');
-    old.run('INSERT INTO t VALUES (?)', ['kept']);
-    const image = old.export();
-    await new Promise<void>((resolve, reject) => {
-      const request = factory.open('old-files', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('files');
-      request.onsuccess = () => {
-        const transaction = request.result.transaction('files', 'readwrite');
-        transaction.objectStore('files').put(image, 'localization.db');
-        transaction.oncomplete = () => {
-          request.result.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error);
-      };
-    });
+    await storeEarlierLayout(factory, 'old-files', 1, await fileWithRow('kept'));
 
-    const connection = await createSqlJsModule(indexedDbFiles('old-files', factory)).open('localization.db');
+    const connection = await createSqlJsModule(indexedDbFiles('old-files', { factory, keyRange: IDBKeyRange })).open('localization.db');
     expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
     await connection.execute('INSERT INTO t VALUES (?)', ['new']);
-    const next = await createSqlJsModule(indexedDbFiles('old-files', factory)).open('localization.db');
+    const next = await createSqlJsModule(indexedDbFiles('old-files', { factory, keyRange: IDBKeyRange })).open('localization.db');
     expect(await next.query('SELECT v FROM t')).toEqual([{ v: 'kept' }, { v: 'new' }]);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
 import { FakeSqlFiles } from './doubles';
-import { createSqlJsModule, type LoggedWrite, type SqlJsFiles } from './sql_sqljs';
+import { inProcessFoldCopy } from './sql_fold_copy';
+import { createSqlJsModule, type FoldCopyFactory, type LoggedWrite, type SqlJsFiles } from './sql_sqljs';
 import type { SqlConnection } from './types';
 
 async function rowCount(data: Uint8Array): Promise<number> {
@@ -148,6 +149,41 @@ describe('sql.js module with files', () => {
     expect((await state(await createSqlJsModule(files).open('x.db'))).rows).toEqual([...before.rows, { id: 2, v: 3 }]);
   });
 
+  it('logs only the writes that changed something, and a later open still finds every change', async () => {
+    const files = new FakeSqlFiles();
+    const connection = await createSqlJsModule(files).open('x.db');
+    const changing = [
+      'CREATE TABLE IF NOT EXISTS t (k TEXT PRIMARY KEY, v INTEGER)',
+      "INSERT OR IGNORE INTO t VALUES ('a', 1)",
+      "UPDATE t SET v = 2 WHERE k = 'a'",
+      'CREATE INDEX IF NOT EXISTS t_v ON t (v)',
+    ];
+    const unchanging = [
+      'CREATE TABLE IF NOT EXISTS t (k TEXT PRIMARY KEY, v INTEGER)',
+      "INSERT OR IGNORE INTO t VALUES ('a', 9)",
+      "UPDATE t SET v = 3 WHERE k = 'none'",
+      "DELETE FROM t WHERE k = 'none'",
+      'CREATE INDEX IF NOT EXISTS t_v ON t (v)',
+    ];
+    for (const sql of changing) await connection.execute(sql);
+    for (const sql of unchanging) expect((await connection.execute(sql)).changes).toBe(0);
+    await connection.setUserVersion(0);
+    await connection.setUserVersion(4);
+    expect(files.logs.get('x.db')?.map((entry) => entry.write.sql)).toEqual([...changing, 'PRAGMA user_version = 4']);
+
+    await connection.close();
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT k, v FROM t')).toEqual([{ k: 'a', v: 2 }]);
+    expect(await reopened.getUserVersion()).toBe(4);
+  });
+
+  it('reports the changes of the statement itself, not those of the write before it', async () => {
+    const connection = await createSqlJsModule(new FakeSqlFiles()).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    expect((await connection.execute('INSERT INTO t VALUES (1), (2)')).changes).toBe(2);
+    expect((await connection.execute('CREATE TABLE u (w INTEGER)')).changes).toBe(0);
+  });
+
   it('folds the log into the file every few writes; a fold that fails keeps the log, and no write is lost', async () => {
     const files = new FakeSqlFiles();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -171,6 +207,54 @@ describe('sql.js module with files', () => {
 
     const reopened = await createSqlJsModule(files).open('x.db');
     expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 8 }]);
+  });
+
+  it('with a fold copy, gives it every logged write in order and folds from it, never from the connection', async () => {
+    const SQL = await initSqlJs();
+    const files = new FakeSqlFiles();
+    const given: { sql: string; position: number }[] = [];
+    const folds: number[] = [];
+    const exports = vi.spyOn(SQL.Database.prototype, 'export');
+    const foldCopy: FoldCopyFactory = (fileName, stored) => {
+      const copy = inProcessFoldCopy(SQL, files, fileName, stored);
+      return {
+        logged: (write, position) => {
+          given.push({ sql: write.sql, position });
+          copy.logged(write, position);
+        },
+        fold: (through) => {
+          folds.push(through);
+          return copy.fold(through);
+        },
+        close: () => copy.close(),
+      };
+    };
+    const connection = await createSqlJsModule(files, undefined, { foldEvery: 3, foldCopy }).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    for (const v of [1, 2, 3, 4]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    await connection.close();
+
+    expect(given.map((write) => write.position)).toEqual([1, 2, 3, 4, 5]);
+    expect(folds).toEqual([3]);
+    expect(exports).toHaveBeenCalledTimes(folds.length);
+    expect(await rowCount(files.files.get('x.db')!)).toBe(2);
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT v FROM t')).toEqual([1, 2, 3, 4].map((v) => ({ v })));
+  });
+
+  it('folds from the connection itself once its fold copy has failed, and loses no write', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const files = new FakeSqlFiles();
+    const closed = vi.fn();
+    const failing: FoldCopyFactory = () => ({ logged: () => {}, fold: () => Promise.reject(new Error('the fold worker failed')), close: closed });
+    const connection = await createSqlJsModule(files, undefined, { foldEvery: 2, foldCopy: failing }).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    for (const v of [1, 2, 3]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    await connection.close();
+    expect(closed).toHaveBeenCalled();
+    expect(await rowCount(files.files.get('x.db')!)).toBe(3);
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
   });
 
   it('folds a log that has grown past its bytes, also when it is replayed at open', async () => {

@@ -7,17 +7,19 @@
 // bound values are appended to the log, and the write completes once that append has
 // committed; when the append fails, the savepoint is rolled back and the write fails, so
 // a write either lands and reports success or does not land and reports failure. Opening
-// replays the log over the file. Every `foldEvery` writes (or once the log holds
-// `foldBytes`), the file is exported and stored and the writes it holds are dropped from
-// the log, in one commit of the storage: a kill at any moment leaves either the old file
-// with the whole log or the new file with the writes after it. The cost of a write thus
+// replays the log over the file. A write that changed nothing is not logged. Every
+// `foldEvery` writes (or once the log holds `foldBytes`), the file is exported and stored
+// as holding the writes so far, in one commit of the storage: a kill at any moment leaves
+// either the old file with the whole log or the new file with the writes after it. With a
+// fold copy (a copy of the database in a worker, given every logged write), the copy is
+// exported instead, so that a fold never holds up a statement. The cost of a write thus
 // does not grow with the file, but the log must only hold statements that give the same
 // result when replayed: the app's own fixed statements, with their values bound.
 //
 // Without `files`, the files live in this module's memory, so closing and reopening a
 // name finds its tables. The engine's script loads with the first database opened, not
 // with the app.
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 import { describeError } from '../describe_error';
 
@@ -44,11 +46,30 @@ export interface SqlJsFiles {
   fold(fileName: string, file: Uint8Array, throughPosition: number): Promise<void>;
 }
 
+/**
+ * A copy of one database kept away from its connection (in a worker), given every write
+ * once it is logged and folding from itself, so that a fold never holds up the
+ * connection's statements.
+ */
+export interface FoldCopy {
+  /** Applies a write that has been logged at `position`. */
+  logged(write: LoggedWrite, position: number): void;
+  /** Stores the copy as the file, holding the writes through `throughPosition` (every write given so far). */
+  fold(throughPosition: number): Promise<void>;
+  /** Ends the copy once the connection closes. */
+  close(): void;
+}
+
+/** Makes the fold copy of a database as it opens (its file and log as loaded). */
+export type FoldCopyFactory = (fileName: string, stored: StoredDatabase) => FoldCopy;
+
 export interface SqlJsOptions {
   /** Writes after which the log is folded into the file. */
   readonly foldEvery?: number;
   /** Bytes of logged writes (roughly counted) after which the log is folded. */
   readonly foldBytes?: number;
+  /** Folds from a copy of each database; without it a connection exports its own database to fold. */
+  readonly foldCopy?: FoldCopyFactory;
 }
 
 /** Writes between two folds, unless `SqlJsOptions.foldEvery` says otherwise. */
@@ -88,6 +109,8 @@ class WriteLog {
     private readonly fileName: string,
     private readonly foldEvery: number,
     private readonly foldBytes: number,
+    /** Where folds are made; null: from the connection's own database. */
+    private copy: FoldCopy | null,
   ) {}
 
   /** Counts the writes that were in the log at open. */
@@ -98,6 +121,7 @@ class WriteLog {
   async append(write: LoggedWrite): Promise<void> {
     const position = await this.files.append(this.fileName, write);
     this.counted(write, position);
+    this.copy?.logged(write, position);
   }
 
   get wantsFold(): boolean {
@@ -105,22 +129,38 @@ class WriteLog {
   }
 
   /**
-   * Stores `file`, which holds every write logged so far. The fold runs on while the next
-   * statements run; a failed fold leaves the log as it was and is tried again after
-   * another round of writes.
+   * Stores the database with every write logged so far: the copy's, or `exportFile()`
+   * taken now. The fold runs on while the next statements run; a failed fold leaves the
+   * log as it was and is tried again after another round of writes, from the connection's
+   * own database once a copy has failed.
    */
-  fold(file: Uint8Array): void {
+  fold(exportFile: () => Uint8Array): void {
     const through = this.lastPosition;
     this.writes = 0;
     this.bytes = 0;
+    const copy = this.copy;
+    let stored: () => Promise<void>;
+    if (copy === null) {
+      const file = exportFile();
+      stored = () => this.files.fold(this.fileName, file, through);
+    } else {
+      // Asked now, so that the copy folds exactly the writes given to it so far.
+      const folded = copy.fold(through);
+      folded.catch(() => {
+        if (this.copy === copy) this.copy = null;
+        copy.close();
+      });
+      stored = () => folded;
+    }
     this.folding = this.folding
-      .then(() => this.files.fold(this.fileName, file, through))
+      .then(stored)
       .catch((error: unknown) => console.log(`Database ${this.fileName}: the log could not be folded into the file (${describeError(error)})`));
   }
 
-  /** Completes when the folds started so far have ended. */
-  settle(): Promise<void> {
-    return this.folding;
+  /** Completes when the folds started so far have ended; with `closing`, ends the copy after. */
+  async settle(closing = false): Promise<void> {
+    await this.folding;
+    if (closing) this.copy?.close();
   }
 
   private counted(write: LoggedWrite, position: number): void {
@@ -134,6 +174,8 @@ const savepoint = 'logged_write';
 
 class SqlJsConnection implements SqlConnection {
   private closed = false;
+  /** The statement of `changeMarks`, prepared at its first use. */
+  private marks: Statement | null = null;
   /** The operation issued last; each waits for the one before it. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -145,11 +187,10 @@ class SqlJsConnection implements SqlConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.inTurn(() =>
-      this.write({ sql, params: [...params] }, () => {
+      this.write({ sql, params: [...params] }, (changes) => {
         this.db.run(sql, params as SqlValue[]);
-        const changes = this.db.getRowsModified();
         const lastId = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-        return { changes, lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
+        return { changes: changes(), lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
       }),
     );
   }
@@ -189,32 +230,52 @@ class SqlJsConnection implements SqlConnection {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     return this.queued(async () => {
-      await this.log?.settle();
+      await this.log?.settle(true);
+      this.marks?.free();
       this.onClose(this.db);
       this.db.close();
     });
   }
 
   /**
-   * Runs `statement`; with a log, inside a savepoint that is kept only once the write is
-   * appended to the log, and folds the log when it is due.
+   * Runs `statement`, which may ask for the rows it has changed so far; with a log, inside a
+   * savepoint that is kept only once the write is appended to the log, and folds the log
+   * when it is due. A write that changed nothing (no row, no schema, no user version) is
+   * not logged: replayed, it would change nothing either.
    */
-  private async write<T>(logged: LoggedWrite, statement: () => T): Promise<T> {
+  private async write<T>(logged: LoggedWrite, statement: (changes: () => number) => T): Promise<T> {
+    const before = this.changeMarks();
+    const changes = () => this.changeMarks().rows - before.rows;
     const log = this.log;
-    if (log === null) return statement();
+    if (log === null) return statement(changes);
     this.db.run(`SAVEPOINT ${savepoint}`);
     let result: T;
     try {
-      result = statement();
-      await log.append(logged);
+      result = statement(changes);
+      const after = this.changeMarks();
+      if (after.rows !== before.rows || after.schema !== before.schema || after.version !== before.version) await log.append(logged);
     } catch (error) {
       this.db.run(`ROLLBACK TO ${savepoint}`);
       this.db.run(`RELEASE ${savepoint}`);
       throw error;
     }
     this.db.run(`RELEASE ${savepoint}`);
-    if (log.wantsFold) log.fold(this.db.export());
+    if (log.wantsFold) log.fold(() => this.db.export());
     return result;
+  }
+
+  /** The rows changed since the database was opened, and the schema's and the user's version. */
+  private changeMarks(): { rows: number; schema: number; version: number } {
+    this.marks ??= this.db.prepare(
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)',
+    );
+    try {
+      this.marks.step();
+      const [rows, schema, version] = this.marks.get();
+      return { rows: Number(rows), schema: Number(schema), version: Number(version) };
+    } finally {
+      this.marks.reset();
+    }
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
@@ -229,16 +290,20 @@ class SqlJsConnection implements SqlConnection {
   }
 }
 
-/** Applies the logged writes to `db` in order; a write that fails now is skipped and logged. */
-function replay(db: Database, fileName: string, stored: StoredDatabase, log: WriteLog): void {
-  for (const { position, write } of stored.log) {
-    try {
-      db.run(write.sql, write.params as SqlValue[]);
-    } catch (error) {
-      console.log(`Database ${fileName}: logged write ${position} could not be replayed (${describeError(error)})`);
-    }
-    log.replayed(write, position);
+/** Applies one logged write to `db`; a write that fails now is skipped and logged. */
+export function replayWrite(db: Database, fileName: string, write: LoggedWrite, position: number): void {
+  try {
+    db.run(write.sql, write.params as SqlValue[]);
+  } catch (error) {
+    console.log(`Database ${fileName}: logged write ${position} could not be replayed (${describeError(error)})`);
   }
+}
+
+/** Opens a database as stored: its file with its logged writes applied in order. */
+export function openStored(SQL: SqlJsStatic, fileName: string, stored: StoredDatabase): Database {
+  const db = stored.file ? new SQL.Database(stored.file) : new SQL.Database();
+  for (const { position, write } of stored.log) replayWrite(db, fileName, write, position);
+  return db;
 }
 
 /**
@@ -263,10 +328,10 @@ export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string
       });
     }
     const stored = await files.load(fileName);
-    const db = stored.file ? new SQL.Database(stored.file) : new SQL.Database();
-    const log = new WriteLog(files, fileName, foldEvery, foldBytes);
-    replay(db, fileName, stored, log);
-    if (log.wantsFold) log.fold(db.export());
+    const db = openStored(SQL, fileName, stored);
+    const log = new WriteLog(files, fileName, foldEvery, foldBytes, options.foldCopy?.(fileName, stored) ?? null);
+    for (const { position, write } of stored.log) log.replayed(write, position);
+    if (log.wantsFold) log.fold(() => db.export());
     return new SqlJsConnection(db, log, () => open.delete(fileName));
   }
 

@@ -164,6 +164,20 @@ export interface RestartModule {
   restart(): void;
 }
 
+/** Whether the local data outlives the process: false where the browser keeps none. */
+export type LocalDataKeeping = 'kept' | 'tabOnly';
+
+/** The process's hold on the local data: the database, the object store's boxes and the secure store. */
+export interface LocalDataModule {
+  /**
+   * Completes once this process alone holds the local data: at once on the phone, and in a
+   * browser once no other tab of the app holds it (`onWaiting` is told once when one does;
+   * a browser without Web Locks holds it at once). Tells whether the data is kept: where the
+   * browser refuses IndexedDB, the stores keep it in memory from then on.
+   */
+  claim(onWaiting: () => void): Promise<LocalDataKeeping>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   secureStore: SecureStore;
@@ -177,4 +191,5 @@ export interface Platform {
   permissions: PermissionsModule;
   gnss: GnssModule;
   restart: RestartModule;
+  localData: LocalDataModule;
 }

@@ -337,16 +337,19 @@ function describeResult(result: unknown): string {
 }
 
 interface Outcome {
+  /** "dio_error" alerts. */
   alerts: number;
+  /** "check_connection" alerts. */
+  connectionAlerts: number;
   token: 'kept' | 'emptied';
   isLoggedIn: boolean;
   restarts: number;
   result: string;
 }
 
-const kept = (result: string): Outcome => ({ alerts: 0, token: 'kept', isLoggedIn: true, restarts: 0, result });
-const alerted = (result: string): Outcome => ({ alerts: 1, token: 'kept', isLoggedIn: true, restarts: 0, result });
-const signedOut = (result: string, restarts = 1): Outcome => ({ alerts: 0, token: 'emptied', isLoggedIn: false, restarts, result });
+const kept = (result: string): Outcome => ({ alerts: 0, connectionAlerts: 0, token: 'kept', isLoggedIn: true, restarts: 0, result });
+const alerted = (result: string): Outcome => ({ ...kept(result), alerts: 1 });
+const signedOut = (result: string, restarts = 1): Outcome => ({ ...kept(result), token: 'emptied', isLoggedIn: false, restarts });
 
 const policyCalls: Array<[string, string, () => Promise<unknown>]> = [
   ['trevokReservationPoiMap', '/api/Trevok/CreateReservationForV2', () => RemoteServices.trevokReservationPoiMap(bookingRequest())],
@@ -383,14 +386,15 @@ const ownCalls: Record<string, [string, () => Promise<unknown>]> = {
   register: ['/api/User/Register', () => RemoteServices.register('Ada', 'Quist', '1', 'Q', '+48 1', 'ada@example.com', 'Secret123', false, true)],
 };
 
-const loginRefused = (result: string): Outcome => ({ alerts: 0, token: 'kept', isLoggedIn: false, restarts: 0, result });
+const loginRefused = (result: string): Outcome => ({ ...kept(result), isLoggedIn: false });
 
 const ownCases: Array<[string, Fault, Outcome]> = [
   ['getReservations', '400', { ...signedOut('nothing'), alerts: 1 }],
   ['getReservations', '401', signedOut('nothing', 2)],
   ['getReservations', '500', signedOut('nothing', 2)],
-  ['getReservations', 'no answer', signedOut('nothing')],
-  ['getReservations', 'no answer in time', signedOut('nothing')],
+  // Losing the connection is not losing the session.
+  ['getReservations', 'no answer', { ...kept('fails with NoAnswerError'), connectionAlerts: 1 }],
+  ['getReservations', 'no answer in time', { ...kept('fails with NoAnswerError'), connectionAlerts: 1 }],
   ['getReservations', 'unreadable', kept('nothing')],
   ...(['400', '401', '500', 'no answer', 'no answer in time', 'unreadable'] as Fault[]).map((fault): [string, Fault, Outcome] => [
     'getDictionary',
@@ -412,10 +416,11 @@ const ownCases: Array<[string, Fault, Outcome]> = [
 describe('the error policy', () => {
   /** Runs the call; a hung one under a fake clock, moved on by the answer time limit once the request has arrived. */
   async function resultOf(path: string, fault: Fault, run: () => Promise<unknown>): Promise<unknown> {
-    if (fault !== 'no answer in time') return run();
+    const settled = (): Promise<unknown> => run().catch((error: unknown) => `fails with ${error instanceof Error ? error.name : String(error)}`);
+    if (fault !== 'no answer in time') return settled();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const pending = run();
+      const pending = settled();
       await vi.waitFor(() => expect(standIn.journal.some((entry) => entry.path === path)).toBe(true));
       await vi.advanceTimersByTimeAsync(answerTimeoutMs);
       return await pending;
@@ -430,13 +435,14 @@ describe('the error policy', () => {
     const { preferences, secureStore, restart } = testPlatform();
     const storedToken = await secureStore.get('token');
     expect(storedToken === '' || storedToken === token).toBe(true);
-    expect(alerts().every((text) => text === tr('dio_error'))).toBe(true);
+    expect(alerts().every((text) => text === tr('dio_error') || text === tr('check_connection'))).toBe(true);
     return {
-      alerts: alerts().length,
+      alerts: alerts().filter((text) => text === tr('dio_error')).length,
+      connectionAlerts: alerts().filter((text) => text === tr('check_connection')).length,
       token: storedToken === token ? 'kept' : 'emptied',
       isLoggedIn: preferences.getBool('isLoggedIn') ?? false,
       restarts: restart.count,
-      result: describeResult(result),
+      result: typeof result === 'string' && result.startsWith('fails with') ? result : describeResult(result),
     };
   }
 

@@ -20,6 +20,7 @@ import {
   HttpClient,
   HttpStatusError,
   isRequestError,
+  NoAnswerError,
   queryText,
   type HttpAnswer,
   type HttpRequest,
@@ -216,8 +217,10 @@ export class RemoteServices {
   }
 
   /**
-   * The user's reservations, cancelled or not. Any failed request ends the session
-   * (token emptied, signed out, restart asked) before the error policy runs.
+   * The user's reservations, cancelled or not. An error answer ends the session (token
+   * emptied, signed out, restart asked) before the error policy runs. A request without any
+   * answer keeps the session: "check_connection" is shown (unless a dialog is open) and the
+   * `NoAnswerError` reaches the caller, which shows what it holds.
    */
   static async getReservations(canceled: boolean): Promise<reservations_model.Reservations | null> {
     const { restart } = platform();
@@ -232,6 +235,11 @@ export class RemoteServices {
       return RemoteServices.read(path, answer.data, (json) => reservations_model.Reservations.fromJson(json));
     } catch (error) {
       if (!isRequestError(error)) throw error;
+      if (error instanceof NoAnswerError) {
+        const presenter = shellPresenter();
+        if (!presenter.isDialogOpen()) presenter.alert(tr('check_connection'));
+        throw error;
+      }
       await setSecret('token', '');
       await setPreference('isLoggedIn', false);
       restart.restart();

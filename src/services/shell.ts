@@ -8,7 +8,8 @@ import { registryKey } from '../state/registry';
 export interface HomePageControllerContract {
   /**
    * Fetches the cancelled, then the other reservations and keeps the active vehicle's.
-   * Fails when a fetch gives nothing (the session is then already dropped).
+   * Fails when a fetch gives nothing (after an error answer the session is then already
+   * dropped; after no answer at all it is kept, and the answer kept last is shown).
    */
   getReservations(): Promise<void>;
   /** Shows the tab of that index: 0 reservations, 1 booking map, 2 wallet. */

@@ -1,6 +1,7 @@
 // The small QR code of an entry code, with the QR encoder loaded when a code is first shown;
-// until then an empty box of the code's size and frame holds its place.
-import type { ReactNode } from 'react';
+// until then, and while a list holds its codes back, an empty box of the code's size and
+// frame holds its place.
+import { createContext, useContext, type ReactNode } from 'react';
 import { useScreenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { lazyView } from './lazy_view';
@@ -29,5 +30,13 @@ const boxedQrCode = lazyView<{ value: string }>(
   () => <EmptyQrBox />,
 );
 
+/**
+ * Whether the codes drawn here are built now: a list's card holds its codes back (false)
+ * until it comes near the view, so that a long list builds only the codes it shows.
+ */
+export const QrCodesBuilt = createContext(true);
+
 /** The small code: 50 (w) wide in a white box with a 2 (w) `secondary` border; a tap enlarges it. */
-export const BoxedQrCode = boxedQrCode.View;
+export function BoxedQrCode({ value }: { value: string }): ReactNode {
+  return useContext(QrCodesBuilt) ? <boxedQrCode.View value={value} /> : <EmptyQrBox />;
+}

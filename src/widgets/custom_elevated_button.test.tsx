@@ -4,10 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenScale } from '../state/scaling';
 import { BaseColors } from './base_colors';
 import { CustomElevatedButton, type CustomElevatedButtonProps } from './custom_elevated_button';
+import { stubResizeObserver } from './observer_testing';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const base: CustomElevatedButtonProps = {
@@ -57,10 +59,13 @@ describe('CustomElevatedButton', () => {
     expect(screen.getByRole('button').querySelector<HTMLElement>('.mdi-icon')?.style.marginBottom).toBe('');
   });
 
-  it('shrinks the whole row, never wrapping the label, when it is wider than the button', () => {
-    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(400);
+  it('shrinks the whole row, never wrapping the label, when a size report finds it wider than the button; drawing it forces no layout', () => {
+    const { report } = stubResizeObserver();
+    const contentWidth = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(400);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(216);
     render(<CustomElevatedButton {...base} text="A very long label" showIcon showArrow />);
+    expect(contentWidth).not.toHaveBeenCalled();
+    report();
     const row = screen.getByTestId('button-row');
     expect(row.style.transform).toBe('scale(0.5)');
     expect(row.style.whiteSpace).toBe('nowrap');

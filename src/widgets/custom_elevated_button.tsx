@@ -6,6 +6,7 @@ import { BaseColors } from './base_colors';
 import { CustomText } from './custom_text';
 import { fitScale } from './fit_scale';
 import { iconCodePoint, MdiIcon, type IconRef } from './mdi_icon';
+import { watchSize } from './size_watch';
 
 export interface CustomElevatedButtonProps {
   text: string;
@@ -21,6 +22,9 @@ export interface CustomElevatedButtonProps {
   /** The identifiers of the elements that describe what the button acts on (`aria-describedby`). */
   describedBy?: string;
 }
+
+/** The room between the border and the content row, in logical pixels, on either side. */
+const sidePadding = 8;
 
 /** The icon whose glyph sits low and gets a small bottom margin. */
 const raisedIcon = 0xf0741;
@@ -42,12 +46,15 @@ export function CustomElevatedButton({
   const buttonRef = useRef<HTMLButtonElement>(null);
   const rowRef = useRef<HTMLSpanElement>(null);
   const [shrink, setShrink] = useState(1);
+  // Measured from the shared size reports after layout: drawing the button forces no layout.
   useLayoutEffect(() => {
     const button = buttonRef.current;
     const row = rowRef.current;
-    if (button === null || row === null) return;
-    const padding = 8 * 2;
-    setShrink(fitScale(row.scrollWidth, button.clientWidth - padding));
+    if (button === null || row === null) return undefined;
+    return watchSize([button, row], () => {
+      const fitting = fitScale(row.scrollWidth, button.clientWidth - 2 * sidePadding);
+      return () => setShrink(fitting);
+    });
   }, [text, fontSize, showArrow, showIcon, scale]);
 
   return (
@@ -63,7 +70,7 @@ export function CustomElevatedButton({
         border: `4px solid ${borderColor}`,
         background: backgroundColor,
         boxShadow: 'none',
-        padding: '0 8px',
+        padding: `0 ${sidePadding}px`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,5 +1,8 @@
-// A text of the kit in Montserrat; text that does not fit fades out at its end.
+// A text of the kit in Montserrat; text that does not fit fades out at its end. Whether it
+// fits is measured from the shared size reports after layout, never by forcing a layout as
+// the text is drawn, so a list of many texts lays out once.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { watchSize } from './size_watch';
 
 export interface CustomTextProps {
   text: string;
@@ -19,8 +22,11 @@ export function CustomText({ text, fontSize, fontWeight, color, underline = fals
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
-    setOverflowing(element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight);
+    if (element === null) return undefined;
+    return watchSize([element], () => {
+      const overflows = element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+      return () => setOverflowing(overflows);
+    });
   }, [text, fontSize, softWrap]);
   return (
     <span

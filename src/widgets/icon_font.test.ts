@@ -1,22 +1,17 @@
 // The app ships the icon font's face alone, without the package's per-icon classes: every
-// icon is drawn by its code point. These checks keep it so: every code point the screens
-// name is a glyph of the font, no screen names a per-icon class, and the face is declared.
-import { readFileSync, readdirSync } from 'node:fs';
+// icon is drawn by its code point, from a subset of the font that the build makes of the
+// code points the source names. These checks keep it so: every code point the screens name
+// is a glyph of the font and of the subset, no screen names a per-icon class, and the face
+// is declared.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { iconFontSubset, mappedCodePoints, namedIconCodePoints, sourceFiles } from '../../build/icon_font_subset';
 import { standardIcons } from './mdi_icon';
 
 const srcDir = join(__dirname, '..');
 const require = createRequire(import.meta.url);
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.(tsx?|css)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 /** The font's glyphs, as its package's style sheet lists them ("\F0156"). */
 function fontGlyphs(): Set<number> {
@@ -28,14 +23,19 @@ const sources = sourceFiles(srcDir).map((path) => ({ path: path.slice(srcDir.len
 
 describe('icon font', () => {
   const glyphs = fontGlyphs();
+  const named = namedIconCodePoints(srcDir);
 
   it('every code point the app names (the standard icons included) is a glyph of the font', () => {
-    const named = sources.flatMap(({ path, text }) =>
-      [...text.matchAll(/\b0x[fF][0-9a-fA-F]{4}\b/g)].map((match) => ({ path, codePoint: Number(match[0]) })),
-    );
     expect(named.length).toBeGreaterThan(Object.keys(standardIcons).length);
     expect(named.filter(({ codePoint }) => !glyphs.has(codePoint))).toEqual([]);
     expect(Object.values(standardIcons).filter((codePoint) => !glyphs.has(codePoint))).toEqual([]);
+  });
+
+  it('the subset the build serves holds a glyph for every code point the app names, and only those', async () => {
+    const subset = await mappedCodePoints(await iconFontSubset(named.map(({ codePoint }) => codePoint)));
+    expect(named.filter(({ codePoint }) => !subset.has(codePoint))).toEqual([]);
+    expect(Object.values(standardIcons).filter((codePoint) => !subset.has(codePoint))).toEqual([]);
+    expect(subset.size).toBe(new Set(named.map(({ codePoint }) => codePoint)).size);
   });
 
   it('no screen names a per-icon class of the package, which is not shipped', () => {

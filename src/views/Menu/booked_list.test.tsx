@@ -10,6 +10,7 @@ import { RemoteServices } from '../../services/remote_services';
 import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
 import { setLocale, setTranslationTable } from '../../state/translations';
+import { stubIntersectionObserver } from '../../widgets/observer_testing';
 import { BookedList } from './booked_list';
 import { reservationsListKey } from './list_controller';
 import { ListControllerDouble, settlement } from './testing';
@@ -34,6 +35,7 @@ afterEach(() => {
   registry.deleteAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function mount(): void {
@@ -52,6 +54,33 @@ describe('reservations list', () => {
     expect(screen.getByRole('tab', { name: 'UPCOMING', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'ARCHIVE', selected: false })).toBeTruthy();
     expect(screen.getByLabelText('Search')).toBeTruthy();
+    expect(cardKeys()).toEqual(['RSV-A', 'RSV-B']);
+  });
+
+  it('builds the first cards, and more each time the end of the list comes near the view, until all are built', async () => {
+    const { near } = stubIntersectionObserver();
+    const keys = Array.from({ length: 20 }, (_, index) => `RSV-${index}`);
+    controller = new ListControllerDouble(keys.map((key) => settlement({ key })));
+    controller.filterList();
+    registry.deleteAll();
+    registry.put(reservationsListKey, controller);
+    mount();
+    expect(cardKeys()).toEqual(keys.slice(0, 8));
+    for (const count of [16, 20, 20]) {
+      near();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(cardKeys()).toEqual(keys.slice(0, count));
+    }
+  });
+
+  it('marks a list kept from an earlier fetch with the local time it was loaded, from the next update on', () => {
+    mount();
+    expect(screen.queryByTestId('kept-list-note')).toBeNull();
+    act(() => {
+      controller.keptListLoadedAt.value = new Date(2026, 4, 9, 8, 5);
+      controller.update(['bookedList']);
+    });
+    expect(screen.getByTestId('kept-list-note').textContent).toBe('Saved list, loaded at 2026-05-09 08:05');
     expect(cardKeys()).toEqual(['RSV-A', 'RSV-B']);
   });
 

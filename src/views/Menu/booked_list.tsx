@@ -2,7 +2,8 @@
 // text search, a date range and pull-to-refresh. The screen holds nothing of its own: it
 // shows the home controller's list state and calls its operations, which end with the
 // update "bookedList" that redraws the body.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
 import { DateTime } from '../../model/json';
 import type { Settlement } from '../../model/reservations_model';
@@ -16,6 +17,7 @@ import { DefaultAppBar } from '../../widgets/default_app_bar';
 import { DrawerWidget } from '../../widgets/drawer_widget';
 import { Spinner } from '../../widgets/loading_indicator_dialog';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { whenNearView } from '../../widgets/near_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ActiveVehicleLine } from './active_vehicle';
 import { cancelReservationAction } from './cancel_reservation';
@@ -29,7 +31,7 @@ import { describeError } from '../../describe_error';
 const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
-/** Cards built at first and added each time the list is scrolled near its end. */
+/** Cards built at first and added each time the list's end comes near the view. */
 const cardBatch = 8;
 
 /** The status text of the reservation at a position of the shown list. */
@@ -76,6 +78,20 @@ function Header({ controller }: { controller: ReservationsListController }): Rea
   return (
     <div data-testid="booked-list-header" style={{ height: scale.h(40), background: BaseColors.uiWhite, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
       <ActiveVehicleLine label={controller.vehicleName.value} />
+    </div>
+  );
+}
+
+/** Over a list kept from an earlier fetch (none came now): when that list was loaded. */
+function KeptListNote({ loadedAt }: { loadedAt: Date }): ReactNode {
+  const scale = useScreenScale();
+  return (
+    <div
+      data-testid="kept-list-note"
+      role="status"
+      style={{ padding: `${scale.h(4)}px ${scale.w(10)}px`, background: BaseColors.uiWhite, fontFamily: font, fontSize: scale.sp(14), fontWeight: 600, color: BaseColors.primaryDark60, flexShrink: 0 }}
+    >
+      {`${tr('kept_list_loaded_at')} ${format(loadedAt, 'yyyy-MM-dd HH:mm')}`}
     </div>
   );
 }
@@ -178,23 +194,20 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
   const scale = useScreenScale();
   const items = controller.bookedListFiltered.items;
   const [built, setBuilt] = useState(cardBatch);
-  const area = useRef<HTMLDivElement | null>(null);
-  const buildMoreIfNear = (element: HTMLDivElement): void => {
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - element.clientHeight) {
-      setBuilt((count) => (count < items.length ? count + cardBatch : count));
-    }
-  };
-  // A list that does not yet fill its area builds more cards at once.
-  useEffect(() => {
-    const element = area.current;
-    if (element !== null && built < items.length && element.scrollHeight <= element.clientHeight) {
-      setBuilt((count) => count + cardBatch);
-    }
+  const end = useRef<HTMLDivElement | null>(null);
+  // More cards once the list's end comes near the view, also at once while the list does not
+  // fill its area. They are built as a transition: rendered in slices between frames, so the
+  // list keeps scrolling meanwhile.
+  useLayoutEffect(() => {
+    const sentinel = end.current;
+    if (sentinel === null || built >= items.length) return undefined;
+    return whenNearView(sentinel, () => startTransition(() => setBuilt((count) => count + cardBatch)));
   }, [built, items.length]);
   const archived = controller.isArchived.value;
+  const gap = scale.h(16);
   return (
-    <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)} scrollRef={area} onScroll={buildMoreIfNear}>
-      <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap: scale.h(16), padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
+    <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)}>
+      <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
         {items.slice(0, built).map((settlement, index) => (
           <ReservationCard
             key={`${index}:${settlement.reservationKey ?? ''}`}
@@ -212,6 +225,7 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
             }}
           />
         ))}
+        <div ref={end} aria-hidden="true" style={{ height: 0, marginTop: -gap }} />
       </div>
     </PullToRefresh>
   );
@@ -236,9 +250,11 @@ function Body({ controller }: { controller: ReservationsListController }): React
       </div>
     );
   }
+  const loadedAt = controller.keptListLoadedAt.value;
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <Header controller={controller} />
+      {loadedAt !== null && <KeptListNote loadedAt={loadedAt} />}
       <Tabs controller={controller} />
       <SearchRow controller={controller} />
       {controller.bookedListFiltered.length > 0 ? <Cards controller={controller} /> : <NoData controller={controller} />}

@@ -1,24 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../widgets/observer_testing';
 import { FitLine } from './fit_text';
 
-/** A resize observer whose reports the test sends: one report to every observer made. */
 let report: () => void = () => {};
 
 beforeEach(() => {
-  const observers: ResizeObserverCallback[] = [];
-  report = () => act(() => observers.forEach((callback) => callback([], {} as ResizeObserver)));
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(callback: ResizeObserverCallback) {
-        observers.push(callback);
-      }
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
+  ({ report } = stubResizeObserver());
 });
 
 afterEach(() => {

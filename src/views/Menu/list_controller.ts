@@ -16,6 +16,8 @@ export interface DayRange {
 
 export interface ReservationsListController extends Controller {
   readonly isLoading: Observable<boolean>;
+  /** When the shown list is an answer kept from an earlier fetch: when that answer came. */
+  readonly keptListLoadedAt: Observable<Date | null>;
   readonly vehicleName: Observable<string>;
   readonly isArchived: Observable<boolean>;
   readonly bookedListFiltered: ObservableList<Settlement>;

@@ -1,6 +1,6 @@
 // A scroll area that reloads when it is pulled down from its top: the indicator shows while
 // the pull is long enough and stays until the reload has finished.
-import { useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BaseColors } from '../../widgets/base_colors';
 import { tr } from '../../state/translations';
 import { describeError } from '../../describe_error';
@@ -26,14 +26,11 @@ export interface PullToRefreshProps {
   /** The reload; the indicator stays until it settles. */
   onRefresh: () => Promise<void>;
   height: number;
-  onScroll?: (element: HTMLDivElement) => void;
-  scrollRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, height, onScroll, scrollRef, children }: PullToRefreshProps): ReactNode {
-  const ownRef = useRef<HTMLDivElement | null>(null);
-  const area = scrollRef ?? ownRef;
+export function PullToRefresh({ onRefresh, height, children }: PullToRefreshProps): ReactNode {
+  const area = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -81,7 +78,6 @@ export function PullToRefresh({ onRefresh, height, onScroll, scrollRef, children
       <div
         ref={area}
         data-testid="refresh-area"
-        onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget)}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
       >
         {children}

@@ -7,6 +7,7 @@ import { RootNavigator } from '../../navigation/root_navigator';
 import { TranslationServices } from '../../services/translation_services';
 import { screenScale } from '../../state/scaling';
 import { setLocale, setTranslationTable } from '../../state/translations';
+import { stubIntersectionObserver } from '../../widgets/observer_testing';
 import { qrMargin } from '../../widgets/qr_code';
 import { entryColumnOf, ReservationCard, statusText } from './reservation_card';
 import { settlement } from './testing';
@@ -14,11 +15,13 @@ import { settlement } from './testing';
 beforeEach(() => {
   setTranslationTable(new TranslationServices().keys);
   setLocale('en');
+  stubIntersectionObserver({ atOnce: true });
 });
 
 afterEach(() => {
   cleanup();
   act(() => resetNavigator());
+  vi.unstubAllGlobals();
 });
 
 function showCard(item: Settlement, archived = false, handlers = { onCancel: vi.fn(), onTrack: vi.fn() }) {
@@ -141,6 +144,22 @@ describe('entry column', () => {
     // The QR encoder loads with the first code shown.
     await waitFor(() => expect(shown()).toEqual(items));
     for (const item of column.querySelectorAll('span')) expect(item.style.fontWeight).toBe('400');
+  });
+
+  it('a card builds its QR code only once it comes near the view, in a box of the same size and frame until then', async () => {
+    const { near } = stubIntersectionObserver();
+    showCard(settlement({ access: [['2', 'ACC:RSV-7']] }));
+    const frame = (element: HTMLElement) => {
+      const inner = element.firstElementChild as HTMLElement;
+      return { border: element.style.border, radius: element.style.borderRadius, side: parseFloat(inner.getAttribute('width') ?? inner.style.width).toFixed(3) };
+    };
+    const waiting = frame(screen.getByTestId('qr-code-placeholder'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    near();
+    const code = await screen.findByTestId('qr-code');
+    expect(code.getAttribute('data-value')).toBe('ACC:RSV-7');
+    expect(frame(code.parentElement as HTMLElement)).toEqual(waiting);
   });
 
   it('draws a QR code 50 (w) wide with the quiet margin, at error-correction level L', () => {

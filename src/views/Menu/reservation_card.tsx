@@ -1,7 +1,7 @@
 // One reservation of the list: its number, status, entry codes, plate, name, dates, price
 // and refund, the cancel and track buttons on the upcoming tab, and a "cancelled" stamp on
 // a cancelled one in the archive.
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import cancelledStamp from '../../../assets/canceled.png';
 import type { Settlement } from '../../model/reservations_model';
 import { useScreenScale } from '../../state/scaling';
@@ -10,7 +10,9 @@ import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { hundredthsText, numberOrNull } from './amounts';
 import { cardDateText } from './date_text';
+import { QrCodesBuilt } from '../../widgets/boxed_qr_code';
 import { EntryColumn } from '../../widgets/entry_column';
+import { useNearView } from '../../widgets/near_view';
 
 const font = 'Montserrat, sans-serif';
 
@@ -91,6 +93,9 @@ export interface ReservationCardProps {
 
 export function ReservationCard({ settlement, archived, status, entry, onCancel, onTrack }: ReservationCardProps): ReactNode {
   const scale = useScreenScale();
+  // The entry codes are built once the card comes near the view: a long list builds only those it shows.
+  const card = useRef<HTMLElement>(null);
+  const near = useNearView(card);
   const dto = settlement.reservation?.reservationDto ?? null;
   const refund = refundText(settlement);
   const rowId = useId();
@@ -105,11 +110,16 @@ export function ReservationCard({ settlement, archived, status, entry, onCancel,
   };
   return (
     <article
+      ref={card}
       data-testid="reservation-card"
       data-reservation={settlement.reservationKey ?? ''}
       style={{
         position: 'relative',
         overflow: 'hidden',
+        // A card away from the view is neither laid out nor painted (the list adds cards
+        // beyond its end); it holds the room of its last layout, or about a card's height.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${scale.h(300)}px`,
         background: BaseColors.neutralLight20,
         padding: `${scale.h(10)}px ${scale.w(12)}px`,
         display: 'flex',
@@ -121,7 +131,9 @@ export function ReservationCard({ settlement, archived, status, entry, onCancel,
         {settlement.reservationKey ?? ''}
       </Row>
       <Row label={tr('status')}>{status}</Row>
-      <Row label={tr('entry_code')}>{entry}</Row>
+      <Row label={tr('entry_code')}>
+        <QrCodesBuilt.Provider value={near}>{entry}</QrCodesBuilt.Provider>
+      </Row>
       <Row label={tr('licence_plate_booked_list')}>
         <Strong text={settlement.licencePlate ?? ''} />
       </Row>

@@ -73,6 +73,7 @@ export function settlement(given: SettlementSpec = {}): Settlement {
 /** The list part of the home controller: every operation recorded, `filterList` showing the tab's part. */
 export class ListControllerDouble extends Controller implements ReservationsListController {
   readonly isLoading = new Observable<boolean>(false);
+  readonly keptListLoadedAt = new Observable<Date | null>(null);
   readonly vehicleName = new Observable<string>('Truck: WX 4821K Volvo');
   readonly isArchived = new Observable<boolean>(false);
   readonly allReservations = new ObservableList<Settlement>();

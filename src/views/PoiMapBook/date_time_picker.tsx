@@ -28,6 +28,8 @@ const pickerLocales = { en: enUS, pl, de } as const;
 
 /** Rows shown above and below the selected one. */
 const sideRows = 2;
+/** How much each row further from the selected one fades. */
+const sideRowFade = 0.15;
 
 function wrapped(value: number, modulo: number | undefined): number {
   return modulo === undefined ? value : ((value % modulo) + modulo) % modulo;
@@ -124,8 +126,9 @@ function Wheel({ label, value, modulo, text, onChange }: WheelProps): ReactNode 
               fontFamily: 'Montserrat, sans-serif',
               fontSize: scale.sp(selected ? 17 : 15),
               fontWeight: selected ? 600 : 400,
-              color: selected ? BaseColors.primaryDark60 : BaseColors.neutralDark40,
-              opacity: 1 - distance * 0.25,
+              color: BaseColors.primaryDark60,
+              // Faded no further than to keep 4.5:1 against the white picker.
+              opacity: 1 - distance * sideRowFade,
               whiteSpace: 'nowrap',
             }}
           >
@@ -177,7 +180,7 @@ export function DateTimePicker({ language, title, initial }: DateTimePickerProps
     <div data-testid="date-time-picker" style={{ background: BaseColors.uiWhite, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <UnseenDialogTitle text={title} />
       <div style={{ display: 'flex', justifyContent: 'space-between', borderBottom: `1px solid ${BaseColors.neutral}` }}>
-        <button type="button" onClick={() => close(null)} style={{ ...action, color: BaseColors.neutralDark40 }}>
+        <button type="button" onClick={() => close(null)} style={{ ...action, color: BaseColors.primaryDark60 }}>
           {texts.cancel}
         </button>
         <button

@@ -391,13 +391,10 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.redraw();
     }
 
-    /** Draws for the map's present view, starting at once. */
+    /** Draws anew for the map's present view, from the next frame on: the task that moved the map ends sooner. */
     private redraw(): void {
-      const map = this.attached;
-      if (map === null) return;
-      if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
-      this.drawRequest = null;
-      this.paint(map);
+      this.stopComposing();
+      this.draw();
     }
 
     /** Draws in the next frame (a change of markers or a loaded image), once for all changes until then. */

@@ -6,14 +6,20 @@ import { HomePageController, type TabPages } from '../../controllers/home_page_c
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder, useController } from '../../state/get_builder';
 import { contentDrawn } from '../../after_paint';
+import { mainThreadQuiet } from '../../main_thread_quiet';
 import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
 import { WalletView } from '../wallet/wallet_view';
 import { buildBottomNavigationMenu } from './bottom_navigation_menu';
 
-/** The booking map with Leaflet: loaded once the first tab has drawn, or when its tab is chosen first. */
+/**
+ * The booking map with Leaflet, its tiles and its facility search: loaded when its tab is
+ * chosen first, or once the home page has shown its content and then been idle a while.
+ */
 const bookPoiMapTab = lazyTab(() => import('../PoiMapBook/book_poi_map').then((module) => module.BookPoiMap));
+/** How long, in milliseconds, the main thread stays idle after the first content before the map loads. */
+const mapPreloadQuietMs = 2_000;
 
 /** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
 const tabPages: TabPages = [BookedList, bookPoiMapTab.Page, WalletView];
@@ -25,7 +31,7 @@ export function HomePage(): ReactNode {
   // life of the app.
   const controller = useController(homePageKey, newHomePageController, true);
   useBackToTab(() => controller?.getCurrentNavKey ?? 0);
-  useEffect(() => void contentDrawn().then(() => bookPoiMapTab.preload()), []);
+  useEffect(() => void contentDrawn().then(() => mainThreadQuiet(mapPreloadQuietMs)).then(() => bookPoiMapTab.preload()), []);
   if (controller === null) return null;
   return (
     <div

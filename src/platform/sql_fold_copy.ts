@@ -1,0 +1,71 @@
+// The fold copy of a browser database (see FoldCopy in sql_sqljs.ts): a second sql.js
+// database, opened from the same stored file and log, that is given every logged write and
+// folds by exporting itself. In the browser build it lives in a worker
+// (sql_fold_worker.ts), so that neither the export of the whole file nor its hand-over to
+// IndexedDB holds up a statement of the app.
+import type { SqlJsStatic } from 'sql.js';
+import { openStored, replayWrite, type FoldCopy, type FoldCopyFactory, type LoggedWrite, type SqlJsFiles, type StoredDatabase } from './sql_sqljs';
+
+/** What the connection's side sends the worker, in order. */
+export type FoldCopyRequest =
+  | { readonly kind: 'open'; readonly databaseName: string; readonly fileName: string; readonly stored: StoredDatabase }
+  | { readonly kind: 'logged'; readonly write: LoggedWrite; readonly position: number }
+  | { readonly kind: 'fold'; readonly id: number; readonly throughPosition: number };
+
+/** The worker's answer to one fold. */
+export interface FoldCopyAnswer {
+  readonly id: number;
+  /** Why the fold failed; absent when it is stored. */
+  readonly error?: string;
+}
+
+/** The copy itself, in the process that holds it. */
+export function inProcessFoldCopy(SQL: SqlJsStatic, files: SqlJsFiles, fileName: string, stored: StoredDatabase): FoldCopy {
+  const db = openStored(SQL, fileName, stored);
+  return {
+    logged: (write, position) => replayWrite(db, fileName, write, position),
+    fold: (throughPosition) => files.fold(fileName, db.export(), throughPosition),
+    close: () => db.close(),
+  };
+}
+
+/** Fold copies each in a worker of its own, made by `createWorker`; their files are kept in the IndexedDB database `databaseName`. */
+export function workerFoldCopies(databaseName: string, createWorker: () => Worker): FoldCopyFactory {
+  return (fileName, stored) => {
+    const worker = createWorker();
+    const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+    let nextId = 0;
+    let failure: Error | null = null;
+    const fail = (error: Error) => {
+      failure ??= error;
+      for (const fold of pending.values()) fold.reject(error);
+      pending.clear();
+    };
+    worker.onmessage = ({ data }: MessageEvent<FoldCopyAnswer>) => {
+      const fold = pending.get(data.id);
+      pending.delete(data.id);
+      if (data.error === undefined) fold?.resolve();
+      else fold?.reject(new Error(data.error));
+    };
+    worker.onerror = (event) => fail(new Error(`the fold worker failed (${event.message})`));
+    const send = (request: FoldCopyRequest) => worker.postMessage(request);
+    send({ kind: 'open', databaseName, fileName, stored });
+    return {
+      logged: (write, position) => send({ kind: 'logged', write, position }),
+      fold: (throughPosition) =>
+        new Promise<void>((resolve, reject) => {
+          if (failure !== null) {
+            reject(failure);
+            return;
+          }
+          const id = nextId++;
+          pending.set(id, { resolve, reject });
+          send({ kind: 'fold', id, throughPosition });
+        }),
+      close: () => {
+        worker.terminate();
+        fail(new Error('the fold copy is closed'));
+      },
+    };
+  };
+}

@@ -1,0 +1,50 @@
+// The worker of one fold copy (sql_fold_copy.ts): it takes the requests in the order sent,
+// each only once the one before it has ended.
+/// <reference lib="webworker" />
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { describeError } from '../describe_error';
+import { inProcessFoldCopy, type FoldCopyAnswer, type FoldCopyRequest } from './sql_fold_copy';
+import { indexedDbFiles } from './sql_idb_files';
+import type { FoldCopy } from './sql_sqljs';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The copy; null when it could not be opened (every fold then fails, and the connection folds by itself). */
+let copy: Promise<FoldCopy | null> = Promise.resolve(null);
+let queue: Promise<unknown> = Promise.resolve();
+
+async function handle(request: FoldCopyRequest): Promise<void> {
+  switch (request.kind) {
+    case 'open': {
+      copy = import('sql.js')
+        .then(async ({ default: initSqlJs }) => {
+          const SQL = await initSqlJs({ locateFile: () => wasmUrl });
+          return inProcessFoldCopy(SQL, indexedDbFiles(request.databaseName), request.fileName, request.stored);
+        })
+        .catch((error: unknown) => {
+          console.log(`Fold worker: the copy could not be opened (${describeError(error)})`);
+          return null;
+        });
+      await copy;
+      return;
+    }
+    case 'logged':
+      (await copy)?.logged(request.write, request.position);
+      return;
+    case 'fold': {
+      let answer: FoldCopyAnswer;
+      try {
+        const open = await copy;
+        if (open === null) throw new Error('the fold copy was never opened');
+        await open.fold(request.throughPosition);
+        answer = { id: request.id };
+      } catch (error) {
+        answer = { id: request.id, error: describeError(error) };
+      }
+      scope.postMessage(answer);
+    }
+  }
+}
+
+scope.onmessage = ({ data }: MessageEvent<FoldCopyRequest>) => {
+  queue = queue.then(() => handle(data)).catch((error: unknown) => console.log(`Fold worker: ${describeError(error)}`));
+};
