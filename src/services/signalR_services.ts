@@ -153,6 +153,7 @@ export class SignalRServices {
   }
 
   /**
+   * Reading it starts the hub connection: negotiation, start and its message handlers.
    * Starts the hub connection unless one is connected or on its way: one that is starting
    * is joined, one that is connected (or reconnecting) is kept, so that there is never a
    * second negotiation beside it.
