@@ -6,7 +6,7 @@ import type { DatabaseTestHook } from '../src/database/test_hooks';
 import type { TestPlatformSeam } from '../src/platform/test_seam';
 import type { StandIn } from '../dev-backend/server';
 import { expect, test } from './fixtures';
-import { advance, driver, installPosition, pauseClock, signInDriver, silenceNextPositionRequest, type PositionOptions } from './session';
+import { advance, driver, installPosition, pauseClock, signInDriver, silenceNextPositionRequest, stepThroughPointTicks, type PositionOptions } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook; __testPlatform?: TestPlatformSeam };
 
@@ -77,11 +77,9 @@ test('a point every 5 seconds; at 31 seconds the complete package reaches the hu
   await openSignedIn(page, standIn);
   expect(await storedPoints(page)).toHaveLength(0);
 
-  for (let tick = 1; tick <= 6; tick += 1) {
-    await advance(page, standIn, 5_000);
-    await expect.poll(async () => (await storedPoints(page)).length).toBe(tick);
-  }
+  await stepThroughPointTicks(page, standIn, 6);
   const points = await storedPoints(page);
+  expect(points).toHaveLength(6);
   const packageId = points[0]!.packageId;
   expect(points.every((point) => point.packageId === packageId && point.packageStatus === 0)).toBe(true);
   // Microseconds since the epoch, one fix every 5 seconds.

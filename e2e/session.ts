@@ -4,10 +4,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { driverEmail, sampleUsers } from '../dev-backend/data/users';
+import type { DatabaseTestHook } from '../src/database/test_hooks';
 import type { TestPlatformSeam } from '../src/platform/test_seam';
 import { expect } from './fixtures';
 
-declare const window: Window & { __testPlatform?: TestPlatformSeam };
+declare const window: Window & { __testPlatform?: TestPlatformSeam; __testDb?: DatabaseTestHook };
 
 /** The stand-in's driver account. */
 export const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
@@ -213,6 +214,38 @@ export async function advance(page: Page, standIn: StandIn, ms: number): Promise
   expect(standIn.pushEvent('SendMessage', 'keep-alive')).toBe(1);
   await page.waitForTimeout(100);
   await page.clock.runFor(ms);
+}
+
+/** The time stamps (microseconds since the epoch, as stored) of the points on the phone, oldest first. */
+function storedPointStamps(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const hook = window.__testDb!;
+    await hook.ready();
+    const db = await hook.helper.database;
+    return (await db.query('SELECT date FROM Points ORDER BY id')).map((row) => String(row['date']));
+  });
+}
+
+/**
+ * Moves the paused clock through the next `ticks` point ticks, stopping half a second after
+ * the last, so before an upload tick that comes a second after it. The timers started with
+ * the home page while the clock still ran, so their phase is read off the first new point's
+ * time stamp rather than assumed.
+ */
+export async function stepThroughPointTicks(page: Page, standIn: StandIn, ticks: number): Promise<void> {
+  const before = (await storedPointStamps(page)).length;
+  let stamps: string[] = [];
+  for (let second = 1; second <= 5 && stamps.length <= before; second += 1) {
+    await advance(page, standIn, 1_000);
+    stamps = await storedPointStamps(page);
+  }
+  await expect.poll(async () => (stamps = await storedPointStamps(page)).length).toBe(before + 1);
+  const firstTickMs = Number(BigInt(stamps.at(-1)!) / 1000n);
+  for (let tick = 2; tick <= ticks; tick += 1) {
+    const now = await page.evaluate(() => Date.now());
+    await advance(page, standIn, firstTickMs + (tick - 1) * 5_000 + 500 - now);
+    await expect.poll(async () => (await storedPointStamps(page)).length).toBe(before + tick);
+  }
 }
 
 /**

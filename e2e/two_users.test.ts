@@ -7,7 +7,7 @@ import { ok } from '../dev-backend/rest';
 import { profileJson, sampleUsers, type SampleUser } from '../dev-backend/data/users';
 import type { DatabaseTestHook } from '../src/database/test_hooks';
 import { expect, test } from './fixtures';
-import { advance, drawerItem, installPosition, openDrawer, pauseClock, topPage } from './session';
+import { advance, drawerItem, installPosition, openDrawer, pauseClock, stepThroughPointTicks, topPage } from './session';
 
 declare const window: Window & { __testDb?: DatabaseTestHook };
 
@@ -84,7 +84,7 @@ test('a user\'s points go out only under that user, and the next user sees nothi
   // The first user records a complete package, gets an account message and picks a vehicle.
   await signIn(page, standIn, first);
   await pauseClock(page);
-  for (let tick = 0; tick < 6; tick += 1) await advance(page, standIn, 5_000);
+  await stepThroughPointTicks(page, standIn, 6);
   await expect.poll(async () => (await storedPackages(page)).length).toBe(1);
   const [ofFirst] = await storedPackages(page);
   expect(standIn.pushAccountMessage({ message: 'Balance is low', billingAccountBalance: '47,11' })).toBe(1);
