@@ -18,6 +18,21 @@ import { ListControllerDouble, settlement } from './testing';
 // The route screen's map is not drawn here.
 vi.mock('./track_poi', () => ({ TrackPoi: () => null }));
 
+/** How many times each reservation's card has been drawn, by reservation key. */
+const cardDraws = vi.hoisted(() => new Map<string, number>());
+
+vi.mock('./reservation_card', async (original) => {
+  const module = await original<typeof import('./reservation_card')>();
+  return {
+    ...module,
+    ReservationCard: (props: Parameters<typeof module.ReservationCard>[0]) => {
+      const key = props.settlement.reservationKey ?? '';
+      cardDraws.set(key, (cardDraws.get(key) ?? 0) + 1);
+      return module.ReservationCard(props);
+    },
+  };
+});
+
 let controller: ListControllerDouble;
 
 beforeEach(() => {
@@ -31,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  cardDraws.clear();
   act(() => resetNavigator());
   registry.deleteAll();
   vi.useRealTimers();
@@ -71,6 +87,30 @@ describe('reservations list', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(cardKeys()).toEqual(keys.slice(0, count));
     }
+  });
+
+  it('draws no card built before when more are added; a change of language draws them all anew', async () => {
+    const { near } = stubIntersectionObserver();
+    const keys = Array.from({ length: 24 }, (_, index) => `RSV-${index}`);
+    controller = new ListControllerDouble(keys.map((key) => settlement({ key })));
+    controller.filterList();
+    registry.deleteAll();
+    registry.put(reservationsListKey, controller);
+    mount();
+    const nearAndSettled = async () => {
+      near();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    const drawsOf = (shown: string[]) => shown.map((key) => cardDraws.get(key) ?? 0);
+    await nearAndSettled();
+    const first = drawsOf(keys.slice(0, 8));
+    await nearAndSettled();
+    expect(cardKeys()).toEqual(keys);
+    expect(drawsOf(keys.slice(0, 8))).toEqual(first);
+    const before = drawsOf(keys);
+    act(() => setLocale('pl'));
+    expect(drawsOf(keys).every((draws, index) => draws > before[index]!)).toBe(true);
+    expect(screen.getAllByTestId('reservation-card')[23]!.textContent).toContain('Nr rezerwacji:');
   });
 
   it('marks a list kept from an earlier fetch with the local time it was loaded, from the next update on', () => {

@@ -3,13 +3,13 @@
 // shows the home controller's list state and calls its operations, which end with the
 // update "bookedList" that redraws the body.
 import { format } from 'date-fns';
-import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
 import { DateTime } from '../../model/json';
 import type { Settlement } from '../../model/reservations_model';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
-import { localeObservable, tr } from '../../state/translations';
+import { localeObservable, tr, type Locale } from '../../state/translations';
 import { useObservable } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomInputField } from '../../widgets/custom_input_field';
@@ -190,6 +190,38 @@ function at(controller: ReservationsListController, index: number): Settlement |
   return controller.bookedListFiltered.items[index];
 }
 
+interface ListCardProps {
+  controller: ReservationsListController;
+  settlement: Settlement;
+  index: number;
+  archived: boolean;
+  /** The language the card is drawn in: a change of language draws it anew. */
+  locale: Locale;
+}
+
+/**
+ * The card at a position of the shown list. Drawn anew only when what it shows changes, so
+ * that adding cards to a long list leaves the cards already built alone.
+ */
+const ListCard = memo(function ListCard({ controller, settlement, index, archived }: ListCardProps): ReactNode {
+  return (
+    <ReservationCard
+      settlement={settlement}
+      archived={archived}
+      status={status(controller, index)}
+      entry={entry(controller, index)}
+      onCancel={() => {
+        const chosen = at(controller, index);
+        if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describeError(error)}`));
+      }}
+      onTrack={() => {
+        const chosen = at(controller, index);
+        if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describeError(error)}`));
+      }}
+    />
+  );
+});
+
 function Cards({ controller }: { controller: ReservationsListController }): ReactNode {
   const scale = useScreenScale();
   const items = controller.bookedListFiltered.items;
@@ -209,20 +241,13 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
     <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)}>
       <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
         {items.slice(0, built).map((settlement, index) => (
-          <ReservationCard
+          <ListCard
             key={`${index}:${settlement.reservationKey ?? ''}`}
+            controller={controller}
             settlement={settlement}
+            index={index}
             archived={archived}
-            status={status(controller, index)}
-            entry={entry(controller, index)}
-            onCancel={() => {
-              const chosen = at(controller, index);
-              if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describeError(error)}`));
-            }}
-            onTrack={() => {
-              const chosen = at(controller, index);
-              if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describeError(error)}`));
-            }}
+            locale={localeObservable.value}
           />
         ))}
         <div ref={end} aria-hidden="true" style={{ height: 0, marginTop: -gap }} />
