@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../model/json';
 import { CancelReservationDetails } from '../../model/reservations_model';
@@ -62,6 +62,13 @@ function cardKeys(): string[] {
   return screen.queryAllByTestId('reservation-card').map((card) => card.getAttribute('data-reservation') ?? '');
 }
 
+/** Waits until `count` cards are built, then a moment more: no further card comes meanwhile. */
+async function cardsBuilt(count: number): Promise<void> {
+  await waitFor(() => expect(cardKeys()).toHaveLength(count));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(cardKeys()).toHaveLength(count);
+}
+
 describe('reservations list', () => {
   it('shows the active vehicle, the tabs, the search row and one card per shown reservation', () => {
     mount();
@@ -81,10 +88,10 @@ describe('reservations list', () => {
     registry.deleteAll();
     registry.put(reservationsListKey, controller);
     mount();
-    expect(cardKeys()).toEqual(keys.slice(0, 8));
+    await cardsBuilt(8);
     for (const count of [16, 20, 20]) {
       near();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await cardsBuilt(count);
       expect(cardKeys()).toEqual(keys.slice(0, count));
     }
   });
@@ -97,14 +104,13 @@ describe('reservations list', () => {
     registry.deleteAll();
     registry.put(reservationsListKey, controller);
     mount();
-    const nearAndSettled = async () => {
-      near();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    };
     const drawsOf = (shown: string[]) => shown.map((key) => cardDraws.get(key) ?? 0);
-    await nearAndSettled();
+    await cardsBuilt(8);
+    near();
+    await cardsBuilt(16);
     const first = drawsOf(keys.slice(0, 8));
-    await nearAndSettled();
+    near();
+    await cardsBuilt(24);
     expect(cardKeys()).toEqual(keys);
     expect(drawsOf(keys.slice(0, 8))).toEqual(first);
     const before = drawsOf(keys);

@@ -31,8 +31,10 @@ import { describeError } from '../../describe_error';
 const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
-/** Cards built at first and added each time the list's end comes near the view. */
+/** Cards wanted at first and added each time the list's end comes near the view. */
 const cardBatch = 8;
+/** Of the cards wanted, those built in one frame. */
+const cardsPerFrame = 2;
 
 /** The status text of the reservation at a position of the shown list. */
 export function status(controller: ReservationsListController, index: number): string {
@@ -225,16 +227,23 @@ const ListCard = memo(function ListCard({ controller, settlement, index, archive
 function Cards({ controller }: { controller: ReservationsListController }): ReactNode {
   const scale = useScreenScale();
   const items = controller.bookedListFiltered.items;
-  const [built, setBuilt] = useState(cardBatch);
+  // How many cards are wanted, and how many of them are built so far.
+  const [wanted, setWanted] = useState(cardBatch);
+  const [built, setBuilt] = useState(cardsPerFrame);
   const end = useRef<HTMLDivElement | null>(null);
   // More cards once the list's end comes near the view, also at once while the list does not
-  // fill its area. They are built as a transition: rendered in slices between frames, so the
-  // list keeps scrolling meanwhile.
+  // fill its area. The wanted cards are built a few a frame, each step as a transition
+  // rendered between frames: the first cards show without waiting for the others, no frame
+  // lays out and paints a whole batch, and the list keeps scrolling meanwhile.
   useLayoutEffect(() => {
+    if (built < Math.min(wanted, items.length)) {
+      const frame = requestAnimationFrame(() => startTransition(() => setBuilt((count) => Math.min(count + cardsPerFrame, wanted))));
+      return () => cancelAnimationFrame(frame);
+    }
     const sentinel = end.current;
     if (sentinel === null || built >= items.length) return undefined;
-    return whenNearView(sentinel, () => startTransition(() => setBuilt((count) => count + cardBatch)));
-  }, [built, items.length]);
+    return whenNearView(sentinel, () => setWanted(built + cardBatch));
+  }, [built, wanted, items.length]);
   const archived = controller.isArchived.value;
   const gap = scale.h(16);
   return (
