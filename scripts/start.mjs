@@ -2,9 +2,9 @@
 // server runs as this script's one child, which hears SIGINT and SIGTERM as the script
 // does; the script ends when it ends.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 
 const port = process.env.PORT ?? '5080';
-const signals = { SIGINT: 2, SIGTERM: 15 };
 
 /** The child now running; a signal to the script goes on to it. */
 let current = null;
@@ -12,11 +12,11 @@ let stopping = false;
 
 function stop(signal) {
   stopping = true;
-  if (current === null) process.exit(128 + signals[signal]);
+  if (current === null) process.exit(128 + constants.signals[signal]);
   current.kill(signal);
 }
 
-for (const signal of Object.keys(signals)) process.on(signal, () => stop(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
 
 // npm runs this script under a shell, which ends on npm's SIGTERM without passing it on:
 // a script whose parent has gone stops as if it had been sent the signal itself.
@@ -33,7 +33,7 @@ function run(command, args) {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       current = null;
-      resolve(code ?? 128 + (signals[signal] ?? 1));
+      resolve(code ?? 128 + constants.signals[signal]);
     });
   });
 }

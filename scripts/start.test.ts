@@ -51,12 +51,13 @@ afterEach(() => {
 });
 
 describe('npm start', () => {
+  const script = [process.execPath, 'scripts/start.mjs'];
   it.each([
-    { signal: 'SIGTERM', to: 'the script', command: [process.execPath, 'scripts/start.mjs'] },
-    { signal: 'SIGINT', to: 'the script', command: [process.execPath, 'scripts/start.mjs'] },
+    ['SIGTERM', 'the script', script],
+    ['SIGINT', 'the script', script],
     // npm passes the signal to the shell it runs the script under, which does not pass it on.
-    { signal: 'SIGTERM', to: 'npm', command: ['npm', 'start'] },
-  ] as const)('$signal to $to stops the server, and the command ends with it', async ({ signal, command: [file, ...args] }) => {
+    ['SIGTERM', 'npm start', ['npm', 'start']],
+  ] as const)('%s to %s stops the server, and the command ends with it', async (signal, _to, [file, ...args]) => {
     const port = await freePort();
     const child = spawn(file, args, { env: { ...process.env, PORT: String(port) }, stdio: 'ignore', detached: true });
     started = child;

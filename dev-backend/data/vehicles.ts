@@ -1,5 +1,6 @@
-// The company's vehicles. The first driver's newest vehicle (by change date and by creation date) is the
-// truck WX 4821K, which the app makes the active one; most sample reservations are its.
+// The company's vehicles. The first driver's newest vehicle (by its last change, or its creation
+// where it was never changed) is the truck WX 4821K, which the app makes the active one; most
+// sample reservations are its.
 import { clientId } from './users';
 import { day, iso } from './time';
 

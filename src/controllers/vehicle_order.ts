@@ -11,7 +11,7 @@ function microsecondsOf(value: unknown): number | null {
 }
 
 /** The later of the vehicle's change and creation dates; null when it has neither. */
-export function lastStamp(vehicle: Vehicle): number | null {
+function lastStamp(vehicle: Vehicle): number | null {
   const stamps = [microsecondsOf(vehicle.dateOfChange), microsecondsOf(vehicle.creationDate)].filter((stamp) => stamp !== null);
   return stamps.length === 0 ? null : Math.max(...stamps);
 }
