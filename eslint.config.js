@@ -13,6 +13,14 @@ const layerZones = [
   { target: './src/services', from: './src/views', message: 'Services never import views.' },
   { target: './src/services', from: './src/widgets', message: 'Services never import widgets: they show things through the shell presenter.' },
   { target: './src/services', from: './src/navigation', message: 'Services never import navigation: they show things through the shell presenter.' },
+  {
+    target: './src/controllers',
+    from: './src/views',
+    // The tab view the home controller's tabs are made of, and the route screen, whose
+    // code the track action loads when it first opens it.
+    except: ['./home_page/tab_nav.tsx', './Menu/track_poi.tsx'],
+    message: 'Controllers never import views: they open dialogs and sheets through the navigator by key.',
+  },
   { target: './src/database', from: './src/controllers', message: 'The database never imports controllers.' },
   { target: './src/database', from: './src/views', message: 'The database never imports views.' },
   { target: './src/views', from: './src/platform', message: 'Views reach the platform through controllers and services.' },

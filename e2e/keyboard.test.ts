@@ -36,6 +36,8 @@ async function pickDate(page: Page, field: string, days: number): Promise<void> 
   for (let i = 0; i < days; i++) await page.keyboard.press('ArrowDown');
   await enterOn(page, picker.getByRole('button', { name: 'Done' }), true);
   await expect(picker).toHaveCount(0);
+  // The form is drawn anew with the date; the focus is back on its field.
+  await expect(sheetLayer(page).getByLabel(field)).toBeFocused();
 }
 
 interface PendingSettlement {
@@ -82,15 +84,18 @@ test('a driver signs in, books a facility found by its name and cancels a reserv
   await expect(sheet).toBeFocused();
 
   await enterOn(page, sheetLayer(page).getByRole('button', { name: 'Calculate' }));
+  // The details give way to the booking form: the focus stays in the sheet.
+  await expect(sheetLayer(page).getByTestId('booking-form-layer')).toBeVisible();
+  await expect(sheet).toBeFocused();
   await pickDate(page, 'Select start date:', 0);
   await pickDate(page, 'Select end date:', 1);
-  // Escape closes the vehicle list as back would, and leaves the focus in the facility sheet.
+  // Escape closes the vehicle list as back would, and the focus is back on the field.
   await enterOn(page, sheetLayer(page).getByLabel('Vehicle'));
   const vehicles = page.getByRole('dialog', { name: 'Vehicle' });
   await expect(vehicles).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(vehicles).toHaveCount(0);
-  await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await expect(sheetLayer(page).getByLabel('Vehicle')).toBeFocused();
   await enterOn(page, sheetLayer(page).getByLabel('Vehicle'));
   await enterOn(page, vehicles.getByRole('button', { name: 'WX 4821K' }));
   await expect(vehicles).toHaveCount(0);

@@ -4,7 +4,10 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../dev-backend/server';
 import { driverEmail, sampleUsers } from '../dev-backend/data/users';
+import type { TestPlatformSeam } from '../src/platform/test_seam';
 import { expect } from './fixtures';
+
+declare const window: Window & { __testPlatform?: TestPlatformSeam };
 
 /** The stand-in's driver account. */
 export const driver = sampleUsers(Date.now()).find((user) => user.email === driverEmail)!;
@@ -20,77 +23,20 @@ export function driverPreferences(extra: Record<string, string | boolean> = {}):
 }
 
 export interface StoredSession {
-  /** Preference values, stored in the plugin's localStorage form (texts "s:", booleans "b:"). */
+  /** Preference values: texts and truth values. */
   preferences: Record<string, string | boolean>;
-  /** Secure-store values by name (the token under "token"), sealed with the store's own key. */
+  /** Secure-store values by name (the token under "token"). */
   secrets: Record<string, string>;
 }
 
-/**
- * Leaves the browser as a sign-in does: the preferences in the plugin's localStorage form
- * and the secrets sealed in the browser's secure store (AES-GCM under the store's key, the
- * value's name as additional data), creating the store and its key when they are missing.
- */
+/** Leaves the browser as a sign-in does, through the app's own stores (the test build's hook). */
 export async function storeSession(page: Page, session: StoredSession): Promise<void> {
-  await page.evaluate(async ({ preferences, secrets }) => {
-    for (const [key, value] of Object.entries(preferences)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
-    }
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('secure-store', 1);
-      request.onupgradeneeded = () => {
-        for (const store of ['keys', 'values']) {
-          if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
-        }
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const run = <T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        const transaction = db.transaction(store, mode);
-        const request = act(transaction.objectStore(store));
-        transaction.oncomplete = () => resolve(request.result);
-        transaction.onerror = () => reject(transaction.error);
-      });
-    let key = (await run('keys', 'readonly', (s) => s.get('aes-gcm-256'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await run('keys', 'readwrite', (s) => s.put(key, 'aes-gcm-256'));
-    }
-    const encoder = new TextEncoder();
-    for (const [name, secret] of Object.entries(secrets)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(secret)),
-      );
-      await run('values', 'readwrite', (s) => s.put({ iv, data }, name));
-    }
-    db.close();
-  }, session);
+  await page.evaluate(({ preferences, secrets }) => window.__testPlatform!.storeSession(preferences, secrets), session);
 }
 
-/** A value of the browser's secure store, unsealed with the store's key; null when it is missing. */
+/** A value of the app's secure store; null when it is missing. */
 export function readSecret(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('secure-store', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const get = <T>(store: string, key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result as T | undefined);
-        request.onerror = () => reject(request.error);
-      });
-    const key = await get<CryptoKey>('keys', 'aes-gcm-256');
-    const sealed = await get<{ iv: Uint8Array; data: Uint8Array }>('values', name);
-    db.close();
-    if (key === undefined || sealed === undefined) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: new TextEncoder().encode(name) }, key, new Uint8Array(sealed.data));
-    return new TextDecoder().decode(plain);
-  }, name);
+  return page.evaluate((name) => window.__testPlatform!.readSecret(name), name);
 }
 
 /**

@@ -34,6 +34,8 @@ describe('layer rule', () => {
     ['src/services/probe.ts', "import { CustomAlert } from '../widgets/custom_alert';", 'Services never import widgets'],
     ['src/services/probe.ts', "import { showDialog } from '../navigation/navigator';", 'Services never import navigation'],
     ['src/database/probe.ts', "import { MenuController } from '../controllers/menu_controller';", 'The database never imports controllers'],
+    ['src/controllers/probe.ts', "import { BookQuestionDialog } from '../views/PoiMapBook/book_question_dialog';", 'Controllers never import views'],
+    ['src/controllers/probe.ts', "import { GateQuestion } from '../views/Menu/gate_views';", 'Controllers never import views'],
     ['src/views/home_page/probe.ts', "import { platform } from '../../platform';", 'Views reach the platform'],
     ['src/views/home_page/probe.ts', "import { getJson } from '../../services/http';", 'Views never call the HTTP layer'],
     ['src/widgets/probe.ts', "import { platform } from '../platform';", 'Widgets reach the platform'],

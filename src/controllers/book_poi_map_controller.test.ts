@@ -9,6 +9,7 @@ import { homePageControllerKey } from '../services/shell';
 import { registry } from '../state/registry';
 import type { BookQuestionDialogProps } from '../views/PoiMapBook/book_question_dialog';
 import { LayersBottomSheet, LayersBottomSheetFailed } from '../views/PoiMapBook/layers_bottom_sheet';
+import { registerBookingViews } from '../views/PoiMapBook/presentations';
 import {
   bookingAnswer,
   details,
@@ -38,6 +39,7 @@ import {
 let backend: ReturnType<typeof stubBackend>;
 
 beforeEach(() => {
+  registerBookingViews();
   backend = stubBackend();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

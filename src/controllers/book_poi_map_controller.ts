@@ -16,6 +16,7 @@ import {
 } from '../model/trevok_models';
 import { Vehicle } from '../model/vehicle_model';
 import { isDialogOpen, openDialog, removeRoute, showBottomSheet, showDialog } from '../navigation/navigator';
+import { presentation } from '../navigation/presentations';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
@@ -26,14 +27,14 @@ import { Observable, ObservableList } from '../state/observable';
 import { registry } from '../state/registry';
 import { TextFieldController } from '../state/text_field';
 import { tr } from '../state/translations';
-import { BookQuestionDialog } from '../views/PoiMapBook/book_question_dialog';
-import { backendDateTime, pickedDateText } from '../views/PoiMapBook/formats';
-import { LayersBottomSheet, LayersBottomSheetFailed } from '../views/PoiMapBook/layers_bottom_sheet';
-import { MapViewController, StreamController, type LatLng } from '../views/PoiMapBook/map_controller';
+import { backendDateTime, pickedDateText } from './formats';
+import type { LatLng } from './map_control';
+import { MapViewController, StreamController } from './map_view_controller';
 import { BaseColors } from '../widgets/base_colors';
 import { CustomAlert } from '../widgets/custom_alert';
 import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { bookPoiMapKey } from './book_poi_map_key';
+import { bookQuestionView, facilitySheetFailedView, facilitySheetView } from './booking_presentations';
 import { describeError } from '../describe_error';
 import type { TranslationKey } from '../services/translation_services';
 import { getPreference } from '../services/stored_keys';
@@ -154,10 +155,10 @@ export class BookPoiMapController extends Controller {
   private readonly lifetime = new AbortController();
 
   override onInit(): void {
-    this.settle('Location service status', this.checkLocationPerm());
+    this.checkLocationPerm();
     this.settle('Locating', this.getLocation());
     this.settle('Vehicles', this.getVehicles());
-    this.settle('Active vehicle', this.getVehicle());
+    this.getVehicle();
     this.settle('Facilities dictionary', this.getFacilitiesDictionary());
     this.stopMapEvents = this.mapController.value.subscribe((event) => {
       if (event.source === 'drag') this.centerOnLocationUpdate = 'never';
@@ -166,10 +167,6 @@ export class BookPoiMapController extends Controller {
     this.centerOnLocationUpdate = 'never';
     this.centerCurrentLocationStreamController = new StreamController<number>();
     super.onInit();
-  }
-
-  override onReady(): void {
-    super.onReady();
   }
 
   /** Stops the service-status and map-event subscriptions of a controller that is removed. */
@@ -192,7 +189,7 @@ export class BookPoiMapController extends Controller {
   }
 
   /** Follows the location service's status: off shows the alert, on locates the user again. */
-  async checkLocationPerm(): Promise<void> {
+  checkLocationPerm(): void {
     this.stopServiceStatus?.();
     this.stopServiceStatus = platform().location.onServiceStatus((enabled) => {
       if (!enabled) {
@@ -311,14 +308,14 @@ export class BookPoiMapController extends Controller {
       console.log(`Facility details: ${describeError(error)}`);
     }
     if (this.reservationsInfo.value === null) {
-      void showBottomSheet(() => createElement(LayersBottomSheetFailed, { facility, layer: this.layer }), {
+      void showBottomSheet(presentation(facilitySheetFailedView, { facility, layer: this.layer }), {
         backgroundColor: BaseColors.uiWhite,
       });
       return;
     }
     this.facilityIcons.clear();
     checkIcon(facility);
-    void showBottomSheet(() => createElement(LayersBottomSheet, { facility, layer: this.layer }), {
+    void showBottomSheet(presentation(facilitySheetView, { facility, layer: this.layer }), {
       backgroundColor: BaseColors.uiWhite,
       isScrollControlled: true,
     });
@@ -332,7 +329,7 @@ export class BookPoiMapController extends Controller {
   }
 
   /** Takes the active vehicle's label, or else the newest vehicle's, from the preferences. */
-  async getVehicle(): Promise<void> {
+  getVehicle(): void {
     const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['bookPoiMap']);
@@ -357,7 +354,7 @@ export class BookPoiMapController extends Controller {
   }
 
   /** Writes `startDateApi` and `endDateApi` from the chosen dates, each with its own offset. */
-  async formatDate(): Promise<void> {
+  formatDate(): void {
     const code = this.languageCode();
     this.startDateApi.value = backendDateTime(this.startDate.value, code);
     this.endDateApi.value = backendDateTime(this.endDate.value, code);
@@ -424,7 +421,7 @@ export class BookPoiMapController extends Controller {
         removeRoute(question);
         hold(this.sendBooking(request.model).catch((error: unknown) => console.log(`Booking: ${describeError(error)}`)));
       });
-      const question = openDialog(() => createElement(BookQuestionDialog, { bookable, onBook }));
+      const question = openDialog(presentation(bookQuestionView, { bookable, onBook }));
       // Unanswered, the span ends when the question closes; answered, when the booking has.
       hold(question.result);
     });

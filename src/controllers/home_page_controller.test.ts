@@ -16,9 +16,8 @@ import { registry } from '../state/registry';
 import { setLocale, setTranslationTable } from '../state/translations';
 import { homePageKey, menuKey, walletKey } from './controller_keys';
 import { HomePageController, type TabPages } from './home_page_controller';
-import type { DateTimeRange } from './reservation_list';
 import { MenuController } from './menu_controller';
-import { settlement } from './testing';
+import { listSample, mayDays, settlement } from './testing';
 import { WalletController } from './wallet_controller';
 
 const { Reservations } = reservations_model;
@@ -207,14 +206,8 @@ describe('a reservations fetch without an answer', () => {
 });
 
 describe('filterList and chooseList', () => {
-  const all = [
-    settlement({ key: 'UP-1', name: 'Harbour Deck', startsOn: '2026-05-03T10:00:00', endsOn: '2026-05-05T18:00:00', code: '4711' }),
-    settlement({ key: 'up-2', name: 'City Garage', startsOn: '2026-05-02T23:00:00', endsOn: '2026-05-03T01:00:00' }),
-    settlement({ key: 'CONF-3', name: 'Airport P1', confirmed: true, startsOn: '2026-05-04T09:00:00Z', endsOn: '2026-05-05T23:30:00Z' }),
-    settlement({ key: 'CANC-4', name: 'Rail Yard', canceled: true, refunds: 1 }),
-    settlement({ key: 'NULL-5', name: 'Old Pier', canceled: null, confirmed: null }),
-  ];
-  const may = (start: number, end: number): DateTimeRange => ({ start: DateTime.local(2026, 5, start), end: DateTime.local(2026, 5, end) });
+  const all = listSample;
+  const may = mayDays;
 
   beforeEach(() => {
     controller.allReservations.assignAll(all);

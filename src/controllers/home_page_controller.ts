@@ -252,7 +252,7 @@ export class HomePageController extends Controller implements HomePageController
       setPreference('vehicleApi', label).catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
       // The menu read the stored label when it started, which on a first sign-in was before this.
       if (registry.isRegistered(menuKey)) {
-        registry.find(menuKey).getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
+        registry.find(menuKey).getVehicle();
       }
       plate = newest.licencePlate ?? '';
       // The box holds the new plate once its file is written; the reload need not wait for that.

@@ -89,7 +89,7 @@ export class MenuController extends Controller implements MenuControllerContract
 
   override onInit(): void {
     this.changeMessageCount().catch((error: unknown) => console.log(`Stored messages: ${describeError(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Active vehicle: ${describeError(error)}`));
+    this.getVehicle();
     super.onInit();
   }
 
@@ -102,14 +102,14 @@ export class MenuController extends Controller implements MenuControllerContract
   }
 
   /** The stored active vehicle's label, else the newest vehicle's; unchanged when neither is stored. */
-  async getVehicle(): Promise<void> {
+  getVehicle(): void {
     const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update(['messages']);
   }
 
   /** The stored language ("en" when none) and its display name in the language field. */
-  async checkLanguage(): Promise<void> {
+  checkLanguage(): void {
     const code = getPreference('language');
     this.language.value = code;
     const name = this.languages.get(code);

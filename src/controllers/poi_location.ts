@@ -4,7 +4,7 @@
 // is kept in the secure credential store, never in the plain preferences.
 import type { JsonValue } from '../model/json';
 import type { AccessInformation, Settlement } from '../model/reservations_model';
-import { formatDateTime } from '../views/Menu/date_text';
+import { formatDateTime } from './date_text';
 import { entryMediumOf } from '../widgets/entry_medium';
 import { getSecret, setSecret } from '../services/stored_keys';
 

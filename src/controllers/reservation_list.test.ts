@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../model/json';
 import type { Settlement } from '../model/reservations_model';
-import { byRefundRecords, shownReservations, type DateTimeRange } from './reservation_list';
-import { settlement } from './testing';
+import { byRefundRecords, shownReservations } from './reservation_list';
+import { listSample, mayDays, settlement } from './testing';
 
-const all = [
-  settlement({ key: 'UP-1', name: 'Harbour Deck', startsOn: '2026-05-03T10:00:00', endsOn: '2026-05-05T18:00:00', code: '4711' }),
-  settlement({ key: 'up-2', name: 'City Garage', startsOn: '2026-05-02T23:00:00', endsOn: '2026-05-03T01:00:00' }),
-  settlement({ key: 'CONF-3', name: 'Airport P1', confirmed: true, startsOn: '2026-05-04T09:00:00Z', endsOn: '2026-05-05T23:30:00Z' }),
-  settlement({ key: 'CANC-4', name: 'Rail Yard', canceled: true, refunds: 1 }),
-  settlement({ key: 'NULL-5', name: 'Old Pier', canceled: null, confirmed: null }),
-];
-const may = (start: number, end: number): DateTimeRange => ({ start: DateTime.local(2026, 5, start), end: DateTime.local(2026, 5, end) });
+const all = listSample;
+const may = mayDays;
 const keys = (list: readonly Settlement[]) => list.map((s) => s.reservationKey);
 
 describe('shownReservations', () => {

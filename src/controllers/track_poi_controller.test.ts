@@ -6,7 +6,8 @@ import { back, isOverlayShown, resetNavigator, routeStack, showBottomSheet, show
 import { testPlatform } from '../platform/doubles';
 import { RemoteServices } from '../services/remote_services';
 import type { GateQuestionProps } from '../views/Menu/gate_views';
-import type { MapViewPort } from '../views/Menu/map_controller';
+import type { MapViewPort } from './route_map_controller';
+import { registerRouteViews } from '../views/Menu/presentations';
 import { samplePoiLocation } from '../views/Menu/testing';
 import { encodePoiLocation, storePoiLocation, type PoiLocationRecord } from './poi_location';
 import { checkPeriodMs, Gate, TrackPoiController } from './track_poi_controller';
@@ -53,6 +54,7 @@ let controller: TrackPoiController;
 let routeCall: MockInstance<typeof RemoteServices.getPolylinesTrackPoi>;
 
 beforeEach(() => {
+  registerRouteViews();
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   routeCall = vi.spyOn(RemoteServices, 'getPolylinesTrackPoi').mockResolvedValue(routeAnswer([[21.0, 52.2], [18.5, 52.3], [16.9, 52.4]]));
@@ -405,6 +407,22 @@ describe('gates', () => {
       await vi.advanceTimersByTimeAsync(checkPeriodMs);
       expect(topKinds()).toEqual(['sheet', 'dialog']);
       expect(controller.timer).not.toBeNull();
+    });
+
+    it('a distance check near the gate while its opening runs, no question open, stays quiet and the checks go on', async () => {
+      let answer: (response: GateResponse) => void = () => {};
+      entryGate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await store();
+      distanceIs(50);
+      await controller.gateFunc(record(), Gate.EntryGate);
+      topQuestion().onYes();
+      expect(topKinds()).toEqual([]);
+      controller.checkPositionCloseToPoiTimer();
+      await vi.advanceTimersByTimeAsync(checkPeriodMs);
+      expect(topKinds()).toEqual([]);
+      expect(controller.timer).not.toBeNull();
+      answer(new GateResponse({ success: true }));
+      await vi.waitFor(() => expect(isOverlayShown()).toBe(false));
     });
 
     it('two presses of "YES, OPEN" in one frame open the gate once and leave the reservation sheet open', async () => {

@@ -16,6 +16,7 @@ import {
   type RouteEntry,
   type RouteKind,
 } from '../navigation/navigator';
+import { presentation } from '../navigation/presentations';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { keepAskingForFix } from '../platform/first_fix';
 import { RemoteServices } from '../services/remote_services';
@@ -28,8 +29,9 @@ import { BaseColors } from '../widgets/base_colors';
 import { withLoadingOverlay } from '../widgets/loading_overlay';
 import { EntryText } from '../widgets/entry_column';
 import { plateStandIn } from '../widgets/entry_medium';
-import { GateQuestion, InfoDialog, ReservationSheet } from '../views/Menu/gate_views';
-import { MapController, type LatLng } from '../views/Menu/map_controller';
+import { gateQuestionView, infoDialogView, reservationSheetView } from './route_presentations';
+import type { LatLng } from './map_control';
+import { MapController } from './route_map_controller';
 import { BoxedQrCode } from '../widgets/boxed_qr_code';
 import { loadPoiLocation, type PoiLocation } from './poi_location';
 import { describeError } from '../describe_error';
@@ -85,7 +87,7 @@ function pointOf(position: Position): LatLng {
 
 /** The information dialog, closed also by a tap outside it. */
 export function infoDialog(message: string): void {
-  void showDialog(() => createElement(InfoDialog, { message }));
+  void showDialog(presentation(infoDialogView, { message }));
 }
 
 /** Opens the gate under the loading overlay and tells the answer; nothing when the call gave none. */
@@ -128,8 +130,8 @@ export class TrackPoiController extends Controller {
   override onInit(): void {
     this.centringMode = 'once';
     this.getPolylines().catch((error: unknown) => console.log(`Route: ${describeError(error)}`));
-    this.getVehicle().catch((error: unknown) => console.log(`Vehicle label: ${describeError(error)}`));
-    this.checkPositionCloseToPoiTimer().catch((error: unknown) => console.log(`Distance checks: ${describeError(error)}`));
+    this.getVehicle();
+    this.checkPositionCloseToPoiTimer();
     super.onInit();
   }
 
@@ -196,7 +198,7 @@ export class TrackPoiController extends Controller {
     this.loading.value = false;
     if (!this.closed) {
       this.mapController.fitBounds([facility, position], fitPadding, fitMaxZoom);
-      this.stopMapEvents = this.mapController.onEvent((event) => {
+      this.stopMapEvents = this.mapController.subscribe((event) => {
         if (event.kind === 'dragStart' || event.kind === 'drag') this.centringMode = 'never';
         this.update([rebuildId]);
       });
@@ -206,7 +208,7 @@ export class TrackPoiController extends Controller {
   }
 
   /** Starts the 5-second distance checks; the first comes 5 seconds after the start. */
-  async checkPositionCloseToPoiTimer(): Promise<void> {
+  checkPositionCloseToPoiTimer(): void {
     this.cancelTimer();
     if (this.closed) return;
     this.timer = setInterval(() => {
@@ -257,7 +259,7 @@ export class TrackPoiController extends Controller {
   private askGate(record: PoiLocation, gate: Gate, distance: number, form: 'sheet' | 'dialog', hold: Hold): void {
     // One answer per question, however often its views are built and its button pressed.
     const onYes = once(() => hold(gateAction(question, record, gate)));
-    const build = (): ReactNode => createElement(GateQuestion, { distance, form, onYes });
+    const build = presentation(gateQuestionView, { distance, form, onYes });
     const question =
       form === 'sheet' ? openBottomSheet(build, { backgroundColor: 'transparent', isScrollControlled: true }) : openDialog(build);
     hold(question.result);
@@ -268,12 +270,12 @@ export class TrackPoiController extends Controller {
     const run = (gate: Gate) => (): void => {
       this.gateFunc(record, gate).catch((error: unknown) => console.log(`Gate question: ${describeError(error)}`));
     };
-    return createElement(ReservationSheet, {
+    return presentation(reservationSheetView, {
       record,
       entry: this.entry(record.entryCodeType, record.entryCode),
       onEntryGate: run(Gate.EntryGate),
       onExitGate: run(Gate.ExitGate),
-    });
+    })();
   }
 
   private openReservationSheet(record: PoiLocation): void {
@@ -298,7 +300,7 @@ export class TrackPoiController extends Controller {
   }
 
   /** The active vehicle's label, or the newest vehicle's where none is chosen. */
-  async getVehicle(): Promise<void> {
+  getVehicle(): void {
     const label = getPreference('activeVehicle') ?? getPreference('vehicleApi');
     if (label !== null) this.vehicleName.value = label;
     this.update([rebuildId]);

@@ -13,13 +13,13 @@ export class WalletController extends Controller implements WalletControllerCont
   readonly vehicleName = new Observable<string>('');
 
   override onInit(): void {
-    this.checkBalance().catch((error: unknown) => console.log(`Wallet balance: ${String(error)}`));
+    this.checkBalance();
     this.getVehicle();
     super.onInit();
   }
 
   /** Takes the stored balance, when there is one, and redraws the wallet. */
-  async checkBalance(): Promise<void> {
+  checkBalance(): void {
     const stored = getPreference('balance');
     if (stored !== null) this.balance.value = stored;
     this.update(['wallet']);

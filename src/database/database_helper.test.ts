@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LatLongModel, type LatLongFields } from '../model/latlong_info';
 import { Message } from '../model/message_model';
 import { Reservations } from '../model/reservations_model';
 import { RowParseError } from '../model/row_parse_error';
@@ -8,31 +7,9 @@ import { FakeSqlFiles, testPlatform } from '../platform/doubles';
 import { createSqlJsModule, type SqlJsFiles } from '../platform/sql_sqljs';
 import type { SqlConnection, SqlModule } from '../platform/types';
 import { DatabaseHelper, pointColumns } from './database_helper';
+import { storePoints, testPoint } from './testing';
 
 const db = () => DatabaseHelper.instance;
-
-function point(packageId: string, fields: Partial<LatLongFields> = {}): LatLongModel {
-  return new LatLongModel({
-    packageId,
-    packageStatus: 0,
-    latitude: 52.2297,
-    longitude: 21.0122,
-    speed: 12.35,
-    heading: 90,
-    accuracy: 5,
-    altitude: 100,
-    date: '1767225600000000',
-    deviceid: 'device-1',
-    satellitesCount: 8,
-    ...fields,
-  });
-}
-
-async function addPoints(packageId: string, count: number, fields: Partial<LatLongFields> = {}): Promise<number[]> {
-  const ids: number[] = [];
-  for (let i = 0; i < count; i += 1) ids.push(await db().add(point(packageId, fields)));
-  return ids;
-}
 
 const listed = async () => (await db().getPackageIdToSend()).map((pkg) => pkg.packageId);
 
@@ -143,7 +120,7 @@ describe('schema', () => {
       () => db().getAllMessages(),
       () => db().getPackageIdToSend(),
       () => db().deletePackageById('none'),
-      () => db().add(point('p')),
+      () => db().add(testPoint('p')),
     ];
     for (const operation of operations) {
       installSql(createSqlJsModule());
@@ -161,7 +138,7 @@ describe('schema', () => {
     const files = memoryFiles();
     const first = recording(createSqlJsModule(files));
     installSql(first.module);
-    await db().add(point('p'));
+    await db().add(testPoint('p'));
     // the three tables, then the package index, the package owners and the reservations answer
     expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(6);
 
@@ -221,8 +198,8 @@ describe('additions to the schema', () => {
     await olderFile(files);
     installSql(createSqlJsModule(files));
     for (let i = 0; i < 6; i += 1) {
-      await db().add(point('of-a'), 'user-a');
-      await db().add(point('of-b'), 'user-b');
+      await db().add(testPoint('of-a'), 'user-a');
+      await db().add(testPoint('of-b'), 'user-b');
     }
     expect((await db().getPackageIdToSend('user-a')).map((pkg) => pkg.packageId)).toEqual(['of-a']);
     expect((await db().getPackageIdToSend('user-b')).map((pkg) => pkg.packageId)).toEqual(['of-b']);
@@ -236,11 +213,31 @@ describe('additions to the schema', () => {
   });
 
   it('a deleted package forgets its owner, so an identifier used again takes its new owner', async () => {
-    for (let i = 0; i < 6; i += 1) await db().add(point('pkg'), 'user-a');
+    for (let i = 0; i < 6; i += 1) await db().add(testPoint('pkg'), 'user-a');
     expect(await db().deletePackageById('pkg')).toBe(6);
-    for (let i = 0; i < 6; i += 1) await db().add(point('pkg'), 'user-b');
+    for (let i = 0; i < 6; i += 1) await db().add(testPoint('pkg'), 'user-b');
     expect((await db().getPackageIdToSend('user-a')).map((p) => p.packageId)).toEqual([]);
     expect((await db().getPackageIdToSend('user-b')).map((p) => p.packageId)).toEqual(['pkg']);
+  });
+});
+
+describe('package owners', () => {
+  const ownedBy = async (userId: string) => (await db().getPackageIdToSend(userId)).map((pkg) => pkg.packageId);
+
+  it('keep the user of a package\'s first point: later points or a claim under another user change nothing', async () => {
+    await storePoints('pkg', 3, 'user-a');
+    await storePoints('pkg', 3, 'user-b');
+    expect(await db().claimUnownedPackages('user-b')).toBe(0);
+    expect([await ownedBy('user-a'), await ownedBy('user-b')]).toEqual([['pkg'], []]);
+  });
+
+  it.each([
+    [5, []],
+    [6, ['pkg']],
+    [7, []],
+  ])('%i points of a package: its owner is given %j', async (count, shown) => {
+    await storePoints('pkg', count, 'user-a');
+    expect(await ownedBy('user-a')).toEqual(shown);
   });
 });
 
@@ -319,8 +316,8 @@ describe('opening', () => {
   it('shares one open between operations that start together', async () => {
     const { module, log } = recording(createSqlJsModule());
     installSql(module);
-    await Promise.all([db().add(point('p')), db().getAllMessages(), db().getPackageIdToSend(), db().database]);
-    await db().add(point('p'));
+    await Promise.all([db().add(testPoint('p')), db().getAllMessages(), db().getPackageIdToSend(), db().database]);
+    await db().add(testPoint('p'));
     expect(log.opens).toBe(1);
   });
 
@@ -331,19 +328,19 @@ describe('opening', () => {
       open: (name) => (failures-- > 0 ? Promise.reject(new Error('disk unavailable')) : inner.open(name)),
     });
     installSql(module);
-    await expect(db().add(point('p'))).rejects.toThrow('disk unavailable');
-    await expect(db().add(point('p'))).resolves.toBe(1);
+    await expect(db().add(testPoint('p'))).rejects.toThrow('disk unavailable');
+    await expect(db().add(testPoint('p'))).resolves.toBe(1);
     expect(log.opens).toBe(2);
   });
 });
 
 describe('points and packages', () => {
   it('stores a point unchanged under the next row number', async () => {
-    expect(await addPoints('a', 2)).toEqual([1, 2]);
+    expect(await storePoints('a', 2)).toEqual([1, 2]);
     const rows = await db().getPackageToSend('a');
     expect(rows).toHaveLength(2);
     expect(Object.keys(rows[0]!)).toEqual([...pointColumns]);
-    expect(rows[1]).toEqual({ ...point('a').toJson(), id: 2 });
+    expect(rows[1]).toEqual({ ...testPoint('a', 1).toJson(), id: 2 });
   });
 
   it.each([
@@ -351,23 +348,23 @@ describe('points and packages', () => {
     [6, true],
     [7, false],
   ])('%i points of one package: listed %s', async (count, isListed) => {
-    await addPoints('pkg', count);
+    await storePoints('pkg', count);
     expect(await listed()).toEqual(isListed ? ['pkg'] : []);
   });
 
   it('lists a package once its sixth point arrives, and never after a seventh', async () => {
-    await addPoints('pkg', 5);
+    await storePoints('pkg', 5);
     expect(await listed()).toEqual([]);
-    await addPoints('pkg', 1);
+    await storePoints('pkg', 1);
     expect(await listed()).toEqual(['pkg']);
-    await addPoints('pkg', 1);
+    await storePoints('pkg', 1);
     expect(await listed()).toEqual([]);
   });
 
   it('lists only complete packages with status 0; status 1 only through getPackageWithStatus', async () => {
-    await addPoints('sent', 6, { packageStatus: 1 });
-    await addPoints('open', 6);
-    await addPoints('partial', 3);
+    await storePoints('sent', 6, null, { packageStatus: 1 });
+    await storePoints('open', 6);
+    await storePoints('partial', 3);
     expect(await listed()).toEqual(['open']);
     expect((await db().getPackageWithStatus()).map((pkg) => pkg.packageId)).toEqual(['sent']);
   });
@@ -379,19 +376,19 @@ describe('points and packages', () => {
   });
 
   it('deletes a package and numbers new points above the deleted ones', async () => {
-    await addPoints('first', 6);
-    await addPoints('partial', 2);
+    await storePoints('first', 6);
+    await storePoints('partial', 2);
     expect(await db().deletePackageById('unknown')).toBe(0);
     expect(await db().deletePackageById('first')).toBe(6);
     expect(await listed()).toEqual([]);
     expect(await db().getPackageToSend('partial')).toHaveLength(2);
-    expect(await db().add(point('next'))).toBe(9);
+    expect(await db().add(testPoint('next'))).toBe(9);
   });
 
   it('binds identifiers as values, never as SQL', async () => {
     const hostile = "x' OR '1'='1";
-    await addPoints('keep', 6);
-    await addPoints(hostile, 6);
+    await storePoints('keep', 6);
+    await storePoints(hostile, 6);
     expect(await db().getPackageToSend(hostile)).toHaveLength(6);
     expect(await db().deletePackageById(hostile)).toBe(6);
     expect(await listed()).toEqual(['keep']);

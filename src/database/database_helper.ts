@@ -163,6 +163,7 @@ export class DatabaseHelper {
   }
 
   /**
+   * Reading it starts the open of the local database file (and its tables) on first use.
    * The open database, opened on first use and then kept. Operations that begin while
    * the open runs share it; a failed open leaves nothing behind, so the next operation
    * tries again. The database belongs to the installed platform's SQL module: when a

@@ -22,8 +22,68 @@ function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
   return element !== null && element.isConnected && element.closest('[inert]') === null;
 }
 
+/** A control's kind and name: what finds it again once its view has been drawn anew. */
+function controlName(element: HTMLElement): string {
+  const labels = element instanceof HTMLInputElement ? element.labels : null;
+  const label = element.getAttribute('aria-label') ?? labels?.[0]?.textContent ?? element.textContent ?? '';
+  return `${element.tagName}:${label.trim()}`;
+}
+
+/** The control that opened a layer, and its kind and name as they were then. */
+interface Opener {
+  readonly element: HTMLElement;
+  readonly name: string;
+}
+
+/** A shown control of `name`'s kind and name in `layer`. */
+function sameControl(layer: HTMLElement, name: string): HTMLElement | null {
+  const candidates = layer.querySelectorAll<HTMLElement>('button, input, select, textarea, [tabindex]');
+  return [...candidates].find((element) => element.closest('[hidden], [inert]') === null && controlName(element) === name) ?? null;
+}
+
+/**
+ * Where the focus goes back to: the opener itself, else (its view drawn anew meanwhile, a
+ * form rebuilt by its controller) a shown control of the same kind and name in `layer`.
+ */
+function returnTarget(opener: Opener | null, layer: HTMLElement | null): HTMLElement | null {
+  if (opener === null) return null;
+  if (canTakeFocus(opener.element)) return opener.element;
+  return layer === null ? null : sameControl(layer, opener.name);
+}
+
+/**
+ * Keeps the focus in a modal layer while its view changes under it: when the focused control
+ * is drawn anew (a form rebuilt), its new self of the same kind and name takes the focus;
+ * when it is hidden (a sheet showing another of its layers), the layer itself does.
+ * Gives the function that stops it.
+ */
+export function keepFocusInLayer(layer: HTMLElement): () => void {
+  let last: Opener | null = null;
+  const onFocusIn = (event: FocusEvent): void => {
+    if (event.target instanceof HTMLElement) last = { element: event.target, name: controlName(event.target) };
+  };
+  const observer = new MutationObserver(() => {
+    if (last === null) return;
+    const { element, name } = last;
+    const active = document.activeElement;
+    // The focus went elsewhere on purpose, or the control is still there to hold it.
+    if (active !== element && active !== document.body && active !== null) return;
+    if (element.isConnected && element.closest('[hidden]') === null) return;
+    if (layer.closest('[inert]') !== null) return;
+    last = null;
+    const redrawn = element.isConnected ? null : sameControl(layer, name);
+    (redrawn ?? layer).focus();
+  });
+  layer.addEventListener('focusin', onFocusIn);
+  observer.observe(layer, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  return () => {
+    observer.disconnect();
+    layer.removeEventListener('focusin', onFocusIn);
+  };
+}
+
 export class ModalFocus {
-  private readonly openers = new Map<ModalKey, HTMLElement | null>();
+  private readonly openers = new Map<ModalKey, Opener | null>();
   private drawn = new Set<ModalKey>();
   private drawnTop: ModalKey | undefined;
 
@@ -36,10 +96,10 @@ export class ModalFocus {
   noteChange(keys: readonly ModalKey[]): void {
     for (const key of keys) {
       if (this.openers.has(key)) continue;
-      let opener = focusedControl();
-      const holder = opener?.closest(`[${modalKeyAttribute}]`)?.getAttribute(modalKeyAttribute);
-      if (holder != null && !keys.includes(holder)) opener = this.openers.get(holder) ?? null;
-      this.openers.set(key, opener);
+      const control = focusedControl();
+      const holder = control?.closest(`[${modalKeyAttribute}]`)?.getAttribute(modalKeyAttribute);
+      if (holder != null && !keys.includes(holder)) this.openers.set(key, this.openers.get(holder) ?? null);
+      else this.openers.set(key, control === null ? null : { element: control, name: controlName(control) });
     }
   }
 
@@ -49,15 +109,15 @@ export class ModalFocus {
     // A layer opened from one that has closed since (a dialog opened under the loading
     // overlay) takes over the closed one's opener.
     const closed = [...this.openers.keys()].filter((key) => !keys.includes(key));
-    const heir = closed.map((key) => this.openers.get(key) ?? null).find((opener) => opener?.isConnected === true);
+    const heir = closed.map((key) => this.openers.get(key) ?? null).find((opener) => opener?.element.isConnected === true);
     if (heir !== undefined) {
-      for (const key of keys) if (this.openers.get(key)?.isConnected === false) this.openers.set(key, heir);
+      for (const key of keys) if (this.openers.get(key)?.element.isConnected === false) this.openers.set(key, heir);
     }
     const top = keys[keys.length - 1];
     if (top !== undefined && !this.drawn.has(top)) focusInto(top);
     else if (top !== this.drawnTop && this.drawnTop !== undefined) {
-      const opener = this.openers.get(this.drawnTop) ?? null;
-      if (canTakeFocus(opener)) opener.focus();
+      const target = returnTarget(this.openers.get(this.drawnTop) ?? null, top === undefined ? document.body : modalLayer(top));
+      if (target !== null) target.focus();
       else if (top !== undefined) focusInto(top);
     }
     for (const key of closed) this.openers.delete(key);

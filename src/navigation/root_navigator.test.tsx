@@ -20,6 +20,8 @@ import {
 } from './navigator';
 import { RootNavigator, sheetMaxHeight } from './root_navigator';
 import { useDialogTitleId, useWillPop } from './route_context';
+import { Observable } from '../state/observable';
+import { useObservable } from '../state/watch';
 import type { TranslationKey } from '../services/translation_services';
 
 let builds = 0;
@@ -286,6 +288,58 @@ describe('RootNavigator modal layers', () => {
     expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Result' }));
     act(() => back());
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('a control drawn anew while its dialog was open takes the focus back by its kind and name', () => {
+    const rebuilds = new Observable(0);
+    function Form() {
+      const version = useObservable(rebuilds);
+      return (
+        <div key={version}>
+          <h2 id={useDialogTitleId()}>Form</h2>
+          <button type="button">Other</button>
+          <button type="button">Pick</button>
+        </div>
+      );
+    }
+    mount();
+    act(() => void showBottomSheet(() => <Form />));
+    screen.getByText('Pick').focus();
+    act(() => void showDialog(() => <Titled title="Picker" />));
+    act(() => {
+      rebuilds.value += 1;
+    });
+    act(() => back());
+    expect(document.activeElement).toBe(screen.getByText('Pick'));
+  });
+
+  it('keeps the focus in a sheet drawn anew under it: on the redrawn control, or on the sheet when its control is hidden', async () => {
+    const step = new Observable(0);
+    function Steps() {
+      const shown = useObservable(step);
+      return (
+        <div>
+          <h2 id={useDialogTitleId()}>Steps</h2>
+          <div key={shown === 1 ? 'redrawn' : 'first'} hidden={shown === 2}>
+            <button type="button">Next</button>
+          </div>
+        </div>
+      );
+    }
+    mount();
+    act(() => void showBottomSheet(() => <Steps />));
+    const sheet = screen.getByRole('dialog', { name: 'Steps' });
+    const first = screen.getByText('Next');
+    first.focus();
+    await act(async () => {
+      step.value = 1;
+    });
+    expect(screen.getByText('Next')).not.toBe(first);
+    expect(document.activeElement).toBe(screen.getByText('Next'));
+    await act(async () => {
+      step.value = 2;
+    });
+    expect(document.activeElement).toBe(sheet);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // navigator's system back.
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { localeObservable, setLocale, setTranslationTable, type Translations } from '../state/translations';
 import { followWindowSize, setScreenSize, useScreenScale, type ScreenScale } from '../state/scaling';
 import { useObservable } from '../state/watch';
@@ -18,7 +18,7 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './navigator';
-import { ModalFocus, modalKeyAttribute, type ModalKey } from './modal_focus';
+import { keepFocusInLayer, ModalFocus, modalKeyAttribute, type ModalKey } from './modal_focus';
 import { LocalHistoryContext, ModalTitleContext, RouteContext } from './route_context';
 
 /** Dim barrier of dialogs and sheets. */
@@ -63,6 +63,11 @@ function modalProps(key: ModalKey) {
   } as const;
 }
 
+/** Keeps the focus in the layer while its view is drawn anew under it. */
+function useKeptFocus(layer: RefObject<HTMLElement | null>): void {
+  useEffect(() => (layer.current === null ? undefined : keepFocusInLayer(layer.current)), [layer]);
+}
+
 /** The layer itself takes the focus only to pass it on; it draws no ring of its own. */
 const modalStyle: CSSProperties = { outline: 'none', boxShadow: 'none' };
 
@@ -105,6 +110,8 @@ function PageLayer({ route, covered, z, inert }: LayerProps & { route: RouteEntr
 }
 
 function DialogLayer({ route, z, inert }: LayerProps & { route: RouteEntry }): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  useKeptFocus(dialog);
   return (
     <div
       data-testid="dialog-barrier"
@@ -115,7 +122,7 @@ function DialogLayer({ route, z, inert }: LayerProps & { route: RouteEntry }): R
       }}
       style={{ ...layer, zIndex: z, background: routeBarrierColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div {...modalProps(routeModalKey(route))} style={{ ...modalStyle, maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
+      <div ref={dialog} {...modalProps(routeModalKey(route))} style={{ ...modalStyle, maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
         <RouteView route={route} />
       </div>
     </div>
@@ -131,6 +138,7 @@ function SheetLayer({ route, z, inert }: LayerProps & { route: RouteEntry }): Re
   const scale = useScreenScale();
   const { isDismissible = true, enableDrag = true, isScrollControlled = false, backgroundColor = '#FFFFFF' } = route.sheetOptions;
   const sheet = useRef<HTMLDivElement>(null);
+  useKeptFocus(sheet);
   const dragStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
 

@@ -5,6 +5,7 @@
 // once. A browser that refuses IndexedDB (a private window, for one) keeps the data in
 // memory, for as long as the tab is open.
 import type { LocalDataKeeping, LocalDataModule } from './types';
+import { describeError } from '../describe_error';
 
 /** The one lock name for the app's data, per origin. */
 export const localDataLockName = 'local-data';
@@ -59,7 +60,7 @@ function holdUntilClosed(locks: LockManager | undefined, onWaiting: () => void):
       return new Promise<never>(() => {});
     };
     const refused = (error: unknown) => {
-      console.log(`Local data: the tab lock was refused (${error instanceof Error ? error.message : String(error)}); going on without it`);
+      console.log(`Local data: the tab lock was refused (${describeError(error)}); going on without it`);
       held();
     };
     locks

@@ -16,6 +16,7 @@ import { LOCATION_SERVICE_DISABLED, LocationError, pluginErrorCode } from './err
 import { haversineMetres } from './geo';
 import type { LocationModule, Position, Unsubscribe } from './types';
 import { withTimeout } from '../with_timeout';
+import { describeError } from '../describe_error';
 
 /** What a fix gives, on either side (the plugin's fields or the browser's). */
 export interface RawFix {
@@ -105,7 +106,7 @@ export class PolledStatus {
       this.last = value;
       if (before !== null && before !== value) for (const listener of [...this.listeners]) listener(value);
     } catch (error) {
-      if (!this.failing) console.warn('Location service status unreadable:', error instanceof Error ? error.message : error);
+      if (!this.failing) console.warn(`Location service status unreadable: ${describeError(error)}`);
       this.failing = true;
     } finally {
       this.reading = false;

@@ -5,6 +5,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, Channel, LocalNotificationSchema, PermissionStatus } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationsModule, NotificationInitOptions, ShownNotification } from './types';
+import { describeError } from '../describe_error';
 
 type TapHandler = (payload: string | null) => void;
 
@@ -112,7 +113,7 @@ export class BrowserNotifications implements LocalNotificationsModule {
       shown = new this.api(notification.title, { body: notification.body, tag: String(notification.id) });
     } catch (error) {
       // Some browsers show notifications from a service worker only.
-      console.warn('Notification not shown:', error instanceof Error ? error.message : error);
+      console.warn(`Notification not shown: ${describeError(error)}`);
       return;
     }
     shown.onclick = () => {

@@ -209,6 +209,28 @@ describe('sql.js module with files', () => {
     expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 8 }]);
   });
 
+  it('a fold waiting behind another drops only the writes its file holds: hold the first fold, write, release, reopen, all rows there', async () => {
+    const files = new FakeSqlFiles();
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const fold = files.fold.bind(files);
+    vi.spyOn(files, 'fold').mockImplementationOnce(async (...args) => {
+      await firstHeld;
+      return fold(...args);
+    });
+    const connection = await createSqlJsModule(files, undefined, { foldEvery: 2 }).open('x.db');
+    await connection.execute('CREATE TABLE t (v INTEGER)');
+    await connection.execute('INSERT INTO t VALUES (?)', [1]);
+    for (const v of [2, 3]) await connection.execute('INSERT INTO t VALUES (?)', [v]);
+    // Logged after the second fold was queued, and so not in its file.
+    await connection.execute('INSERT INTO t VALUES (?)', [4]);
+    releaseFirst();
+    await connection.close();
+
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }, { v: 4 }]);
+  });
+
   it('with a fold copy, gives it every logged write in order and folds from it, never from the connection', async () => {
     const SQL = await initSqlJs();
     const files = new FakeSqlFiles();

@@ -172,10 +172,22 @@ class WriteLog {
 
 const savepoint = 'logged_write';
 
+/** What tells whether a write changed something, and the row id it inserted last. */
+interface ChangeMarks {
+  /** Rows changed since the database was opened. */
+  readonly rows: number;
+  readonly schema: number;
+  /** The user version. */
+  readonly version: number;
+  readonly lastId: number;
+}
+
 class SqlJsConnection implements SqlConnection {
   private closed = false;
   /** The statement of `changeMarks`, prepared at its first use. */
   private marks: Statement | null = null;
+  /** The marks the last write left (only writes move them); null when not known. */
+  private marksLeft: ChangeMarks | null = null;
   /** The operation issued last; each waits for the one before it. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -187,11 +199,11 @@ class SqlJsConnection implements SqlConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.inTurn(() =>
-      this.write({ sql, params: [...params] }, (changes) => {
-        this.db.run(sql, params as SqlValue[]);
-        const lastId = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-        return { changes: changes(), lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
-      }),
+      this.write(
+        { sql, params: [...params] },
+        () => this.db.run(sql, params as SqlValue[]),
+        (changes, { lastId }) => ({ changes, lastInsertId: lastId > 0 ? lastId : null }),
+      ),
     );
   }
 
@@ -221,7 +233,7 @@ class SqlJsConnection implements SqlConnection {
       if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) throw new RangeError('Invalid user version');
       // PRAGMA takes no bound parameters; the value is a checked whole number.
       const sql = `PRAGMA user_version = ${version}`;
-      await this.write({ sql, params: [] }, () => this.db.run(sql));
+      await this.write({ sql, params: [] }, () => this.db.run(sql), () => undefined);
     });
   }
 
@@ -238,41 +250,46 @@ class SqlJsConnection implements SqlConnection {
   }
 
   /**
-   * Runs `statement`, which may ask for the rows it has changed so far; with a log, inside a
-   * savepoint that is kept only once the write is appended to the log, and folds the log
-   * when it is due. A write that changed nothing (no row, no schema, no user version) is
-   * not logged: replayed, it would change nothing either.
+   * Runs `statement` and gives what `result` makes of the rows it changed and the marks it
+   * left; with a log, inside a savepoint that is kept only once the write is appended to
+   * the log, and folds the log when it is due. A write that changed nothing (no row, no
+   * schema, no user version) is not logged: replayed, it would change nothing either.
    */
-  private async write<T>(logged: LoggedWrite, statement: (changes: () => number) => T): Promise<T> {
-    const before = this.changeMarks();
-    const changes = () => this.changeMarks().rows - before.rows;
+  private async write<T>(logged: LoggedWrite, statement: () => void, result: (changes: number, marks: ChangeMarks) => T): Promise<T> {
+    const before = this.marksLeft ?? this.changeMarks();
+    this.marksLeft = null;
     const log = this.log;
-    if (log === null) return statement(changes);
-    this.db.run(`SAVEPOINT ${savepoint}`);
-    let result: T;
-    try {
-      result = statement(changes);
-      const after = this.changeMarks();
-      if (after.rows !== before.rows || after.schema !== before.schema || after.version !== before.version) await log.append(logged);
-    } catch (error) {
-      this.db.run(`ROLLBACK TO ${savepoint}`);
+    let after: ChangeMarks;
+    if (log === null) {
+      statement();
+      after = this.changeMarks();
+    } else {
+      this.db.run(`SAVEPOINT ${savepoint}`);
+      try {
+        statement();
+        after = this.changeMarks();
+        if (after.rows !== before.rows || after.schema !== before.schema || after.version !== before.version) await log.append(logged);
+      } catch (error) {
+        this.db.run(`ROLLBACK TO ${savepoint}`);
+        this.db.run(`RELEASE ${savepoint}`);
+        throw error;
+      }
       this.db.run(`RELEASE ${savepoint}`);
-      throw error;
+      if (log.wantsFold) log.fold(() => this.db.export());
     }
-    this.db.run(`RELEASE ${savepoint}`);
-    if (log.wantsFold) log.fold(() => this.db.export());
-    return result;
+    this.marksLeft = after;
+    return result(after.rows - before.rows, after);
   }
 
-  /** The rows changed since the database was opened, and the schema's and the user's version. */
-  private changeMarks(): { rows: number; schema: number; version: number } {
+  /** The marks as they are now: read with one prepared statement. */
+  private changeMarks(): ChangeMarks {
     this.marks ??= this.db.prepare(
-      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)',
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version), last_insert_rowid()',
     );
     try {
       this.marks.step();
-      const [rows, schema, version] = this.marks.get();
-      return { rows: Number(rows), schema: Number(schema), version: Number(version) };
+      const [rows, schema, version, lastId] = this.marks.get();
+      return { rows: Number(rows), schema: Number(schema), version: Number(version), lastId: Number(lastId) };
     } finally {
       this.marks.reset();
     }

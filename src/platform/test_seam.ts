@@ -1,5 +1,6 @@
 // The browser tests' hold on what a browser cannot do by itself: switch the location
-// service, report satellites, tap a notification, change the connection kind. Only
+// service, report satellites, tap a notification, change the connection kind, store a
+// signed-in session through the app's own stores. Only
 // the test build (mode "e2e") installs it; in every other build `installTestSeam`
 // returns at once and the rest is dropped as dead code.
 import type {
@@ -31,6 +32,14 @@ export interface TestPlatformSeam {
   shownNotifications(): ShownNotification[];
   /** The connection kind from now on; null gives the browser's own answer back. */
   setConnectivity(kind: ConnectionKind | null): void;
+  /**
+   * Stores a session as a sign-in leaves it, through the app's own preferences and secure
+   * store: texts and truth values as preferences, `secrets` (the token under "token") in
+   * the secure store. Completes once all are written.
+   */
+  storeSession(preferences: Record<string, string | boolean>, secrets: Record<string, string>): Promise<void>;
+  /** A value of the secure store; null when there is none. */
+  readSecret(name: string): Promise<string | null>;
 }
 
 declare global {
@@ -127,5 +136,12 @@ export function installTestSeam(platform: Platform): void {
     setConnectivity(kind) {
       kindOverride = kind;
     },
+    async storeSession(preferences, secrets) {
+      for (const [key, value] of Object.entries(preferences)) {
+        await (typeof value === 'boolean' ? platform.preferences.setBool(key, value) : platform.preferences.setString(key, value));
+      }
+      for (const [name, secret] of Object.entries(secrets)) await platform.secureStore.set(name, secret);
+    },
+    readSecret: (name) => platform.secureStore.get(name),
   };
 }

@@ -5,7 +5,10 @@ import { tr } from '../state/translations';
 import { shellPresenter } from './shell';
 
 export class ConnectionServices {
-  /** True when the phone is online over mobile data or Wi-Fi. */
+  /**
+   * Reading it starts the connectivity query (and, offline, the alert).
+   * True when the phone is online over mobile data or Wi-Fi.
+   */
   get getConnectivityResult(): Promise<boolean> {
     return this._checkConnection();
   }

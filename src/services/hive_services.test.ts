@@ -67,6 +67,23 @@ describe('HiveServices', () => {
     expect(route.hiveBox).toBe(reopened);
   });
 
+  it('reads back, after a restart, every entry of a box whose values hold date-times, also those after them', async () => {
+    const first = await startApp();
+    const { DateTime } = await import('../model/json/date_time');
+    const { Route } = await import('../model/hive/route_model_api');
+    const routes = await first.HiveServices.store.openBox('listRoutes');
+    const startDate = DateTime.utc(2024, 5, 6, 7, 8, 9, 10);
+    await routes.put('a', new Route({ name: 'first', startDate }));
+    await routes.put('b', [DateTime.local(2024, 1, 2, 3, 4, 5, 6, 7), 'after the date-time']);
+    await routes.put('c', 'last');
+    const second = await startApp();
+    const reopened = await second.HiveServices.store.openBox('listRoutes');
+    expect(reopened.keys).toEqual(['a', 'b', 'c']);
+    expect((reopened.get('a') as InstanceType<typeof Route>).startDate).toEqual(startDate);
+    expect((reopened.get('b') as StoreValue[])[1]).toBe('after the date-time');
+    expect(reopened.get('c')).toBe('last');
+  });
+
   it('fails a second start-up registration in one process', async () => {
     const { HiveServices } = await startApp();
     await expect(HiveServices.create()).rejects.toThrow('Type identifier 0 already has an adapter');

@@ -5,8 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-backend/server';
 import { testPlatform } from '../platform/doubles';
-import { DatabaseHelper } from '../database/database_helper';
-import { LatLongModel } from '../model/latlong_info';
+import { storedPackageIds, storePoints } from '../database/testing';
 import { registry } from '../state/registry';
 import { SignalRServices } from './signalR_services';
 import { registerIdleControllers, pointHubAt } from './hub_testing';
@@ -17,30 +16,8 @@ let standIn: StandIn;
 let token: string;
 let consoleLines: string[];
 
-async function storePoints(packageId: string, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await DatabaseHelper.instance.add(
-      new LatLongModel({
-        packageId,
-        packageStatus: 0,
-        latitude: 52.2,
-        longitude: 21.0 + i / 1000,
-        speed: 0,
-        heading: 0,
-        accuracy: 5,
-        altitude: 100,
-        date: String(1_700_000_000_000_000 + i),
-      }),
-      'userId-value',
-    );
-  }
-}
-
-async function storedPackageIds(): Promise<string[]> {
-  const db = await DatabaseHelper.instance.database;
-  const rows = await db.query('SELECT DISTINCT packageId FROM Points ORDER BY packageId');
-  return rows.map((row) => String(row.packageId));
-}
+/** The signed-in user of the stand-in's profile, under whom the packages are recorded. */
+const owner = 'userId-value';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -72,9 +49,9 @@ describe('uploading through faults', () => {
   it('delivers every complete package at least once and keeps only the incomplete ones', async () => {
     const complete = Array.from({ length: 24 }, (_, i) => `pkg-${String(i).padStart(2, '0')}`);
     const incomplete = ['open-1', 'open-5'];
-    for (const id of complete.slice(0, 16)) await storePoints(id, 6);
-    await storePoints('open-1', 1);
-    await storePoints('open-5', 5);
+    for (const id of complete.slice(0, 16)) await storePoints(id, 6, owner);
+    await storePoints('open-1', 1, owner);
+    await storePoints('open-5', 5, owner);
 
     // Faults: six packages answered with status 0 for as long as the faults last, four
     // answered late, the next three refused with an error, and the connection broken off
@@ -95,7 +72,7 @@ describe('uploading through faults', () => {
     for (let run = 0; run < 8; run++) {
       faultRuns.push(hub.sendData());
       const id = complete[16 + run];
-      if (id !== undefined) await storePoints(id, 6);
+      if (id !== undefined) await storePoints(id, 6, owner);
       await sleep(120);
     }
     await Promise.all([...faultRuns, drop]);

@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../dev-backend/server';
 import type { PackageRule } from '../../dev-backend/package_desk';
 import { testPlatform } from '../platform/doubles';
 import { DatabaseHelper } from '../database/database_helper';
-import { LatLongModel } from '../model/latlong_info';
+import { storedPackageIds, storePoints } from '../database/testing';
 import { Observable } from '../state/observable';
 import { registry } from '../state/registry';
 import { setLocale, setTranslationTable } from '../state/translations';
@@ -62,31 +62,8 @@ let consoleLines: string[];
 const hub = SignalRServices.instance;
 
 /** Stores a package recorded while `owner` was signed in (the profile's user unless told). */
-async function storePackage(packageId: string, points = 6, owner: string = profile.userId): Promise<void> {
-  for (let i = 0; i < points; i++) {
-    await DatabaseHelper.instance.add(
-      new LatLongModel({
-        packageId,
-        packageStatus: 0,
-        latitude: 52.2 + i / 1000,
-        longitude: 21.0,
-        speed: 1.25,
-        heading: 90,
-        accuracy: 5,
-        altitude: 100,
-        date: String(1_700_000_000_000_000 + i * 5_000_000),
-        deviceid: 'device-1',
-        satellitesCount: 7,
-      }),
-      owner,
-    );
-  }
-}
-
-async function storedPackageIds(): Promise<string[]> {
-  const db = await DatabaseHelper.instance.database;
-  const rows = await db.query('SELECT DISTINCT packageId FROM Points ORDER BY packageId');
-  return rows.map((row) => String(row.packageId));
+function storePackage(packageId: string, points = 6, owner: string = profile.userId): Promise<number[]> {
+  return storePoints(packageId, points, owner);
 }
 
 async function messageRows(): Promise<Record<string, unknown>[]> {

@@ -153,6 +153,7 @@ export class SignalRServices {
   }
 
   /**
+   * Reading it starts the hub connection: negotiation, start and its message handlers.
    * Starts the hub connection unless one is connected or on its way: one that is starting
    * is joined, one that is connected (or reconnecting) is kept, so that there is never a
    * second negotiation beside it.
@@ -302,7 +303,8 @@ export class SignalRServices {
     // Packages delivered, or gone from the database since they were listed.
     let done = 0;
     for (const [index, { packageId }] of packages.entries()) {
-      if (!isConnected(SignalRServices.connection)) {
+      // A connection still starting is tried; the first package's failure rebuilds it.
+      if (isDisconnected(SignalRServices.connection)) {
         console.log(waitingLine(packages.length - done, ''));
         return;
       }

@@ -27,6 +27,18 @@ describe('one action at a time', () => {
     expect(guard.busy).toBe(false);
   });
 
+  it('is taken before the action runs, so a start from inside it before its first await runs nothing', async () => {
+    const guard = new ActionGuard();
+    const inner = vi.fn(async () => undefined);
+    let nested: Promise<unknown> = Promise.resolve('not started');
+    await guard.run(async () => {
+      nested = guard.run(inner);
+      await Promise.resolve();
+    });
+    await expect(nested).resolves.toBeUndefined();
+    expect(inner).not.toHaveBeenCalled();
+  });
+
   it('stays taken until every held part has settled, then lets the next action start', async () => {
     const guard = new ActionGuard();
     const question = pending();

@@ -42,6 +42,9 @@ describe('jsonPreview', () => {
     ['levels below the depth limit as placeholders', { a: { b: [1] }, c: [[]] }, '{"a":{"b":[…]},"c":[[…]]}'],
     ['long texts and keys cut', { abcdefgh: 'abcdefgh' }, '{"abcde…":"abcde…"}'],
     ['the whole cut at its length', Array.from({ length: 20 }, (_, i) => i), '[0,1,2,3,4,5,6,7,8,9,10,11,12,13,14,15,1…'],
+    ['a text and a key of exactly the text length whole', { abcde: 'abcde' }, '{"abcde":"abcde"}'],
+    ['a whole of exactly its length uncut', [...Array.from({ length: 15 }, (_, i) => i), 155], '[0,1,2,3,4,5,6,7,8,9,10,11,12,13,14,155]'],
+    ['a whole one over its length cut', [...Array.from({ length: 15 }, (_, i) => i), 1555], '[0,1,2,3,4,5,6,7,8,9,10,11,12,13,14,1555…'],
   ])('writes %s', (_case, value, text) => {
     expect(jsonPreview(value, null, small)).toBe(text);
   });

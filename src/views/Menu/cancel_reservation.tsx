@@ -15,7 +15,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard, CustomAlert } from '../../widgets/custom_alert';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 import { withLoadingOverlay } from '../../widgets/loading_overlay';
-import { hundredthsText, numberOrNull } from './amounts';
+import { hundredthsText, numberOrNull } from '../../controllers/amounts';
 import { describeError } from '../../describe_error';
 
 const font = 'Montserrat, sans-serif';

@@ -8,6 +8,7 @@ import { RootNavigator } from '../../navigation/root_navigator';
 import { TranslationServices } from '../../services/translation_services';
 import { setLocale, setTranslationTable } from '../../state/translations';
 import { GateQuestion, sheetPriceText } from './gate_views';
+import { registerRouteViews } from './presentations';
 import { samplePoiLocation } from './testing';
 
 function stored(overrides: Partial<PoiLocationRecord> = {}) {
@@ -15,6 +16,7 @@ function stored(overrides: Partial<PoiLocationRecord> = {}) {
 }
 
 beforeEach(() => {
+  registerRouteViews();
   setTranslationTable(new TranslationServices().keys);
   setLocale('en');
   render(<RootNavigator routes={{ '/TrackPoi': () => <p>map</p> }} initialRoute="/TrackPoi" />);

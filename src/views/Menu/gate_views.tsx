@@ -8,8 +8,9 @@ import { tr } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
 import { BadgeCard } from '../../widgets/custom_alert';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
-import { hundredthsText } from './amounts';
+import { hundredthsText } from '../../controllers/amounts';
 import { FitLine } from './fit_text';
+import type { GateQuestionProps, InfoDialogProps, ReservationSheetData, ReservationSheetProps } from '../../controllers/route_presentations';
 
 const font = 'Montserrat, sans-serif';
 
@@ -22,12 +23,7 @@ function Title({ text }: { text: string }): ReactNode {
   );
 }
 
-export interface GateQuestionProps {
-  /** Metres, shown with two decimals. */
-  distance: number;
-  onYes: () => void;
-  form: 'sheet' | 'dialog';
-}
+export type { GateQuestionProps, ReservationSheetData, ReservationSheetProps };
 
 /** "Open Gate", the question with the distance, "No" and "YES, OPEN". */
 export function GateQuestion({ distance, onYes, form }: GateQuestionProps): ReactNode {
@@ -63,7 +59,7 @@ export function GateQuestion({ distance, onYes, form }: GateQuestionProps): Reac
 }
 
 /** "Information", the message and "OK". */
-export function InfoDialog({ message }: { message: string }): ReactNode {
+export function InfoDialog({ message }: InfoDialogProps): ReactNode {
   const scale = useScreenScale();
   const close = useCloseRoute();
   return (
@@ -77,32 +73,12 @@ export function InfoDialog({ message }: { message: string }): ReactNode {
   );
 }
 
-/** What the reservation sheet shows of the stored reservation. */
-export interface ReservationSheetData {
-  readonly name: string | null;
-  readonly address: string | null;
-  readonly reservationKey: string | null;
-  readonly licencePlate: string | null;
-  readonly dateStart: string | null;
-  readonly dateEnd: string | null;
-  readonly price: string | null;
-  readonly state: unknown;
-}
-
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The sheet's price: the stored hundredths in units and " EUR"; empty when the text is no decimal number. */
 export function sheetPriceText(price: string | null): string {
   if (price === null || !decimalPattern.test(price.trim())) return '';
   return `${hundredthsText(Number(price))} EUR`;
-}
-
-export interface ReservationSheetProps {
-  record: ReservationSheetData;
-  /** The entry-code cell. */
-  entry: ReactNode;
-  onEntryGate: () => void;
-  onExitGate: () => void;
 }
 
 function SheetRow({ label, value, large = false }: { label: string; value: ReactNode; large?: boolean }): ReactNode {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MapController } from './map_controller';
+import { MapController } from '../../controllers/route_map_controller';
 import { RouteMap } from './route_map';
 
 afterEach(cleanup);

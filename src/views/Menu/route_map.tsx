@@ -7,7 +7,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { CentringMode, MapMarker, RouteLine } from '../../controllers/track_poi_controller';
 import { osmTileLayer } from '../osm_tiles';
-import type { LatLng, MapController } from './map_controller';
+import type { LatLng } from '../../controllers/map_control';
+import type { MapController } from '../../controllers/route_map_controller';
 
 export interface RouteMapProps {
   mapController: MapController;

@@ -14,6 +14,10 @@ import { RouteMap } from './route_map';
 import { tr } from '../../state/translations';
 import { useScreenTitle } from '../../widgets/screen_title';
 import { describeError } from '../../describe_error';
+import { registerRouteViews } from './presentations';
+
+// The dialogs and sheet its controller opens by key.
+registerRouteViews();
 
 const locateColour = '#000349';
 const followingIcon = 0xf01a4;

@@ -19,6 +19,10 @@ import { FacilitiesBookFilter } from './facilities_book_filter';
 import { LeafletMapView } from './leaflet_map';
 import { ScaleDownText } from './scale_down_text';
 import { useScreenTitle } from '../../widgets/screen_title';
+import { registerBookingViews } from './presentations';
+
+// The dialog and sheets its controller opens by key.
+registerBookingViews();
 
 const buttonColour = '#000349';
 const followingIcon = 0xf01a4;

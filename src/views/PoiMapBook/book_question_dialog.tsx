@@ -1,6 +1,7 @@
 // The question before a booking is sent: "back" closes it, the action button books, or
 // is greyed out and does nothing when the product has no free space.
 import type { ReactNode } from 'react';
+import type { BookQuestionProps } from '../../controllers/booking_presentations';
 import { useCloseRoute, useDialogTitleId } from '../../navigation/route_context';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
@@ -9,12 +10,7 @@ import { BadgeCard } from '../../widgets/custom_alert';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { FilledButton, OutlinedButton } from '../../widgets/tertiary_buttons';
 
-export interface BookQuestionDialogProps {
-  /** False when the product has no free space: the action button is greyed and inert. */
-  bookable: boolean;
-  /** Sends the booking; called after the dialog has closed. */
-  onBook: () => void;
-}
+export type BookQuestionDialogProps = BookQuestionProps;
 
 export function BookQuestionDialog({ bookable, onBook }: BookQuestionDialogProps): ReactNode {
   const scale = useScreenScale();

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ParkingsToSearch } from '../../model/poi_bbox_model';
 import { useScreenScale } from '../../state/scaling';
 import { BaseColors } from '../../widgets/base_colors';
-import { headerAddress } from './formats';
+import { headerAddress } from '../../controllers/formats';
 import { ScaleDownText } from './scale_down_text';
 
 export function FacilityHeader({ facility }: { facility: ParkingsToSearch }): ReactNode {

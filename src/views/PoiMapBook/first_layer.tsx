@@ -11,7 +11,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { MaskIcon } from '../../widgets/mask_icon';
 import { CalculateButton } from './calculate_button';
 import { LayerFrame } from './layer_frame';
-import { withoutTags } from './formats';
+import { withoutTags } from '../../controllers/formats';
 import { LabelValueRow } from './rows';
 import type { TranslationKey } from '../../services/translation_services';
 

@@ -13,7 +13,7 @@ import { EntryColumn } from '../../widgets/entry_column';
 import { entryMediumOf } from '../../widgets/entry_medium';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { LayerFrame } from './layer_frame';
-import { fieldsText, priceText } from './formats';
+import { fieldsText, priceText } from '../../controllers/formats';
 import { LabelValueRow } from './rows';
 
 /** Material Design Icons' check, the standard check icon. */

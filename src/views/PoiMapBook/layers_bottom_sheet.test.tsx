@@ -27,10 +27,12 @@ import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
 import { setLocale } from '../../state/translations';
 import { BaseColors } from '../../widgets/base_colors';
+import { registerBookingViews } from './presentations';
 
 let backend: ReturnType<typeof stubBackend>;
 
 beforeEach(() => {
+  registerBookingViews();
   backend = stubBackend();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

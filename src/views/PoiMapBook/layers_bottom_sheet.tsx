@@ -3,9 +3,8 @@
 // when the facility's details could not be fetched.
 import type { ReactNode } from 'react';
 import { bookPoiMapKey } from '../../controllers/book_poi_map_key';
-import type { ParkingsToSearch } from '../../model/poi_bbox_model';
+import type { FacilitySheetProps } from '../../controllers/booking_presentations';
 import { GetBuilder } from '../../state/get_builder';
-import type { Observable } from '../../state/observable';
 import { useScreenScale } from '../../state/scaling';
 import { tr } from '../../state/translations';
 import { UnseenDialogTitle } from '../../navigation/dialog_title';
@@ -17,10 +16,7 @@ import { fourthLayer, NoDataView } from './fourth_layer';
 import { secondLayer } from './second_layer';
 import { thirdLayer } from './third_layer';
 
-export interface LayersBottomSheetProps {
-  facility: ParkingsToSearch;
-  layer: Observable<number>;
-}
+export type LayersBottomSheetProps = FacilitySheetProps;
 
 /** Shows the child at `index`; the others stay mounted, hidden. */
 function IndexedStack({ index, children }: { index: number; children: readonly ReactNode[] }): ReactNode {

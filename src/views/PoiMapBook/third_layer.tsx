@@ -11,7 +11,7 @@ import { BaseColors } from '../../widgets/base_colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { FilledButton } from '../../widgets/tertiary_buttons';
 import { LayerFrame } from './layer_frame';
-import { priceText, rateDateShown } from './formats';
+import { priceText, rateDateShown } from '../../controllers/formats';
 import type { TranslationKey } from '../../services/translation_services';
 
 /** Material Design Icons' arrow-left, the standard back arrow. */

@@ -1,6 +1,6 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { describe, expect, it, vi } from 'vitest';
-import { MapViewController, StreamController, type MapEvent } from './map_controller';
+import { MapViewController, StreamController, type MapEvent } from './map_view_controller';
 
 function fakeMap(onSetView: () => void = () => {}) {
   const setView = vi.fn(onSetView);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../model/json';
+import { DateTime } from '../model/json';
 import { cardDateText, formatDateTime } from './date_text';
 
 function parsed(text: string): DateTime {

@@ -2,11 +2,7 @@
 // attaches its Leaflet map here once it exists; a move asked for before that is applied
 // when it attaches. Only Leaflet's types are used, so this module runs without a DOM.
 import type { Map as LeafletMap } from 'leaflet';
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng, MapControl } from './map_control';
 
 /** Where a map event came from: a drag of the map, another gesture, or a move by code. */
 export type MapEventSource = 'drag' | 'gesture' | 'mapController';
@@ -17,7 +13,7 @@ export interface MapEvent {
 
 type Listener<T> = (value: T) => void;
 
-export class MapViewController {
+export class MapViewController implements MapControl<MapEvent> {
   private map: LeafletMap | null = null;
   private pending: { center: LatLng; zoom: number } | null = null;
   private movingByCode = false;

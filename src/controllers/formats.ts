@@ -2,10 +2,10 @@
 // and the backend's date-time texts.
 import { format, type Locale } from 'date-fns';
 import { de, enUS, pl, ru } from 'date-fns/locale';
-import { DateTime } from '../../model/json';
-import type { JsonValue } from '../../model/json';
-import type * as poi_bbox_model from '../../model/poi_bbox_model';
-import { hundredthsText, numberOrNull } from '../Menu/amounts';
+import { DateTime } from '../model/json';
+import type { JsonValue } from '../model/json';
+import type * as poi_bbox_model from '../model/poi_bbox_model';
+import { hundredthsText, numberOrNull } from './amounts';
 
 /** The date-fns locale of a stored language code; English for any other code. */
 export function dateLocale(languageCode: string): Locale {

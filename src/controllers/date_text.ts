@@ -2,7 +2,7 @@
 // was read with (UTC fields for a text that carried a zone), never converted to the
 // phone's zone.
 import { format } from 'date-fns';
-import type { DateTime } from '../../model/json';
+import type { DateTime } from '../model/json';
 
 /**
  * A `Date` whose local-time fields are the given wall-clock fields. It reads them from UTC,

@@ -1,6 +1,6 @@
 // Runs under Europe/Warsaw, where 02:00 to 03:00 on 29 March 2026 does not exist on the clock.
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../model/json';
+import { DateTime } from '../model/json';
 import { cardDateText, formatDateTime } from './date_text';
 
 describe('backend date-times under a zone with daylight saving time', () => {

@@ -2,11 +2,7 @@
 // map view tells it the map's events. It knows no map library; the view that shows the
 // map attaches itself. A fit or move asked for while no view is attached (the view is
 // replaced by a progress indicator while the route loads) is applied to the next view.
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng, MapControl } from './map_control';
 
 /** What the map view does for the controller. */
 export interface MapViewPort {
@@ -22,7 +18,7 @@ export interface MapEvent {
 
 type ViewRequest = (view: MapViewPort) => void;
 
-export class MapController {
+export class MapController implements MapControl<MapEvent> {
   private view: MapViewPort | null = null;
   private lastRequest: ViewRequest | null = null;
   private readonly listeners = new Set<(event: MapEvent) => void>();
@@ -60,7 +56,7 @@ export class MapController {
   }
 
   /** Listens to the map's events; the result stops listening. */
-  onEvent(listener: (event: MapEvent) => void): () => void {
+  subscribe(listener: (event: MapEvent) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);

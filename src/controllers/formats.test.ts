@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../model/json';
-import { FacilityAddress } from '../../model/poi_bbox_model';
+import { DateTime } from '../model/json';
+import { FacilityAddress } from '../model/poi_bbox_model';
 import { fieldsText, headerAddress, offsetText, pickedDateText, priceText, rateDateShown, shownAmount, withoutTags } from './formats';
 
 describe('shown amounts', () => {
