@@ -243,7 +243,8 @@ async function openListDrawer(page: Page): Promise<void> {
 test('offline during a reload of the list, then online: still signed in, the list stays, and the next reload works', async ({ page, standIn }) => {
   const token = await openSignedIn(page, standIn);
   const cards = page.getByTestId('reservation-card');
-  const shown = await cards.count();
+  const shown = (await listed(standIn, token, false)).length;
+  await expect(cards).toHaveCount(shown);
   const fetched = requestCount(standIn, '/api/Settlement/GetAll');
   await answerKept(page);
 

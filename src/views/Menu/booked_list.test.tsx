@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../model/json';
 import { CancelReservationDetails } from '../../model/reservations_model';
@@ -18,6 +18,21 @@ import { ListControllerDouble, settlement } from './testing';
 // The route screen's map is not drawn here.
 vi.mock('./track_poi', () => ({ TrackPoi: () => null }));
 
+/** How many times each reservation's card has been drawn, by reservation key. */
+const cardDraws = vi.hoisted(() => new Map<string, number>());
+
+vi.mock('./reservation_card', async (original) => {
+  const module = await original<typeof import('./reservation_card')>();
+  return {
+    ...module,
+    ReservationCard: (props: Parameters<typeof module.ReservationCard>[0]) => {
+      const key = props.settlement.reservationKey ?? '';
+      cardDraws.set(key, (cardDraws.get(key) ?? 0) + 1);
+      return module.ReservationCard(props);
+    },
+  };
+});
+
 let controller: ListControllerDouble;
 
 beforeEach(() => {
@@ -31,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  cardDraws.clear();
   act(() => resetNavigator());
   registry.deleteAll();
   vi.useRealTimers();
@@ -44,6 +60,13 @@ function mount(): void {
 
 function cardKeys(): string[] {
   return screen.queryAllByTestId('reservation-card').map((card) => card.getAttribute('data-reservation') ?? '');
+}
+
+/** Waits until `count` cards are built, then a moment more: no further card comes meanwhile. */
+async function cardsBuilt(count: number): Promise<void> {
+  await waitFor(() => expect(cardKeys()).toHaveLength(count));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(cardKeys()).toHaveLength(count);
 }
 
 describe('reservations list', () => {
@@ -65,12 +88,35 @@ describe('reservations list', () => {
     registry.deleteAll();
     registry.put(reservationsListKey, controller);
     mount();
-    expect(cardKeys()).toEqual(keys.slice(0, 8));
+    await cardsBuilt(8);
     for (const count of [16, 20, 20]) {
       near();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await cardsBuilt(count);
       expect(cardKeys()).toEqual(keys.slice(0, count));
     }
+  });
+
+  it('draws no card built before when more are added; a change of language draws them all anew', async () => {
+    const { near } = stubIntersectionObserver();
+    const keys = Array.from({ length: 24 }, (_, index) => `RSV-${index}`);
+    controller = new ListControllerDouble(keys.map((key) => settlement({ key })));
+    controller.filterList();
+    registry.deleteAll();
+    registry.put(reservationsListKey, controller);
+    mount();
+    const drawsOf = (shown: string[]) => shown.map((key) => cardDraws.get(key) ?? 0);
+    await cardsBuilt(8);
+    near();
+    await cardsBuilt(16);
+    const first = drawsOf(keys.slice(0, 8));
+    near();
+    await cardsBuilt(24);
+    expect(cardKeys()).toEqual(keys);
+    expect(drawsOf(keys.slice(0, 8))).toEqual(first);
+    const before = drawsOf(keys);
+    act(() => setLocale('pl'));
+    expect(drawsOf(keys).every((draws, index) => draws > before[index]!)).toBe(true);
+    expect(screen.getAllByTestId('reservation-card')[23]!.textContent).toContain('Nr rezerwacji:');
   });
 
   it('marks a list kept from an earlier fetch with the local time it was loaded, from the next update on', () => {

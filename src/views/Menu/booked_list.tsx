@@ -3,13 +3,13 @@
 // shows the home controller's list state and calls its operations, which end with the
 // update "bookedList" that redraws the body.
 import { format } from 'date-fns';
-import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
 import { DateTime } from '../../model/json';
 import type { Settlement } from '../../model/reservations_model';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
-import { localeObservable, tr } from '../../state/translations';
+import { localeObservable, tr, type Locale } from '../../state/translations';
 import { useObservable } from '../../state/watch';
 import { BaseColors } from '../../widgets/base_colors';
 import { CustomInputField } from '../../widgets/custom_input_field';
@@ -31,8 +31,10 @@ import { describeError } from '../../describe_error';
 const font = 'Montserrat, sans-serif';
 const dateRangeIcon = 0xf00ed;
 const clearRangeIcon = 0xf0234;
-/** Cards built at first and added each time the list's end comes near the view. */
+/** Cards wanted at first and added each time the list's end comes near the view. */
 const cardBatch = 8;
+/** Of the cards wanted, those built in one frame. */
+const cardsPerFrame = 2;
 
 /** The status text of the reservation at a position of the shown list. */
 export function status(controller: ReservationsListController, index: number): string {
@@ -190,39 +192,71 @@ function at(controller: ReservationsListController, index: number): Settlement |
   return controller.bookedListFiltered.items[index];
 }
 
+interface ListCardProps {
+  controller: ReservationsListController;
+  settlement: Settlement;
+  index: number;
+  archived: boolean;
+  /** The language the card is drawn in: a change of language draws it anew. */
+  locale: Locale;
+}
+
+/**
+ * The card at a position of the shown list. Drawn anew only when what it shows changes, so
+ * that adding cards to a long list leaves the cards already built alone.
+ */
+const ListCard = memo(function ListCard({ controller, settlement, index, archived }: ListCardProps): ReactNode {
+  return (
+    <ReservationCard
+      settlement={settlement}
+      archived={archived}
+      status={status(controller, index)}
+      entry={entry(controller, index)}
+      onCancel={() => {
+        const chosen = at(controller, index);
+        if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describeError(error)}`));
+      }}
+      onTrack={() => {
+        const chosen = at(controller, index);
+        if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describeError(error)}`));
+      }}
+    />
+  );
+});
+
 function Cards({ controller }: { controller: ReservationsListController }): ReactNode {
   const scale = useScreenScale();
   const items = controller.bookedListFiltered.items;
-  const [built, setBuilt] = useState(cardBatch);
+  // How many cards are wanted, and how many of them are built so far.
+  const [wanted, setWanted] = useState(cardBatch);
+  const [built, setBuilt] = useState(cardsPerFrame);
   const end = useRef<HTMLDivElement | null>(null);
   // More cards once the list's end comes near the view, also at once while the list does not
-  // fill its area. They are built as a transition: rendered in slices between frames, so the
-  // list keeps scrolling meanwhile.
+  // fill its area. The wanted cards are built a few a frame, each step as a transition
+  // rendered between frames: the first cards show without waiting for the others, no frame
+  // lays out and paints a whole batch, and the list keeps scrolling meanwhile.
   useLayoutEffect(() => {
+    if (built < Math.min(wanted, items.length)) {
+      const frame = requestAnimationFrame(() => startTransition(() => setBuilt((count) => Math.min(count + cardsPerFrame, wanted))));
+      return () => cancelAnimationFrame(frame);
+    }
     const sentinel = end.current;
     if (sentinel === null || built >= items.length) return undefined;
-    return whenNearView(sentinel, () => startTransition(() => setBuilt((count) => count + cardBatch)));
-  }, [built, items.length]);
+    return whenNearView(sentinel, () => setWanted(built + cardBatch));
+  }, [built, wanted, items.length]);
   const archived = controller.isArchived.value;
   const gap = scale.h(16);
   return (
     <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)}>
       <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
         {items.slice(0, built).map((settlement, index) => (
-          <ReservationCard
+          <ListCard
             key={`${index}:${settlement.reservationKey ?? ''}`}
+            controller={controller}
             settlement={settlement}
+            index={index}
             archived={archived}
-            status={status(controller, index)}
-            entry={entry(controller, index)}
-            onCancel={() => {
-              const chosen = at(controller, index);
-              if (chosen) cancelReservationAction(chosen).catch((error: unknown) => console.log(`Cancel: ${describeError(error)}`));
-            }}
-            onTrack={() => {
-              const chosen = at(controller, index);
-              if (chosen) trackReservation(chosen).catch((error: unknown) => console.log(`Track: ${describeError(error)}`));
-            }}
+            locale={localeObservable.value}
           />
         ))}
         <div ref={end} aria-hidden="true" style={{ height: 0, marginTop: -gap }} />

@@ -63,8 +63,11 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
 const margin = 0.5;
 /** Sprites beyond this many are drawn wherever they lie, even under a twin. */
 const spriteKinds = 2 ** 10;
-/** The most time one frame spends composing the markers' picture (ms); the rest waits for the next frame. */
-const sliceMs = 12;
+/**
+ * The most time one frame spends composing the markers' picture (ms), the rest waiting for
+ * the next frame: little while the map moves, more for a new list, which a tap waits for.
+ */
+const sliceMs = { moved: 12, newList: 40 } as const;
 /**
  * Up to this many images are drawn one by one; more are composed into one picture, whose
  * cost grows with the pixels covered rather than with the images.
@@ -85,6 +88,8 @@ interface Composition<M> {
   next: number;
   /** Whether every marker's image had loaded. */
   readonly whole: boolean;
+  /** The most time one frame spends on it (ms). */
+  readonly budget: number;
 }
 
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
@@ -141,6 +146,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     /** The list of the last drawing, and whether every image of it could be drawn. */
     private paintedList: readonly M[] | null = null;
     private paintedWhole = false;
+    /** Whether the list has changed since the last drawing began. */
+    private listChanged = false;
     /** The places already drawn over during a drawing, and the markers it draws (top first). */
     private readonly covered = new Set<number>();
     private toDraw = new Int32Array(0);
@@ -231,6 +238,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         return sprite;
       });
       this.shownKinds = [...new Set(this.shownSprites)];
+      this.listChanged = true;
       this.stopComposing();
       this.draw();
     }
@@ -419,8 +427,11 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const place = this.target(map);
       this.place(map);
       const whole = this.shownKinds.every((sprite) => sprite.drawn !== null);
-      const count = this.chooseEach(place.bounds);
-      if (count <= drawnEachUpTo || !this.shownKinds.every((sprite) => sprite.pixels !== null)) {
+      const composable = this.shownKinds.every((sprite) => sprite.pixels !== null);
+      const count = this.chooseEach(place.bounds, composable ? drawnEachUpTo + 1 : Infinity);
+      const budget = this.listChanged ? sliceMs.newList : sliceMs.moved;
+      this.listChanged = false;
+      if (count <= drawnEachUpTo || !composable) {
         this.reposition(place);
         this.drawEach(context, canvas, count);
         this.paintedList = this.markers;
@@ -432,7 +443,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const height = Math.round(extent.y * this.ratio);
       if (this.picture?.width !== width || this.picture.height !== height) this.picture = context.createImageData(width, height);
       this.raster.reset(this.picture.data, width, height);
-      this.composing = { place, list: this.markers, next: this.order.length - 1, whole };
+      this.composing = { place, list: this.markers, next: this.order.length - 1, whole, budget };
       this.composeSome();
     }
 
@@ -444,7 +455,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const { order, xs, ys, shownSprites, raster, ratio } = this;
       const { x: minX, y: minY } = job.place.bounds.min!;
       const { x: maxX, y: maxY } = job.place.bounds.max!;
-      const until = performance.now() + sliceMs;
+      const until = performance.now() + job.budget;
       let k = job.next;
       while (k >= 0) {
         const i = order[k]!;
@@ -485,9 +496,9 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
     /**
      * Chooses the markers to draw one by one over `bounds` (layer pixels), top first, into
-     * `toDraw`, and gives their number.
+     * `toDraw`, and gives their number; stops once it has chosen `enough`.
      */
-    private chooseEach(bounds: Leaflet.Bounds): number {
+    private chooseEach(bounds: Leaflet.Bounds, enough: number): number {
       const { x: minX, y: minY } = bounds.min!;
       const { x: maxX, y: maxY } = bounds.max!;
       const { order, xs, ys, shownSprites, covered } = this;
@@ -512,6 +523,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         }
         toDraw[count] = i;
         count += 1;
+        if (count >= enough) break;
       }
       return count;
     }
