@@ -10,7 +10,7 @@
 // The module takes the Leaflet namespace from its caller and imports nothing of Leaflet's
 // at run time, so it works the same whether the map code loads Leaflet early or late.
 import type * as Leaflet from 'leaflet';
-import { MarkerRaster, spritePixels, type SpritePixels } from './marker_raster';
+import { MarkerRaster, spritePixels, type PictureArea, type PixelRect, type SpritePixels } from './marker_raster';
 import { markerAt, stackOrder, stackOrderWithin, type StackedMarker } from './marker_stack';
 
 export interface CanvasMarker extends StackedMarker {
@@ -68,6 +68,8 @@ const spriteKinds = 2 ** 10;
  * the next frame: little while the map moves, more for a new list, which a tap waits for.
  */
 const sliceMs = { moved: 12, newList: 40 } as const;
+/** The longest wait for an idle moment to compose the margin beyond the view in (ms). */
+const idleWaitMs = 200;
 /**
  * Up to this many images are drawn one by one; more are composed into one picture, whose
  * cost grows with the pixels covered rather than with the images.
@@ -81,15 +83,24 @@ interface CanvasPlace {
   readonly zoom: number;
 }
 
-/** A picture being composed for `place` from `list`: its markers from the top of the stack down to index `next` of their order. */
+/**
+ * A picture being composed for `place` from `list`, area by area: first the view, shown as
+ * soon as it is done, then the margin around it. Of the area at `area`, the markers from
+ * the top of the stack down to index `next` of their order are laid; `laid` once all are.
+ */
 interface Composition<M> {
   readonly place: CanvasPlace;
   readonly list: readonly M[];
+  /** The areas in the picture's pixels, and the same in layer pixels to find the markers over each. */
+  readonly areas: readonly PictureArea[];
+  readonly layerAreas: readonly PictureArea[];
+  area: number;
   next: number;
+  laid: boolean;
   /** Whether every marker's image had loaded. */
   readonly whole: boolean;
   /** The most time one frame spends on it (ms). */
-  readonly budget: number;
+  budget: number;
 }
 
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
@@ -143,6 +154,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private zoom = 0;
     private ratio = 1;
     private drawRequest: number | null = null;
+    /** Whether a new list waits to be drawn at the end of the task that gave it. */
+    private listPending = false;
     /** The list of the last drawing, and whether every image of it could be drawn. */
     private paintedList: readonly M[] | null = null;
     private paintedWhole = false;
@@ -156,7 +169,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private picture: ImageData | null = null;
     /** The picture being composed over frames, and the frame that goes on with it. */
     private composing: Composition<M> | null = null;
-    private sliceRequest: number | null = null;
+    /** Cancels the slice of composing asked for next, if any. */
+    private sliceRequest: (() => void) | null = null;
     /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
     private placedFor: { markers: readonly M[]; zoom: number; x: number; y: number } | null = null;
 
@@ -240,7 +254,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.shownKinds = [...new Set(this.shownSprites)];
       this.listChanged = true;
       this.stopComposing();
-      this.draw();
+      this.drawList();
     }
 
     shown(): readonly M[] {
@@ -267,7 +281,9 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     drawn(): boolean {
-      return this.drawRequest === null && this.composing === null && this.paintedList === this.markers && this.paintedWhole;
+      // A picture whose view is shown may still be composing its margin, which is out of sight.
+      const viewShown = this.composing === null || this.composing.area > 0;
+      return this.drawRequest === null && !this.listPending && viewShown && this.paintedList === this.markers && this.paintedWhole;
     }
 
     private stackOrderOf(markers: readonly M[]): Int32Array {
@@ -416,6 +432,23 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     /**
+     * Draws a new list once the task that gave it ends, in place of any drawing waiting for
+     * the next frame: the frame that follows a tap shows its outcome.
+     */
+    private drawList(): void {
+      if (this.listPending || this.attached === null) return;
+      this.listPending = true;
+      queueMicrotask(() => {
+        this.listPending = false;
+        const map = this.attached;
+        if (map === null || animatingZoom(map)) return;
+        if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
+        this.drawRequest = null;
+        this.paint(map);
+      });
+    }
+
+    /**
      * Draws the shown markers over the whole canvas at the map's present view: one picture
      * composed over as many frames as it takes, the canvas showing the last one until then;
      * or, where the images' pixels cannot be read, each image at once.
@@ -439,57 +472,115 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         return;
       }
       const extent = place.bounds.getSize();
-      const width = Math.round(extent.x * this.ratio);
-      const height = Math.round(extent.y * this.ratio);
+      const ratio = this.ratio;
+      const width = Math.round(extent.x * ratio);
+      const height = Math.round(extent.y * ratio);
       if (this.picture?.width !== width || this.picture.height !== height) this.picture = context.createImageData(width, height);
       this.raster.reset(this.picture.data, width, height);
-      this.composing = { place, list: this.markers, next: this.order.length - 1, whole, budget };
+      const view = viewBounds(leaflet, map);
+      const min = place.bounds.min!;
+      const layerRect: PixelRect = { x0: view.min!.x, y0: view.min!.y, x1: view.max!.x, y1: view.max!.y };
+      const rect: PixelRect = {
+        x0: Math.floor((layerRect.x0 - min.x) * ratio),
+        y0: Math.floor((layerRect.y0 - min.y) * ratio),
+        x1: Math.ceil((layerRect.x1 - min.x) * ratio),
+        y1: Math.ceil((layerRect.y1 - min.y) * ratio),
+      };
+      this.composing = {
+        place,
+        list: this.markers,
+        areas: [true, false].map((inside) => ({ rect, inside })),
+        layerAreas: [true, false].map((inside) => ({ rect: layerRect, inside })),
+        area: 0,
+        next: this.order.length - 1,
+        laid: false,
+        whole,
+        budget,
+      };
+      this.raster.limit(this.composing.areas[0]!);
       this.composeSome();
     }
 
-    /** Lays the next markers of the picture being composed, for up to a slice of a frame; shows the picture once all are laid. */
-    private composeSome(): void {
+    /**
+     * Lays the next markers of the picture being composed, for up to a slice of a frame, and
+     * shows each area of it once all its markers are laid: the view over whatever the canvas
+     * showed, then the margin around it. The slice is shorter where `ms` is less.
+     */
+    private composeSome(ms = Infinity): void {
       const job = this.composing;
       const { context, picture } = this;
       if (job === null || context === null || picture === null) return;
       const { order, xs, ys, shownSprites, raster, ratio } = this;
       const { x: minX, y: minY } = job.place.bounds.min!;
       const { x: maxX, y: maxY } = job.place.bounds.max!;
-      const until = performance.now() + job.budget;
-      let k = job.next;
-      while (k >= 0) {
-        const i = order[k]!;
-        k -= 1;
-        const { width, height, pixels } = shownSprites[i]!;
-        const left = xs[i]! - width / 2;
-        const top = ys[i]! - height / 2;
-        if (left <= maxX && top <= maxY && left + width >= minX && top + height >= minY) {
-          raster.layUnder(pixels!, Math.round((left - minX) * ratio), Math.round((top - minY) * ratio));
+      const until = performance.now() + Math.min(job.budget, ms);
+      /** Whether this slice has laid markers yet: each slice gets on by one step at least. */
+      let busy = false;
+      while (job.area < job.areas.length) {
+        if (!job.laid) {
+          busy = true;
+          const { rect, inside } = job.layerAreas[job.area]!;
+          let k = job.next;
+          while (k >= 0) {
+            const i = order[k]!;
+            k -= 1;
+            const { width, height, pixels } = shownSprites[i]!;
+            const left = xs[i]! - width / 2;
+            const top = ys[i]! - height / 2;
+            const right = left + width;
+            const bottom = top + height;
+            const over = inside
+              ? left <= rect.x1 && top <= rect.y1 && right >= rect.x0 && bottom >= rect.y0
+              : left <= maxX && top <= maxY && right >= minX && bottom >= minY && !(left >= rect.x0 && top >= rect.y0 && right <= rect.x1 && bottom <= rect.y1);
+            if (over) raster.layUnder(pixels!, Math.round((left - minX) * ratio), Math.round((top - minY) * ratio));
+            if ((k & 255) === 0 && performance.now() > until) break;
+          }
+          job.next = k;
+          if (k >= 0) break;
+          job.laid = true;
         }
-        if ((k & 255) === 0 && performance.now() > until) break;
+        // Ending an area's picture takes a little while too: it waits for the next slice once this one is spent.
+        if (busy && performance.now() > until) break;
+        busy = true;
+        const area = job.areas[job.area]!;
+        raster.finish(area);
+        if (job.area === 0) {
+          this.reposition(job.place);
+          context.setTransform(1, 0, 0, 1, 0, 0);
+          context.clearRect(0, 0, picture.width, picture.height);
+          this.paintedList = job.list;
+          this.paintedWhole = job.whole;
+        }
+        const [from, to] = raster.rows;
+        for (const part of areaRects(area, picture.width, picture.height)) {
+          const y0 = Math.max(part.y0, from);
+          const y1 = Math.min(part.y1, to);
+          if (part.x1 > part.x0 && y1 > y0) context.putImageData(picture, 0, 0, part.x0, y0, part.x1 - part.x0, y1 - y0);
+        }
+        job.area += 1;
+        job.next = order.length - 1;
+        job.laid = false;
+        if (job.area < job.areas.length) raster.limit(job.areas[job.area]!);
+        // The margin, out of sight, waits for idle moments and takes a moving map's slices.
+        job.budget = sliceMs.moved;
+        break;
       }
-      job.next = k;
-      if (k >= 0) {
-        this.sliceRequest = requestAnimationFrame(() => {
-          this.sliceRequest = null;
-          this.composeSome();
-        });
+      if (job.area < job.areas.length) {
+        this.sliceRequest = job.area === 0 ? nextFrame(() => this.nextSlice()) : whenIdle((ms) => this.nextSlice(ms));
         return;
       }
       this.composing = null;
-      raster.finish();
-      this.reposition(job.place);
-      const [from, to] = raster.rows;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, picture.width, picture.height);
-      context.putImageData(picture, 0, 0, 0, from, picture.width, to - from);
-      this.paintedList = job.list;
-      this.paintedWhole = job.whole;
+    }
+
+    /** Goes on with the picture being composed, for at most `ms` where that is less than its slice. */
+    private nextSlice(ms = Infinity): void {
+      this.sliceRequest = null;
+      this.composeSome(ms);
     }
 
     /** Gives up the picture being composed, if any. */
     private stopComposing(): void {
-      if (this.sliceRequest !== null) cancelAnimationFrame(this.sliceRequest);
+      this.sliceRequest?.();
       this.sliceRequest = null;
       this.composing = null;
     }
@@ -549,6 +640,38 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 /** The map's view in layer pixels. */
 function viewBounds(leaflet: typeof Leaflet, map: Leaflet.Map): Leaflet.Bounds {
   return leaflet.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
+}
+
+/** The rectangles of a picture `width` by `height` that make up `area`, each within the picture. */
+function areaRects({ rect, inside }: PictureArea, width: number, height: number): PixelRect[] {
+  const x0 = Math.min(Math.max(rect.x0, 0), width);
+  const x1 = Math.min(Math.max(rect.x1, x0), width);
+  const y0 = Math.min(Math.max(rect.y0, 0), height);
+  const y1 = Math.min(Math.max(rect.y1, y0), height);
+  if (inside) return [{ x0, y0, x1, y1 }];
+  return [
+    { x0: 0, y0: 0, x1: width, y1: y0 },
+    { x0: 0, y0, x1: x0, y1 },
+    { x0: x1, y0, x1: width, y1 },
+    { x0: 0, y0: y1, x1: width, y1: height },
+  ];
+}
+
+/** Runs `task` in the next frame; gives the function that cancels it. */
+function nextFrame(task: () => void): () => void {
+  const frame = requestAnimationFrame(() => task());
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * Runs `task` when the page is next idle (at the latest after a fifth of a second), with
+ * the idle time left until the next frame (ms); in the next frame where idle moments are
+ * not told. Gives the function that cancels it.
+ */
+function whenIdle(task: (ms: number) => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return nextFrame(() => task(Infinity));
+  const idle = requestIdleCallback((deadline) => task(deadline.didTimeout ? Infinity : deadline.timeRemaining()), { timeout: idleWaitMs });
+  return () => cancelIdleCallback(idle);
 }
 
 /** Whether the map is in its zoom animation, after which it draws anew in any case. */
