@@ -92,6 +92,23 @@ describe('the canvas marker layer', () => {
     for (const each of Object.values(markers)) expect(each.onTap).toHaveBeenCalledTimes(each.name === tapped ? 1 : 0);
   });
 
+  it('shows a filter of its list with each kept marker at its place, stacked as before', async () => {
+    const markers = layout();
+    const layer = await show(Object.values(markers));
+    const kept = [markers.north, markers['first twin'], markers['second twin']];
+    layer.setMarkers(kept);
+    await vi.waitFor(() => expect(layer.drawn()).toBe(true));
+    // Where the southern marker covered the northern one, now the northern one alone.
+    tapBeside(markers.north, 0, 0);
+    tapBeside(markers['first twin'], 0, 0);
+    tapBeside(markers.east, 0, 0);
+    expect(Object.values(markers).filter((each) => each.onTap.mock.calls.length > 0)).toEqual([markers.north, markers['second twin']]);
+    expect(kept.map((each) => layer.containerRect(each))).toEqual(kept.map((each) => {
+      const at = map.latLngToContainerPoint([each.point.latitude, each.point.longitude]).round();
+      return { x: at.x - 25, y: at.y - 25, width: 50, height: 50 };
+    }));
+  });
+
   it('draws each image centred on its position, the lower of two over the higher', async () => {
     const { south, north } = layout();
     await show([south, north, marker('gym', 0.0001, 0.0002, 'gym.png')]);

@@ -11,7 +11,7 @@
 // at run time, so it works the same whether the map code loads Leaflet early or late.
 import type * as Leaflet from 'leaflet';
 import { MarkerRaster, spritePixels, type PictureArea, type PixelRect, type SpritePixels } from './marker_raster';
-import { markerAt, stackOrder, stackOrderWithin, type StackedMarker } from './marker_stack';
+import { indexesWithin, markerAt, orderWithin, stackOrder, type StackedMarker } from './marker_stack';
 
 export interface CanvasMarker extends StackedMarker {
   /** The image's path, as `imageAddress` turns it into an address. */
@@ -103,6 +103,18 @@ interface Composition<M> {
   budget: number;
 }
 
+/** A list of markers, as the layer keeps it for the filters of it that follow. */
+interface BaseList<M> {
+  readonly markers: readonly M[];
+  /** Its stack order, its markers' sprites, and those sprites each once. */
+  readonly order: Int32Array;
+  readonly sprites: readonly Sprite[];
+  readonly kinds: readonly Sprite[];
+  /** Its markers' positions in the map's pixels at zoom 0, once placed. */
+  zeroXs: Float64Array | null;
+  zeroYs: Float64Array | null;
+}
+
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
 interface Sprite {
   /** The sprite's number among the layer's sprites. */
@@ -132,18 +144,23 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     /** Each shown marker's place in `markers`; made when first asked for. */
     private indexes: Map<M, number> | null = null;
     private order: Int32Array = new Int32Array(0);
-    /** The last list whose stack order was sorted, and that order: a filter of it needs no sort. */
-    private sorted: { markers: readonly M[]; order: Int32Array } | null = null;
+    /**
+     * The last list whose stack order was sorted, with that order, its markers' sprites and,
+     * once placed, their positions at zoom 0: a filter of it takes them all from there.
+     */
+    private base: BaseList<M> = { markers: [], order: new Int32Array(0), sprites: [], kinds: [], zeroXs: null, zeroYs: null };
+    /** The shown markers' indexes in the base list, when they are a filter of it. */
+    private inBase: Int32Array | null = null;
     private readonly sprites = new Map<string, Sprite>();
     /** Each marker's sprite, found once per marker; and the shown markers' sprites in their order. */
     private readonly spriteOf = new WeakMap<M, Sprite>();
-    private shownSprites: Sprite[] = [];
-    private shownKinds: Sprite[] = [];
+    private shownSprites: readonly Sprite[] = [];
+    private shownKinds: readonly Sprite[] = [];
     /** Each marker's position in the map's pixels at zoom 0, projected once. */
     private readonly atZoomZero = new WeakMap<CanvasMarker, Leaflet.Point>();
     /** The shown markers' positions at zoom 0, in their order; null until first placed. */
     private zeroXs: Float64Array | null = null;
-    private zeroYs = new Float64Array(0);
+    private zeroYs: Float64Array = new Float64Array(0);
     /** The shown markers' positions in layer pixels at `zoom`, as of the last drawing. */
     private xs = new Float64Array(0);
     private ys = new Float64Array(0);
@@ -242,16 +259,28 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.markers = [...markers];
       this.indexes = null;
       this.zeroXs = null;
-      this.order = this.stackOrderOf(this.markers);
-      this.shownSprites = this.markers.map((marker) => {
-        let sprite = this.spriteOf.get(marker);
-        if (sprite === undefined) {
-          sprite = this.sprite(marker);
-          this.spriteOf.set(marker, sprite);
-        }
-        return sprite;
-      });
-      this.shownKinds = [...new Set(this.shownSprites)];
+      const base = this.base;
+      const inBase = indexesWithin(base.markers, this.markers);
+      this.inBase = inBase;
+      if (inBase !== null) {
+        this.order = orderWithin(base.order, inBase);
+        const sprites = new Array<Sprite>(inBase.length);
+        for (let i = 0; i < inBase.length; i += 1) sprites[i] = base.sprites[inBase[i]!]!;
+        this.shownSprites = sprites;
+        this.shownKinds = base.kinds;
+      } else {
+        this.order = stackOrder(this.markers);
+        this.shownSprites = this.markers.map((marker) => {
+          let sprite = this.spriteOf.get(marker);
+          if (sprite === undefined) {
+            sprite = this.sprite(marker);
+            this.spriteOf.set(marker, sprite);
+          }
+          return sprite;
+        });
+        this.shownKinds = [...new Set(this.shownSprites)];
+        this.base = { markers: this.markers, order: this.order, sprites: this.shownSprites, kinds: this.shownKinds, zeroXs: null, zeroYs: null };
+      }
       this.listChanged = true;
       this.stopComposing();
       this.drawList();
@@ -286,15 +315,6 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       return this.drawRequest === null && !this.listPending && viewShown && this.paintedList === this.markers && this.paintedWhole;
     }
 
-    private stackOrderOf(markers: readonly M[]): Int32Array {
-      const sorted = this.sorted;
-      const within = sorted === null ? null : stackOrderWithin(sorted.markers, sorted.order, markers);
-      if (within !== null) return within;
-      const order = stackOrder(markers);
-      this.sorted = { markers, order };
-      return order;
-    }
-
     /** The image of a marker, loaded once for every marker of the same image and size. */
     private sprite(marker: MarkerImage): Sprite {
       const key = `${marker.width}x${marker.height} ${marker.image}`;
@@ -324,18 +344,21 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.placedFor = { markers: this.markers, zoom, x: origin.x, y: origin.y };
       const count = this.markers.length;
       let zeroXs = this.zeroXs;
-      const zeroYs = zeroXs === null ? new Float64Array(count) : this.zeroYs;
+      let zeroYs = this.zeroYs;
       if (zeroXs === null) {
-        zeroXs = new Float64Array(count);
-        for (let i = 0; i < count; i += 1) {
-          const marker = this.markers[i]!;
-          let at = this.atZoomZero.get(marker);
-          if (at === undefined) {
-            at = map.project([marker.point.latitude, marker.point.longitude], 0);
-            this.atZoomZero.set(marker, at);
+        const base = this.base;
+        if (base.zeroXs === null || base.zeroYs === null) [base.zeroXs, base.zeroYs] = this.projectAtZoomZero(map, base.markers);
+        const inBase = this.inBase;
+        if (inBase === null) {
+          zeroXs = base.zeroXs;
+          zeroYs = base.zeroYs;
+        } else {
+          zeroXs = new Float64Array(count);
+          zeroYs = new Float64Array(count);
+          for (let i = 0; i < count; i += 1) {
+            zeroXs[i] = base.zeroXs[inBase[i]!]!;
+            zeroYs[i] = base.zeroYs[inBase[i]!]!;
           }
-          zeroXs[i] = at.x;
-          zeroYs[i] = at.y;
         }
         this.zeroXs = zeroXs;
         this.zeroYs = zeroYs;
@@ -351,6 +374,23 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         xs[i] = Math.round(zeroXs[i]! * factor) - origin.x;
         ys[i] = Math.round(zeroYs[i]! * factor) - origin.y;
       }
+    }
+
+    /** The positions of `markers` in the map's pixels at zoom 0: projected once for each marker. */
+    private projectAtZoomZero(map: Leaflet.Map, markers: readonly M[]): [Float64Array, Float64Array] {
+      const xs = new Float64Array(markers.length);
+      const ys = new Float64Array(markers.length);
+      for (let i = 0; i < markers.length; i += 1) {
+        const marker = markers[i]!;
+        let at = this.atZoomZero.get(marker);
+        if (at === undefined) {
+          at = map.project([marker.point.latitude, marker.point.longitude], 0);
+          this.atZoomZero.set(marker, at);
+        }
+        xs[i] = at.x;
+        ys[i] = at.y;
+      }
+      return [xs, ys];
     }
 
     /** Where the canvas belongs at the map's present view: over it and its margin, in layer pixels. */

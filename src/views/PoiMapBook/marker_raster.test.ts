@@ -109,6 +109,32 @@ describe('the composed picture of marker images', () => {
     expect([...into]).toEqual([...composed(width, height, laid)]);
   });
 
+  it.each([
+    ['right and down', 9, 2],
+    ['left and up', -33, -4],
+    ['along its rows', 40, 0],
+    ['beyond its edges', 80, 3],
+  ])('moved %s and composed outside the moved pixels, is the picture composed at the moved place', (_case, dx, dy) => {
+    const [width, height] = [75, 9];
+    const kinds = [...sprites.values()];
+    const laid = Array.from({ length: 120 }, (_, i) => ({ sprite: kinds[i % kinds.length]!, left: (i * 37) % (width + 8) - 4, top: (i * 5) % (height + 6) - 3 }));
+    const moved = laid.map(({ sprite, left, top }) => ({ sprite, left: left + dx, top: top + dy }));
+    const into = new Uint8ClampedArray(width * height * 4);
+    const raster = new MarkerRaster();
+    raster.reset(into, width, height);
+    for (const { sprite, left, top } of laid) raster.layUnder(sprite, left, top);
+    raster.finish();
+    const rect = raster.shift(dx, dy);
+    raster.limit({ rect, inside: false });
+    for (const { sprite, left, top } of moved) raster.layUnder(sprite, left, top);
+    raster.finish({ rect, inside: false });
+    expect([...into]).toEqual([...composed(width, height, moved)]);
+    // Composed again, it clears all it holds.
+    raster.reset(into, width, height);
+    raster.finish();
+    expect(into.every((byte) => byte === 0)).toBe(true);
+  });
+
   it('composed again into the same bytes, keeps nothing of the picture before', () => {
     const into = new Uint8ClampedArray(40 * 12 * 4);
     const raster = new MarkerRaster();

@@ -165,6 +165,35 @@ export class MarkerRaster {
   }
 
   /**
+   * Moves the picture `dx` pixels right and `dy` down, dropping what falls beyond its edges;
+   * the pixels it uncovers are clear. Gives the rectangle that holds the moved pixels, which
+   * are as they were (finished or not).
+   */
+  shift(dx: number, dy: number): PixelRect {
+    const { out, width, height } = this;
+    const [from, to] = this.rows;
+    const moved = clampRect({ x0: dx, y0: dy, x1: width + dx, y1: height + dy }, width, height);
+    const { x0, x1 } = moved;
+    const rowFrom = Math.max(moved.y0, from + dy);
+    const rowTo = Math.min(moved.y1, to + dy);
+    // Rows are copied in the order that reads each source row before it is written over.
+    for (let step = 0; step < rowTo - rowFrom; step += 1) {
+      const row = dy > 0 ? rowTo - 1 - step : rowFrom + step;
+      const at = row * width;
+      const source = (row - dy) * width - dx;
+      out.copyWithin(at + x0, source + x0, source + x1);
+      out.fill(0, at, at + x0);
+      out.fill(0, at + x1, at + width);
+    }
+    for (let row = from; row < to; row += 1) {
+      if (row < rowFrom || row >= rowTo) out.fill(0, row * width, (row + 1) * width);
+    }
+    this.fromRow = rowFrom < rowTo ? rowFrom : height;
+    this.toRow = rowFrom < rowTo ? rowTo : 0;
+    return moved;
+  }
+
+  /**
    * Limits the images laid from now on to the pixels of `area`; every other pixel takes
    * nothing more. The pixels it opens must hold nothing yet: a picture can be composed area
    * by area, each from the top of the stack down.
