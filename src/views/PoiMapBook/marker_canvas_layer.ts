@@ -84,8 +84,9 @@ interface CanvasPlace {
 }
 
 /**
- * A picture being composed for `place` from `list`, area by area: first the view, shown as
- * soon as it is done, then the margin around it. Of the area at `area`, the markers from
+ * A picture being composed for `place` from `list`, area by area: a new one first the view,
+ * shown as soon as it is done, then the margin around it; one moved along with the map only
+ * the part that the picture before did not cover. Of the area at `area`, the markers from
  * the top of the stack down to index `next` of their order are laid; `laid` once all are.
  */
 interface Composition<M> {
@@ -94,6 +95,10 @@ interface Composition<M> {
   /** The areas in the picture's pixels, and the same in layer pixels to find the markers over each. */
   readonly areas: readonly PictureArea[];
   readonly layerAreas: readonly PictureArea[];
+  /** What of the picture each area shows once it is done; the first done moves the canvas to `place`. */
+  readonly shows: readonly PictureArea[];
+  /** How many areas it takes to show the whole view: until then each slice waits for a frame, then for idle moments. */
+  readonly forView: number;
   area: number;
   next: number;
   laid: boolean;
@@ -101,6 +106,16 @@ interface Composition<M> {
   readonly whole: boolean;
   /** The most time one frame spends on it (ms). */
   budget: number;
+}
+
+/** A picture composed whole, which a drag of the map moves rather than composing it again. */
+interface ComposedPicture<M> {
+  readonly place: CanvasPlace;
+  readonly list: readonly M[];
+  readonly whole: boolean;
+  /** The map's pixel origin and the pixel ratio it was composed at. */
+  readonly origin: Leaflet.Point;
+  readonly ratio: number;
 }
 
 /** A list of markers, as the layer keeps it for the filters of it that follow. */
@@ -186,6 +201,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private picture: ImageData | null = null;
     /** The picture being composed over frames, and the frame that goes on with it. */
     private composing: Composition<M> | null = null;
+    /** The picture that `picture` holds, when composed whole and shown. */
+    private composed: ComposedPicture<M> | null = null;
     /** Cancels the slice of composing asked for next, if any. */
     private sliceRequest: (() => void) | null = null;
     /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
@@ -311,7 +328,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
     drawn(): boolean {
       // A picture whose view is shown may still be composing its margin, which is out of sight.
-      const viewShown = this.composing === null || this.composing.area > 0;
+      const viewShown = this.composing === null || this.composing.area >= this.composing.forView;
       return this.drawRequest === null && !this.listPending && viewShown && this.paintedList === this.markers && this.paintedWhole;
     }
 
@@ -497,6 +514,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const { canvas, context } = this;
       if (canvas === null || context === null) return;
       this.stopComposing();
+      const prior = this.composed;
+      this.composed = null;
       const place = this.target(map);
       this.place(map);
       const whole = this.shownKinds.every((sprite) => sprite.drawn !== null);
@@ -516,29 +535,82 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const width = Math.round(extent.x * ratio);
       const height = Math.round(extent.y * ratio);
       if (this.picture?.width !== width || this.picture.height !== height) this.picture = context.createImageData(width, height);
+      else if (prior !== null && this.moveComposed(map, prior, place, whole)) return;
       this.raster.reset(this.picture.data, width, height);
-      const view = viewBounds(leaflet, map);
+      const view = this.pictureRect(viewBounds(leaflet, map), place);
+      this.compose({
+        place,
+        list: this.markers,
+        areas: [true, false].map((inside) => ({ rect: view.rect, inside })),
+        layerAreas: [true, false].map((inside) => ({ rect: view.layerRect, inside })),
+        shows: [true, false].map((inside) => ({ rect: view.rect, inside })),
+        forView: 1,
+        area: 0,
+        next: this.order.length - 1,
+        laid: false,
+        whole,
+        budget,
+      });
+    }
+
+    /**
+     * Where the map was dragged at the zoom of the picture composed before: moves that
+     * picture to the new place, and composes only the part of the new place beyond it, out
+     * of sight, while the canvas still shows the picture before. False where the view lies
+     * beyond the picture before, or it was composed for another list, zoom or pixel ratio.
+     */
+    private moveComposed(map: Leaflet.Map, prior: ComposedPicture<M>, place: CanvasPlace, whole: boolean): boolean {
+      const origin = map.getPixelOrigin();
+      if (prior.list !== this.markers || prior.whole !== whole || prior.place.zoom !== place.zoom || !prior.origin.equals(origin) || prior.ratio !== this.ratio) {
+        return false;
+      }
+      if (!prior.place.bounds.contains(viewBounds(leaflet, map))) return false;
+      const picture = this.picture!;
+      const ratio = this.ratio;
+      const shift = prior.place.bounds.min!.subtract(place.bounds.min!).multiplyBy(ratio).round();
+      if (shift.x === 0 && shift.y === 0) {
+        this.composed = prior;
+        return true;
+      }
+      const kept = this.raster.shift(shift.x, shift.y);
       const min = place.bounds.min!;
-      const layerRect: PixelRect = { x0: view.min!.x, y0: view.min!.y, x1: view.max!.x, y1: view.max!.y };
+      const layerKept: PixelRect = { x0: min.x + kept.x0 / ratio, y0: min.y + kept.y0 / ratio, x1: min.x + kept.x1 / ratio, y1: min.y + kept.y1 / ratio };
+      this.compose({
+        place,
+        list: this.markers,
+        areas: [{ rect: kept, inside: false }],
+        layerAreas: [{ rect: layerKept, inside: false }],
+        shows: [{ rect: { x0: 0, y0: 0, x1: picture.width, y1: picture.height }, inside: true }],
+        forView: 0,
+        area: 0,
+        next: this.order.length - 1,
+        laid: false,
+        whole,
+        budget: sliceMs.moved,
+      });
+      return true;
+    }
+
+    /** A rectangle of layer pixels in the pixels of the picture for `place`, covering every pixel it touches. */
+    private pictureRect(bounds: Leaflet.Bounds, place: CanvasPlace): { rect: PixelRect; layerRect: PixelRect } {
+      const ratio = this.ratio;
+      const min = place.bounds.min!;
+      const layerRect: PixelRect = { x0: bounds.min!.x, y0: bounds.min!.y, x1: bounds.max!.x, y1: bounds.max!.y };
       const rect: PixelRect = {
         x0: Math.floor((layerRect.x0 - min.x) * ratio),
         y0: Math.floor((layerRect.y0 - min.y) * ratio),
         x1: Math.ceil((layerRect.x1 - min.x) * ratio),
         y1: Math.ceil((layerRect.y1 - min.y) * ratio),
       };
-      this.composing = {
-        place,
-        list: this.markers,
-        areas: [true, false].map((inside) => ({ rect, inside })),
-        layerAreas: [true, false].map((inside) => ({ rect: layerRect, inside })),
-        area: 0,
-        next: this.order.length - 1,
-        laid: false,
-        whole,
-        budget,
-      };
-      this.raster.limit(this.composing.areas[0]!);
-      this.composeSome();
+      return { rect, layerRect };
+    }
+
+    /** Starts composing a picture: its view within this task, an area beyond it when the page is idle. */
+    private compose(job: Composition<M>): void {
+      this.composing = job;
+      this.raster.limit(job.areas[0]!);
+      if (job.forView > 0) this.composeSome();
+      else this.sliceRequest = whenIdle((ms) => this.nextSlice(ms));
     }
 
     /**
@@ -584,7 +656,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         busy = true;
         const area = job.areas[job.area]!;
         raster.finish(area);
-        if (job.area === 0) {
+        if (this.bounds !== job.place.bounds) {
           this.reposition(job.place);
           context.setTransform(1, 0, 0, 1, 0, 0);
           context.clearRect(0, 0, picture.width, picture.height);
@@ -592,7 +664,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
           this.paintedWhole = job.whole;
         }
         const [from, to] = raster.rows;
-        for (const part of areaRects(area, picture.width, picture.height)) {
+        for (const part of areaRects(job.shows[job.area]!, picture.width, picture.height)) {
           const y0 = Math.max(part.y0, from);
           const y1 = Math.min(part.y1, to);
           if (part.x1 > part.x0 && y1 > y0) context.putImageData(picture, 0, 0, part.x0, y0, part.x1 - part.x0, y1 - y0);
@@ -606,10 +678,12 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         break;
       }
       if (job.area < job.areas.length) {
-        this.sliceRequest = job.area === 0 ? nextFrame(() => this.nextSlice()) : whenIdle((ms) => this.nextSlice(ms));
+        this.sliceRequest = job.area < job.forView ? nextFrame(() => this.nextSlice()) : whenIdle((ms) => this.nextSlice(ms));
         return;
       }
       this.composing = null;
+      const origin = this.attached?.getPixelOrigin() ?? leaflet.point(NaN, NaN);
+      this.composed = { place: job.place, list: job.list, whole: job.whole, origin, ratio };
     }
 
     /** Goes on with the picture being composed, for at most `ms` where that is less than its slice. */
