@@ -223,6 +223,19 @@ describe('the canvas marker layer', () => {
     expect(dragged).toEqual(Array.from({ length: 40 * 40 }, (_, i) => pixel(-190 + (i % 40) * 20, -190 + Math.floor(i / 40) * 20)));
   });
 
+  it('shows a new list first where nothing covers the map, then under the sheet over it', async () => {
+    // The map's container stands at the top of the page; a sheet covers it from y = 300 down.
+    const layer = await show([at(100, 100, 'first', 'blue.png')], { coveredBelow: () => 300 });
+    layer.setMarkers([at(200, 200, 'red', 'red.png'), at(200, 360, 'covered', 'red.png'), ...crowd(600, 'red.png')]);
+    await Promise.resolve();
+    expect(layer.drawn()).toBe(true);
+    expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
+    expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
+    expect(pixel(200, 360)).toEqual([0, 0, 0, 0]);
+    await nextFrame();
+    expect(pixel(200, 360)).toEqual([255, 0, 0, 255]);
+  });
+
   it('composes a picture too large for one frame over several, the canvas showing the one before until then', async () => {
     const layer = await show([at(100, 100, 'first', 'blue.png')]);
     // Every look at the clock finds a frame's time gone.
