@@ -2,9 +2,10 @@
 // and the log of the writes made since (sql_idb_files.ts). A write completes only when
 // IndexedDB has committed its log entry, so a tab closed right after a write loses nothing,
 // and the cost of a write does not grow with the file; folds are made in a worker from a
-// copy of each database, which costs the memory of that copy. The engine (its script and its
-// WebAssembly) loads once the page is idle after drawing its first content (or once that
-// content needs it): a database opened earlier waits for it.
+// copy of each database, which costs the memory of that copy and of the file as last
+// stored (each fold stores only the chunks that differ from it). The engine (its script
+// and its WebAssembly) loads once the page is idle after drawing its first content (or once
+// that content needs it): a database opened earlier waits for it.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { enginesMayStart } from '../after_paint';
 import { indexedDbFiles } from './sql_idb_files';
