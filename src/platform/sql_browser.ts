@@ -29,7 +29,9 @@ export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = t
     typeof Worker === 'undefined'
       ? undefined
       : workerFoldCopies(databaseName, () => new Worker(new URL('./sql_fold_worker.ts', import.meta.url), { type: 'module' }));
-  const sql = createSqlJsModule(kept ? indexedDbFiles(databaseName) : undefined, () => wasmUrl, { foldCopy });
+  // Without a worker the connection folds from itself, and its files remember the file as stored.
+  const files = kept ? indexedDbFiles(databaseName, { remember: foldCopy === undefined }) : undefined;
+  const sql = createSqlJsModule(files, () => wasmUrl, { foldCopy });
   let waited: Promise<void> | null = null;
   return {
     async open(fileName: string): Promise<SqlConnection> {
