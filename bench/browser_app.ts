@@ -55,10 +55,55 @@ export async function withAppBrowser(dir: string, measure: (browser: Browser, st
   }
 }
 
+/**
+ * Leaves the page's stores as a sign-in does, in the forms the app reads: the preferences in
+ * the plugin's localStorage form (texts "s:", truth values "b:"), the secrets sealed with
+ * AES-GCM under the secure store's key, the value's name as additional data. The measured
+ * build is the production one, which has no test hook to write them through.
+ */
+async function storeSessionInPage(page: Page, preferences: Record<string, string | boolean>, secrets: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ preferences, secrets }) => {
+      for (const [key, value] of Object.entries(preferences)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'boolean' ? `b:${value}` : `s:${value}`);
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('secure-store', 1);
+        request.onupgradeneeded = () => {
+          for (const store of ['keys', 'values']) if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const run = <T>(store: string, mode: IDBTransactionMode, act: (objects: IDBObjectStore) => IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const transaction = db.transaction(store, mode);
+          const request = act(transaction.objectStore(store));
+          transaction.oncomplete = () => resolve(request.result);
+          transaction.onerror = () => reject(transaction.error);
+        });
+      let key = (await run('keys', 'readonly', (objects) => objects.get('aes-gcm-256'))) as CryptoKey | undefined;
+      if (key === undefined) {
+        const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await run('keys', 'readwrite', (objects) => objects.put(made, 'aes-gcm-256'));
+        key = made;
+      }
+      const encoder = new TextEncoder();
+      for (const [name, secret] of Object.entries(secrets)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(secret)));
+        await run('values', 'readwrite', (objects) => objects.put({ iv, data }, name));
+      }
+      db.close();
+    },
+    { preferences, secrets },
+  );
+}
+
 /** Stores the stand-in driver's session in the page, as a sign-in leaves it. */
 export async function signIn(page: Page, standIn: StandIn): Promise<void> {
   const session = await import('../e2e/session');
-  await session.storeSession(page, { preferences: session.driverPreferences(), secrets: { token: session.driverToken(standIn) } });
+  await storeSessionInPage(page, session.driverPreferences(), { token: session.driverToken(standIn) });
 }
 
 export interface ColdPageOptions {

@@ -74,6 +74,17 @@ describe('database files in IndexedDB', () => {
     expect(await later.load('other.db')).toEqual({ file: null, log: [{ position: other, write: insert(9) }] });
   });
 
+  it('puts each write after every write logged before it, also when another handle has logged in between', async () => {
+    const factory = new IDBFactory();
+    const [one, two] = [indexedDbFiles('writers-test', { factory, keyRange: IDBKeyRange }), indexedDbFiles('writers-test', { factory, keyRange: IDBKeyRange })];
+    await one.load('x.db');
+    await two.load('x.db');
+    const order = [];
+    for (const [files, v] of [[one, 1], [two, 2], [two, 3], [one, 4], [one, 5], [two, 6]] as const) order.push({ position: await files.append('x.db', insert(v)), write: insert(v) });
+    expect(new Set(order.map(({ position }) => position)).size).toBe(order.length);
+    expect(await indexedDbFiles('writers-test', { factory, keyRange: IDBKeyRange }).load('x.db')).toEqual({ file: null, log: order });
+  });
+
   it('a fold that fails leaves the file and the log as they were', async () => {
     const files = indexedDbFiles('fold-test', { factory: new IDBFactory(), keyRange: IDBKeyRange });
     await files.fold('x.db', new Uint8Array([1]), 0);

@@ -120,6 +120,38 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
       return () => undefined;
     });
 
+  /** Adds a write at `position` and commits at once; null when the position is taken. */
+  const appendAt = async (fileName: string, stored: StoredWrite, position: number): Promise<number | null> => {
+    let taken = false;
+    try {
+      return await idb.transaction([writesStore], 'readwrite', (transaction) => {
+        const request = transaction.objectStore(writesStore).add(stored, [fileName, position]);
+        request.onerror = () => {
+          taken = request.error?.name === 'ConstraintError';
+        };
+        transaction.commit();
+        return () => position;
+      });
+    } catch (error) {
+      if (taken) return null;
+      throw error;
+    }
+  };
+
+  /** Adds a write after the file's last, as read in the same transaction. */
+  const appendAfterLast = (fileName: string, stored: StoredWrite): Promise<number> =>
+    idb.transaction([writesStore], 'readwrite', (transaction) => {
+      const writes = transaction.objectStore(writesStore);
+      let position = 0;
+      const last = writes.openKeyCursor(writesOf(fileName), 'prev');
+      last.onsuccess = () => {
+        const lastKey = last.result?.key;
+        position = Math.max(lastKey === undefined ? 0 : (positionOf(lastKey) ?? 0), highest.get(fileName) ?? 0) + 1;
+        writes.add(stored, [fileName, position]);
+      };
+      return () => position;
+    });
+
   return {
     async load(fileName: string): Promise<StoredDatabase> {
       const stored = await idb.transaction([filesStore, chunksStore, writesStore], 'readonly', (transaction) => {
@@ -160,19 +192,12 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
     },
 
     async append(fileName: string, write: LoggedWrite): Promise<number> {
-      const position = await idb.transaction([writesStore], 'readwrite', (transaction) => {
-        const writes = transaction.objectStore(writesStore);
-        const stored: StoredWrite = { sql: write.sql, params: [...write.params] };
-        let position = 0;
-        // After the file's last write, as read in this same transaction.
-        const last = writes.openKeyCursor(writesOf(fileName), 'prev');
-        last.onsuccess = () => {
-          const lastKey = last.result?.key;
-          position = Math.max(lastKey === undefined ? 0 : (positionOf(lastKey) ?? 0), highest.get(fileName) ?? 0) + 1;
-          writes.add(stored, [fileName, position]);
-        };
-        return () => position;
-      });
+      const stored: StoredWrite = { sql: write.sql, params: [...write.params] };
+      const known = highest.get(fileName);
+      // The next position is known once the file's log has been read or written here: the
+      // write is added there and committed in the one round trip. A position taken
+      // meanwhile (by another tab) fails that add, and the write goes after the log's last.
+      const position = (known === undefined ? null : await appendAt(fileName, stored, known + 1)) ?? (await appendAfterLast(fileName, stored));
       noteHighest(fileName, position);
       return position;
     },
