@@ -99,20 +99,20 @@ class ShownFacility implements FacilityMarker {
   readonly width = markerSize;
   readonly height = markerSize;
 
+  readonly nameOrder: number;
+
   constructor(
     private readonly found: FoundFacilities,
     private readonly index: number,
     readonly point: LatLng,
     readonly image: string,
     private readonly controller: BookPoiMapController,
-  ) {}
+  ) {
+    this.nameOrder = found.columns.nameOrder[index]!;
+  }
 
   get name(): string | null {
     return textAt(this.found.columns.names, this.index);
-  }
-
-  get nameOrder(): number {
-    return this.found.columns.nameOrder[this.index]!;
   }
 
   record(): Promise<ParkingsToSearch> {
