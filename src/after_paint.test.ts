@@ -76,3 +76,50 @@ describe('contentDrawn', () => {
     expect(drawn).toHaveBeenCalledOnce();
   });
 });
+
+describe('enginesMayStart', () => {
+  async function freshModule() {
+    vi.resetModules();
+    return import('./after_paint');
+  }
+
+  it('settles once the page has drawn and then been idle for two seconds', async () => {
+    vi.useFakeTimers();
+    const { enginesMayStart } = await freshModule();
+    const started = vi.fn();
+    void enginesMayStart().then(started);
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(started).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started).toHaveBeenCalledOnce();
+  });
+
+  it("the user's input puts the start off, at most four seconds after the content drew", async () => {
+    vi.useFakeTimers();
+    const { enginesMayStart } = await freshModule();
+    const started = vi.fn();
+    void enginesMayStart().then(started);
+    for (let elapsed = 0; elapsed < 3_500; elapsed += 500) {
+      window.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(started).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(started).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['while it waits', true],
+    ['before anything waits', false],
+  ])('startEnginesNow lets them start at once, %s', async (_case, waitingFirst) => {
+    vi.useFakeTimers();
+    const { enginesMayStart, startEnginesNow } = await freshModule();
+    const started = vi.fn();
+    if (waitingFirst) void enginesMayStart().then(started);
+    startEnginesNow();
+    if (!waitingFirst) void enginesMayStart().then(started);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveBeenCalledOnce();
+  });
+});

@@ -1,5 +1,6 @@
 // Work that waits until the page has drawn: code and engines the first screen does not
 // need load once it is on screen (or once it shows its content), when the main thread is idle.
+import { mainThreadQuiet } from './main_thread_quiet';
 import { withTimeout } from './with_timeout';
 
 /** Longest wait, in milliseconds, for a frame and then for an idle moment (a hidden page draws no frames). */
@@ -76,4 +77,46 @@ export async function contentDrawn(): Promise<void> {
   // Past the longest wait the deferred work goes ahead all the same.
   await withTimeout(firstContent, longestContentWaitMs, () => undefined).catch(() => undefined);
   await pageDrawn();
+}
+
+/** How long, in milliseconds, the main thread stays idle after the first content before the work waiting for that goes ahead. */
+const idleQuietMs = 2_000;
+/** Longest wait, in milliseconds, for that idle stretch before the engines start all the same. */
+const engineLatestMs = 4_000;
+
+let idle: Promise<void> | null = null;
+let engineStart: Promise<void> | null = null;
+let startEngines: (() => void) | null = null;
+
+/**
+ * Settles once the page has drawn its first content (`contentDrawn`) and the main thread has
+ * then gone two seconds without a long task or the user's input: for work that may wait
+ * until the user has settled on the content (the booking map's code).
+ */
+export function idleAfterContent(): Promise<void> {
+  idle ??= contentDrawn().then(() => mainThreadQuiet(idleQuietMs));
+  return idle;
+}
+
+/**
+ * Settles once the engines that the first screen does not need (the database) may start: as
+ * `idleAfterContent`, but at the latest four seconds after the content drew, or at once
+ * after `startEnginesNow`. Their start is a long stretch of work that would otherwise land
+ * while the user begins to use the content.
+ */
+export function enginesMayStart(): Promise<void> {
+  engineStart ??= new Promise<void>((resolve) => {
+    startEngines = resolve;
+    void contentDrawn()
+      .then(() => withTimeout(idleAfterContent(), engineLatestMs, () => undefined))
+      .catch(() => undefined)
+      .then(resolve);
+  });
+  return engineStart;
+}
+
+/** Lets the engines start at once: for content that the page can only show from them (a list kept in the database). */
+export function startEnginesNow(): void {
+  if (startEngines === null) engineStart = Promise.resolve();
+  else startEngines();
 }

@@ -2,7 +2,7 @@
 // active vehicle's label, and the start and stop of the background work (the position
 // recorder, the hub connection).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentLoading, pageDrawnWithin } from '../after_paint';
+import { firstContentLoading, pageDrawnWithin, startEnginesNow } from '../after_paint';
 import { DatabaseHelper, type ReservationsAnswer } from '../database/database_helper';
 import { describeError } from '../describe_error';
 import type { Settlement } from '../model/reservations_model';
@@ -202,6 +202,8 @@ export class HomePageController extends Controller implements HomePageController
   }
 
   private async showKeptAnswer(reload: number, userId: string, plate: string | null): Promise<void> {
+    // The list can only come from the database now, which need not wait for the page to be idle.
+    startEnginesNow();
     try {
       const kept = await DatabaseHelper.instance.getReservationsAnswer(userId);
       if (kept !== null) this.showAnswer(reload, kept, plate, kept.loadedAt);

@@ -40,6 +40,19 @@ describe('markersInView', () => {
     ]);
     expect(names(markersInView(markers, bounds))).toEqual(['A Warszawa', 'b Poznań', 'Parking 1', 'Parking 9']);
   });
+
+  // The full list is sorted first; a list of some of its markers is then taken from that order.
+  const everywhere = { south: -90, west: -180, north: 90, east: 180 };
+  const [gdynia, ...full] = named(['Gdynia', 'Zielona', 'b Poznań', 'Parking 9', 'A Warszawa', 'Parking 1', 'Łódź']);
+  it.each([
+    ['a filter of the list sorted before', full.filter((_, i) => i % 2 === 1), ['A Warszawa', 'b Poznań', 'Łódź']],
+    ['the same markers in another order', [...full].reverse(), ['A Warszawa', 'b Poznań', 'Łódź', 'Parking 1', 'Parking 9', 'Zielona']],
+    ['a list with a marker of its own', [full[0]!, gdynia!, full[3]!], ['A Warszawa', 'Gdynia', 'Zielona']],
+    ['a list holding one marker twice', [full[2]!, full[3]!, full[2]!], ['A Warszawa', 'Parking 9', 'Parking 9']],
+  ])('gives %s in name order', (_case, markers, expected) => {
+    expect(names(markersInView(full, everywhere))).toEqual(['A Warszawa', 'b Poznań', 'Łódź', 'Parking 1', 'Parking 9', 'Zielona']);
+    expect(names(markersInView(markers, everywhere))).toEqual(expected);
+  });
 });
 
 describe('typeAheadIndex', () => {
