@@ -20,10 +20,8 @@ export interface ViewBounds {
 
 /** A facility's name as its button reads it. */
 export function facilityName(marker: FacilityMarker): string {
-  return marker.facility.name ?? '';
+  return marker.name ?? '';
 }
-
-const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 /** Each marker list in name order, sorted once: the map's stops then only filter it. */
 const byName = new WeakMap<readonly FacilityMarker[], readonly FacilityMarker[]>();
@@ -33,7 +31,8 @@ let lastSorted: readonly FacilityMarker[] = [];
 function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMarker[] {
   let sorted = byName.get(markers);
   if (sorted === undefined) {
-    sorted = sortedWithin(lastSorted, markers) ?? [...markers].sort((a, b) => collator.compare(facilityName(a), facilityName(b)));
+    // Each marker knows its place by name already: no names are compared here.
+    sorted = sortedWithin(lastSorted, markers) ?? [...markers].sort((a, b) => a.nameOrder - b.nameOrder);
     byName.set(markers, sorted);
     if (sorted.length >= lastSorted.length) lastSorted = sorted;
   }
