@@ -138,7 +138,9 @@ async function fileExportCost(size: number): Promise<number> {
 async function loggedNodeFigures(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of sizes) {
-    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, { factory: new IDBFactory(), keyRange: IDBKeyRange })) });
+    // Node has no worker: the connection folds from itself, its files remembering the file as stored, as the browser build's do where it folds.
+    const files = indexedDbFiles(`bench-${size}`, { factory: new IDBFactory(), keyRange: IDBKeyRange, remember: true });
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(files) });
     const db = DatabaseHelper.instance;
     const connection = await db.database;
     await connection.execute(fillStatement, [size]);
@@ -176,6 +178,7 @@ const longestAddSize = 100_000;
 interface LongestAddRun {
   longest: number;
   median: number;
+  mean: number;
   /** Adds that took longer than the goal. */
   over: number;
 }
@@ -275,8 +278,9 @@ async function browserFigures(): Promise<BrowserFigures | string> {
               times.push(performance.now() - start);
             }
             const over = times.filter((time) => time > goal).length;
+            const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
             times.sort((a, b) => a - b);
-            return { longest: times[times.length - 1] ?? 0, median: times[Math.floor(times.length / 2)] ?? 0, over };
+            return { longest: times[times.length - 1] ?? 0, median: times[Math.floor(times.length / 2)] ?? 0, mean, over };
           },
           { size: longestAddSize, fill: fillStatement, count: longestAddCount, base: pointBase, goal: longestAddGoal },
         ),
@@ -295,6 +299,8 @@ function printLongestAdd(runs: readonly LongestAddRun[]): void {
   );
   console.log(`${pad('longest', 9)}${pad(ms(median(longest)), 22)}   median of ${runs.length} runs, range ${range} (goal: at most ${longestAddGoal} ms) ${met ? 'met' : 'NOT met'}`);
   console.log(`${pad('typical', 9)}${pad(ms(median(runs.map((run) => run.median))), 22)}   median add`);
+  const means = runs.map((run) => run.mean);
+  console.log(`${pad('mean', 9)}${pad(ms(median(means)), 22)}   mean add, median of the runs, range ${ms(Math.min(...means))} to ${ms(Math.max(...means))}`);
   console.log(`${pad('over', 9)}${pad(runs.map((run) => run.over).join(', '), 22)}   adds above ${longestAddGoal} ms, per run`);
 }
 

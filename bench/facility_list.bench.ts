@@ -4,19 +4,24 @@
 // stop (which filters the sorted list). The list draws a window of at most 81 buttons
 // whatever the count, so its drawing is not measured here.
 import type { FacilityMarker } from '../src/controllers/book_poi_map_controller';
-import type { ParkingsToSearch } from '../src/model/poi_bbox_model';
+import { facilityColumns } from '../src/model/facility_columns';
+import { ParkingsToSearch } from '../src/model/poi_bbox_model';
 import { markersInView } from '../src/views/PoiMapBook/facility_list';
 
 const runs = 15;
 const poland = { south: 49, west: 14, north: 55, east: 24.2 };
 
 function markers(count: number): FacilityMarker[] {
-  return Array.from({ length: count }, (_, i) => ({
-    facility: { name: `Truck Park ${['Warszawa', 'Poznań', 'Łódź', 'Kraków', 'Gdańsk'][i % 5]} ${(i * 7919) % count}` } as ParkingsToSearch,
+  const names = Array.from({ length: count }, (_, i) => `Truck Park ${['Warszawa', 'Poznań', 'Łódź', 'Kraków', 'Gdańsk'][i % 5]} ${(i * 7919) % count}`);
+  const { nameOrder } = facilityColumns(names.map((name) => new ParkingsToSearch({ name })));
+  return names.map((name, i) => ({
+    name,
+    nameOrder: nameOrder[i]!,
     point: { latitude: 49.5 + ((i * 37) % 500) / 100, longitude: 14.5 + ((i * 53) % 900) / 100 },
     width: 40,
     height: 40,
     image: 'assets/mapPoi/Marker_parking.png',
+    record: () => Promise.reject(new Error('No records here')),
     onTap: () => {},
   }));
 }

@@ -210,12 +210,15 @@ async function oneRun(browser: Browser, url: string, size: number, answer: strin
     await page.waitForTimeout(500);
 
     await watchUntil(page, `(n) => { const s = (${markerProbe.toString()})(); return s.count === n && s.drawn; }`, size);
-    release();
-    const drawn = await doneAt(page);
-    const arrived = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('GetRouteBbox')) as PerformanceResourceTiming | undefined;
-      return entry?.responseEnd ?? NaN;
+    // The answer's last byte as the browser's network layer saw it (ms since the epoch),
+    // whichever of the page's threads asked for it.
+    const arrival = page.waitForEvent('requestfinished', { predicate: (request) => request.url().includes('GetRouteBbox') }).then((request) => {
+      const timing = request.timing();
+      return timing.startTime + timing.responseEnd;
     });
+    release();
+    const drawn = (await doneAt(page)) + (await page.evaluate(() => performance.timeOrigin));
+    const arrived = await arrival;
     await page.waitForTimeout(500);
     const panFrames = await pan(page);
     const zoomFrames = await zoom(page);

@@ -190,9 +190,15 @@ export async function silenceNextPositionRequest(page: Page): Promise<void> {
 /**
  * Pauses the page's clock just ahead of its present time. The page's time runs on while the
  * request travels, so on a busy machine a close target can already lie in the past: then
- * try again a little further ahead.
+ * try again a little further ahead. On the home page the database is opened first: its
+ * engine starts by itself only once the page has been idle a while, which a paused clock
+ * holds back, and a jump of the clock would otherwise start it together with the point tick
+ * that needs it. (A tab waiting for another one to let go of the local data opens nothing.)
  */
 export async function pauseClock(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if (document.querySelector('[data-testid="home-page"]') !== null) await window.__testDb?.helper.database;
+  });
   for (const margin of [50, 250, 1000]) {
     const now = await page.evaluate(() => Date.now());
     try {

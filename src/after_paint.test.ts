@@ -33,46 +33,22 @@ describe('afterFirstPaint', () => {
   });
 });
 
-describe('contentDrawn', () => {
-  // Each case with the module fresh: the first content loads once per page.
-  async function freshModule() {
+describe('enginesMayStart', () => {
+  it.each([
+    ['once the page has drawn, without a hold', false],
+    ['when the hold settles, with one', true],
+  ])('settles %s', async (_case, held) => {
+    vi.useFakeTimers();
     vi.resetModules();
-    return import('./after_paint');
-  }
-
-  it('settles after the next frame while no content is loading (a screen before the home page)', async () => {
-    vi.useFakeTimers();
-    const { contentDrawn } = await freshModule();
-    const drawn = vi.fn();
-    void contentDrawn().then(drawn);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(drawn).toHaveBeenCalledOnce();
-  });
-
-  it('waits for the content that is loading, and then for a frame', async () => {
-    vi.useFakeTimers();
-    const { contentDrawn, firstContentLoading } = await freshModule();
-    let loaded: () => void = () => {};
-    firstContentLoading(new Promise<void>((resolve) => (loaded = resolve)));
-    firstContentLoading(Promise.resolve());
-    const drawn = vi.fn();
-    void contentDrawn().then(drawn);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(drawn).not.toHaveBeenCalled();
-    loaded();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(drawn).toHaveBeenCalledOnce();
-  });
-
-  it('goes ahead three seconds after the frame when the content neither comes nor fails', async () => {
-    vi.useFakeTimers();
-    const { contentDrawn, firstContentLoading } = await freshModule();
-    firstContentLoading(new Promise(() => {}));
-    const drawn = vi.fn();
-    void contentDrawn().then(drawn);
-    await vi.advanceTimersByTimeAsync(2_900);
-    expect(drawn).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(drawn).toHaveBeenCalledOnce();
+    const { enginesMayStart, holdEngines } = await import('./after_paint');
+    let release: () => void = () => {};
+    if (held) holdEngines(new Promise<void>((resolve) => (release = resolve)));
+    const started = vi.fn();
+    void enginesMayStart().then(started);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(started).toHaveBeenCalledTimes(held ? 0 : 1);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveBeenCalledOnce();
   });
 });

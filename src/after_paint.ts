@@ -1,6 +1,5 @@
 // Work that waits until the page has drawn: code and engines the first screen does not
 // need load once it is on screen (or once it shows its content), when the main thread is idle.
-import { withTimeout } from './with_timeout';
 
 /** Longest wait, in milliseconds, for a frame and then for an idle moment (a hidden page draws no frames). */
 const longestWaitMs = 2_000;
@@ -46,34 +45,19 @@ export function pageDrawn(): Promise<void> {
   return new Promise((resolve) => void afterFirstPaint(resolve));
 }
 
-/** Settles once the page has drawn (as `pageDrawn`) or `ms` milliseconds have passed, whichever comes first. */
-export function pageDrawnWithin(ms: number): Promise<void> {
-  return withTimeout(pageDrawn(), ms, () => undefined).catch(() => undefined);
-}
-
-/** Longest wait, in milliseconds, for the first screen's content before deferred work goes ahead. */
-const longestContentWaitMs = 3_000;
-
-/** The load of the first screen's content, once one has begun. */
-let firstContent: Promise<unknown> | null = null;
+/** What the engines wait for, once the signed-in home page has said. */
+let engineWait: Promise<void> | null = null;
 
 /**
- * Tells the work waiting in `contentDrawn` that the first screen's content is loading (the
- * home page's first vehicles and reservations); only the first call counts.
+ * Settles once the engines that the first screen does not need (the database) may start:
+ * when what `holdEngines` was given settles (the home page, see main_thread_quiet.ts), else
+ * once the page has drawn.
  */
-export function firstContentLoading(load: Promise<unknown>): void {
-  firstContent ??= load.catch(() => undefined);
+export function enginesMayStart(): Promise<void> {
+  return engineWait ?? pageDrawn();
 }
 
-/**
- * Settles once the page has drawn and, when its first content is loading, once that content
- * has come (at the latest three seconds later) and been drawn: for engines and connections
- * that would otherwise share the main thread with the content's requests and first drawing.
- */
-export async function contentDrawn(): Promise<void> {
-  await pageDrawn();
-  if (firstContent === null) return;
-  // Past the longest wait the deferred work goes ahead all the same.
-  await withTimeout(firstContent, longestContentWaitMs, () => undefined).catch(() => undefined);
-  await pageDrawn();
+/** Has the engines wait for `start` (the first call counts). */
+export function holdEngines(start: Promise<void>): void {
+  engineWait ??= start;
 }

@@ -64,7 +64,7 @@ async function start(): Promise<{ controller: BookPoiMapController; setView: Ret
   return { controller, setView };
 }
 
-const markerFacilities = (markers: readonly FacilityMarker[]) => markers.map((marker) => marker.facility.name);
+const markerFacilities = (markers: readonly FacilityMarker[]) => markers.map((marker) => marker.name);
 
 function topDialogProps<P>(): P {
   const dialogs = routeStack.value.filter((route) => route.kind === 'dialog');
@@ -132,7 +132,7 @@ describe('locating and the facilities', () => {
     backend.fetchPoisBbox.mockResolvedValue(answer);
     await expect(controller.fetchPoisBbox()).rejects.toThrow('The facilities could not be fetched');
     expect(controller.markers.items).toBe(shown);
-    expect(controller.parkings).toHaveLength(1);
+    expect(controller.pointsMap?.get('point')).toHaveLength(1);
   });
 
   it('a facility whose position is no number gets no marker but keeps its entry', async () => {
@@ -339,7 +339,7 @@ describe('a tap on a marker', () => {
     else backend.getFacilityDetails.mockResolvedValue(answer);
     const marker = controller.markers.items[0];
     if (marker === undefined) throw new Error('no marker');
-    const tap = controller.onMarkerTap(marker.facility);
+    const tap = controller.onMarkerTap(await marker.record());
     expect(isOverlayShown()).toBe(true);
     await tap;
     expect(isOverlayShown()).toBe(false);
@@ -378,6 +378,8 @@ describe('a tap on a marker', () => {
     first!.onTap();
     first!.onTap();
     second!.onTap();
+    // The record is read before the details are asked for.
+    await settle();
     answer(details(0));
     await settle();
     expect(backend.getFacilityDetails).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import type { Datum, DictionaryItem } from '../model/dictionary_model';
 import { Dictionary } from '../model/dictionary_model';
-import type { JsonValue } from '../model/json';
+import { listAt, listHoldsAll, textAt } from '../model/facility_columns';
 import type { ParkingsToSearch } from '../model/poi_bbox_model';
 import { ReservationsInfo } from '../model/reservations_model';
 import {
@@ -19,6 +19,7 @@ import { isDialogOpen, openDialog, removeRoute, showBottomSheet, showDialog } fr
 import { presentation } from '../navigation/presentations';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { keepAskingForFix } from '../platform/first_fix';
+import type { FoundFacilities } from '../services/facility_reader';
 import { RemoteServices } from '../services/remote_services';
 import { homePageControllerKey } from '../services/shell';
 import { ActionGuard, once } from '../state/action_guard';
@@ -57,12 +58,17 @@ export type CenterOnLocationUpdate = 'never' | 'always';
 
 /** One facility on the map. */
 export interface FacilityMarker {
-  readonly facility: ParkingsToSearch;
+  /** The facility's name. */
+  readonly name: string | null;
+  /** Its place among the fetch's facilities by name (the default collator, ties in answer order). */
+  readonly nameOrder: number;
   readonly point: LatLng;
   readonly width: number;
   readonly height: number;
   /** The asset image's path. */
   readonly image: string;
+  /** The facility's whole record, read when first asked for. */
+  record(): Promise<ParkingsToSearch>;
   /** The marker tap for this facility. */
   onTap(): void;
 }
@@ -88,8 +94,51 @@ export type DateField = 'start' | 'end';
 
 const licencePlateAccessTypes = new Set(['1', '101']);
 
-function coordinate(value: JsonValue | null): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+/** The marker of the facility at `index` of a fetch's facilities. */
+class ShownFacility implements FacilityMarker {
+  readonly width = markerSize;
+  readonly height = markerSize;
+
+  readonly nameOrder: number;
+
+  constructor(
+    private readonly found: FoundFacilities,
+    private readonly index: number,
+    readonly point: LatLng,
+    readonly image: string,
+    private readonly controller: BookPoiMapController,
+  ) {
+    this.nameOrder = found.columns.nameOrder[index]!;
+  }
+
+  get name(): string | null {
+    return textAt(this.found.columns.names, this.index);
+  }
+
+  record(): Promise<ParkingsToSearch> {
+    return this.found.record(this.index);
+  }
+
+  onTap(): void {
+    this.controller.tapMarker(this);
+  }
+}
+
+/** The filter's entry of the facility at `index` of a fetch's facilities. */
+class FacilityEntry implements PointEntry {
+  constructor(
+    private readonly found: FoundFacilities,
+    private readonly index: number,
+    readonly marker: FacilityMarker | null,
+  ) {}
+
+  get name(): string | null {
+    return textAt(this.found.columns.names, this.index);
+  }
+
+  get facilities(): readonly (string | null)[] {
+    return listAt(this.found.columns.featureIds, this.index);
+  }
 }
 
 /** The access information that the booking request carries for one access type. */
@@ -137,7 +186,8 @@ export class BookPoiMapController extends Controller {
   centerCurrentLocationStreamController = new StreamController<number>();
   readonly dictionary = new Observable(new Dictionary());
   readonly facilitiesForFilter = new ObservableList<DictionaryItem>();
-  parkings: ParkingsToSearch[] = [];
+  /** The facilities of the latest fetch. */
+  private found: FoundFacilities | null = null;
   /** Icon addresses of the tapped facility's features (an item without one gives nothing). */
   readonly facilityIcons = new ObservableList<string | null>();
   readonly selectedFacilities = new ObservableList<string>();
@@ -176,6 +226,7 @@ export class BookPoiMapController extends Controller {
     this.stopServiceStatus = null;
     this.stopMapEvents?.();
     this.stopMapEvents = null;
+    this.found?.release();
     super.onClose();
   }
 
@@ -240,33 +291,32 @@ export class BookPoiMapController extends Controller {
     return platform().location.watchPosition(onPosition, (error) => console.log(`Position updates: ${describeError(error)}`));
   }
 
-  /** Fetches the facilities and builds their markers; fails when the fetch gives none. */
+  /**
+   * Fetches the facilities and builds their markers, a facility whose position is no
+   * number without one; fails when the fetch gives none.
+   */
   async fetchPoisBbox(): Promise<void> {
-    const answer = await RemoteServices.fetchPoisBbox();
-    const suggestion = answer?.poiSuggestions?.[0];
-    if (suggestion === undefined) throw new FacilitiesUnavailableError();
-    this.parkings = [...(suggestion.parkingsToSearch ?? [])];
-    const points: PointEntry[] = [];
-    this.pointsMap = new Map([['point', points]]);
-    for (const facility of this.parkings) {
-      points.push({ name: facility.name, facilities: facility.facilityFeaturesIds ?? [], marker: this.facilityMarker(facility) });
+    const found = await RemoteServices.fetchFacilities();
+    if (found === null) throw new FacilitiesUnavailableError();
+    this.found?.release();
+    this.found = found;
+    const { count, latitudes, longitudes, vendorIds } = found.columns;
+    const images = vendorIds.values.map((vendor) => (vendor === gymVendorId ? gymMarkerImage : parkingMarkerImage));
+    const points: PointEntry[] = new Array<PointEntry>(count);
+    const markers: FacilityMarker[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const latitude = latitudes[i]!;
+      const longitude = longitudes[i]!;
+      let marker: FacilityMarker | null = null;
+      if (!Number.isNaN(latitude) && !Number.isNaN(longitude)) {
+        marker = new ShownFacility(found, i, { latitude, longitude }, images[vendorIds.indexes[i]!]!, this);
+        markers.push(marker);
+      }
+      points[i] = new FacilityEntry(found, i, marker);
     }
-    this.markers.assignAll(points.flatMap((entry) => (entry.marker === null ? [] : [entry.marker])));
+    this.pointsMap = new Map([['point', points]]);
+    this.markers.assignAll(markers);
     this.update(['bookPoiMap']);
-  }
-
-  private facilityMarker(facility: ParkingsToSearch): FacilityMarker | null {
-    const latitude = coordinate(facility.latitude);
-    const longitude = coordinate(facility.longitude);
-    if (latitude === null || longitude === null) return null;
-    return {
-      facility,
-      point: { latitude, longitude },
-      width: markerSize,
-      height: markerSize,
-      image: facility.facilityVendorId === gymVendorId ? gymMarkerImage : parkingMarkerImage,
-      onTap: () => this.settle('Facility details', this.onMarkerTap(facility)),
-    };
   }
 
   /**
@@ -276,11 +326,23 @@ export class BookPoiMapController extends Controller {
   filterByFacilities(): void {
     const selected = this.selectedFacilities.items;
     const kept: FacilityMarker[] = [];
-    for (const entry of this.pointsMap?.get('point') ?? []) {
-      if (entry.marker !== null && selected.every((id) => entry.facilities.includes(id))) kept.push(entry.marker);
+    const found = this.found;
+    if (found !== null) {
+      const features = found.columns.featureIds;
+      const wanted = selected.map((id) => features.values.indexOf(id));
+      const points = this.pointsMap?.get('point') ?? [];
+      for (let i = 0; i < points.length; i += 1) {
+        const marker = points[i]!.marker;
+        if (marker !== null && listHoldsAll(features, i, wanted)) kept.push(marker);
+      }
     }
     this.markersFiltered.assignAll(kept);
     this.update(['bookPoiMap']);
+  }
+
+  /** A tap on a marker: as `onMarkerTap`, with the facility's record read first. */
+  tapMarker(marker: FacilityMarker): void {
+    this.settle('Facility details', this.onMarkerTap(() => marker.record()));
   }
 
   /**
@@ -288,8 +350,8 @@ export class BookPoiMapController extends Controller {
    * the facility sheet on its first layer, or the failure sheet when no details came. A
    * tap on any marker before that sheet has opened does nothing.
    */
-  async onMarkerTap(facility: ParkingsToSearch): Promise<void> {
-    await this.facilityOpening.run(() => this.openFacility(facility));
+  async onMarkerTap(facility: ParkingsToSearch | (() => Promise<ParkingsToSearch>)): Promise<void> {
+    await this.facilityOpening.run(async () => this.openFacility(typeof facility === 'function' ? await facility() : facility));
   }
 
   private async openFacility(facility: ParkingsToSearch): Promise<void> {

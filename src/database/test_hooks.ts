@@ -22,7 +22,12 @@ declare global {
 export function installDatabaseTestHooks(): void {
   if (import.meta.env.MODE !== 'e2e') return;
   window.__testDb = {
-    helper: DatabaseHelper.instance,
+    // A test that reaches for the database wants it now, also under a paused clock, before
+    // the page has been idle long enough for the engine to start by itself.
+    get helper() {
+      void import('../main_thread_quiet').then(({ startEnginesNow }) => startEnginesNow());
+      return DatabaseHelper.instance;
+    },
     LatLongModel,
     Message,
     async ready() {

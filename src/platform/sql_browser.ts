@@ -2,11 +2,12 @@
 // and the log of the writes made since (sql_idb_files.ts). A write completes only when
 // IndexedDB has committed its log entry, so a tab closed right after a write loses nothing,
 // and the cost of a write does not grow with the file; folds are made in a worker from a
-// copy of each database, which costs the memory of that copy. The engine (its script and its
-// WebAssembly) loads once the first screen has drawn its content: a database opened earlier
-// waits for it.
+// copy of each database, which costs the memory of that copy and of the file as last
+// stored (each fold stores only the chunks that differ from it). The engine (its script
+// and its WebAssembly) loads once the first screen has drawn its content, or, on the home
+// page, once the page is idle after that: a database opened earlier waits for it.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { contentDrawn } from '../after_paint';
+import { enginesMayStart } from '../after_paint';
 import { indexedDbFiles } from './sql_idb_files';
 import { workerFoldCopies } from './sql_fold_copy';
 import { createSqlJsModule } from './sql_sqljs';
@@ -17,18 +18,20 @@ export interface BrowserSqlOptions {
   readonly databaseName?: string;
   /** false: the databases live in memory only, for as long as the tab. */
   readonly kept?: boolean;
-  /** Awaited once before the first open; by default, until the first screen has drawn its content. */
+  /** Awaited once before the first open; by default `enginesMayStart`. */
   readonly beforeFirstOpen?: () => Promise<void>;
 }
 
 /** The browser's SQL module; the WebAssembly file is the one the build emits. */
-export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = true, beforeFirstOpen = contentDrawn }: BrowserSqlOptions = {}): SqlModule {
+export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = true, beforeFirstOpen = enginesMayStart }: BrowserSqlOptions = {}): SqlModule {
   // Folds are made in a worker, from a copy of each database, where the browser has workers.
   const foldCopy =
     typeof Worker === 'undefined'
       ? undefined
       : workerFoldCopies(databaseName, () => new Worker(new URL('./sql_fold_worker.ts', import.meta.url), { type: 'module' }));
-  const sql = createSqlJsModule(kept ? indexedDbFiles(databaseName) : undefined, () => wasmUrl, { foldCopy });
+  // Without a worker the connection folds from itself, and its files remember the file as stored.
+  const files = kept ? indexedDbFiles(databaseName, { remember: foldCopy === undefined }) : undefined;
+  const sql = createSqlJsModule(files, () => wasmUrl, { foldCopy });
   let waited: Promise<void> | null = null;
   return {
     async open(fileName: string): Promise<SqlConnection> {

@@ -1,14 +1,15 @@
 // The fold copy of a browser database (see FoldCopy in sql_sqljs.ts): a second sql.js
 // database, opened from the same stored file and log, that is given every logged write and
 // folds by exporting itself. In the browser build it lives in a worker
-// (sql_fold_worker.ts), so that neither the export of the whole file nor its hand-over to
-// IndexedDB holds up a statement of the app.
+// (sql_fold_worker.ts), which loads the file and log itself, so that neither the export of
+// the whole file, nor its comparison with the stored one, nor its hand-over to IndexedDB
+// holds up a statement of the app.
 import type { SqlJsStatic } from 'sql.js';
 import { openStored, replayWrite, type FoldCopy, type FoldCopyFactory, type LoggedWrite, type SqlJsFiles, type StoredDatabase } from './sql_sqljs';
 
 /** What the connection's side sends the worker, in order. */
 export type FoldCopyRequest =
-  | { readonly kind: 'open'; readonly databaseName: string; readonly fileName: string; readonly stored: StoredDatabase }
+  | { readonly kind: 'open'; readonly databaseName: string; readonly fileName: string }
   | { readonly kind: 'logged'; readonly write: LoggedWrite; readonly position: number }
   | { readonly kind: 'fold'; readonly id: number; readonly throughPosition: number };
 
@@ -19,19 +20,28 @@ export interface FoldCopyAnswer {
   readonly error?: string;
 }
 
-/** The copy itself, in the process that holds it. */
+/**
+ * The copy itself, in the process that holds it, opened from `stored`. A write given to it
+ * that `stored` already holds (logged before it was loaded) is passed over.
+ */
 export function inProcessFoldCopy(SQL: SqlJsStatic, files: SqlJsFiles, fileName: string, stored: StoredDatabase): FoldCopy {
   const db = openStored(SQL, fileName, stored);
+  const loadedThrough = stored.log.reduce((last, { position }) => Math.max(last, position), 0);
   return {
-    logged: (write, position) => replayWrite(db, fileName, write, position),
+    logged: (write, position) => {
+      if (position > loadedThrough) replayWrite(db, fileName, write, position);
+    },
     fold: (throughPosition) => files.fold(fileName, db.export(), throughPosition),
     close: () => db.close(),
   };
 }
 
-/** Fold copies each in a worker of its own, made by `createWorker`; their files are kept in the IndexedDB database `databaseName`. */
+/**
+ * Fold copies each in a worker of its own, made by `createWorker`; their files are kept in
+ * the IndexedDB database `databaseName`, from which the worker loads its copy.
+ */
 export function workerFoldCopies(databaseName: string, createWorker: () => Worker): FoldCopyFactory {
-  return (fileName, stored) => {
+  return (fileName) => {
     const worker = createWorker();
     const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
     let nextId = 0;
@@ -49,7 +59,7 @@ export function workerFoldCopies(databaseName: string, createWorker: () => Worke
     };
     worker.onerror = (event) => fail(new Error(`the fold worker failed (${event.message})`));
     const send = (request: FoldCopyRequest) => worker.postMessage(request);
-    send({ kind: 'open', databaseName, fileName, stored });
+    send({ kind: 'open', databaseName, fileName });
     return {
       logged: (write, position) => send({ kind: 'logged', write, position }),
       fold: (throughPosition) =>

@@ -1,5 +1,6 @@
 // The worker of one fold copy (sql_fold_copy.ts): it takes the requests in the order sent,
-// each only once the one before it has ended.
+// each only once the one before it has ended. It loads the copy itself, and remembers the
+// file as stored, so that each fold stores only the chunks that changed.
 /// <reference lib="webworker" />
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { describeError } from '../describe_error';
@@ -18,7 +19,8 @@ async function handle(request: FoldCopyRequest): Promise<void> {
       copy = import('sql.js')
         .then(async ({ default: initSqlJs }) => {
           const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-          return inProcessFoldCopy(SQL, indexedDbFiles(request.databaseName), request.fileName, request.stored);
+          const files = indexedDbFiles(request.databaseName, { remember: true });
+          return inProcessFoldCopy(SQL, files, request.fileName, await files.load(request.fileName));
         })
         .catch((error: unknown) => {
           console.log(`Fold worker: the copy could not be opened (${describeError(error)})`);

@@ -74,6 +74,17 @@ describe('database files in IndexedDB', () => {
     expect(await later.load('other.db')).toEqual({ file: null, log: [{ position: other, write: insert(9) }] });
   });
 
+  it('puts each write after every write logged before it, also when another handle has logged in between', async () => {
+    const factory = new IDBFactory();
+    const [one, two] = [indexedDbFiles('writers-test', { factory, keyRange: IDBKeyRange }), indexedDbFiles('writers-test', { factory, keyRange: IDBKeyRange })];
+    await one.load('x.db');
+    await two.load('x.db');
+    const order = [];
+    for (const [files, v] of [[one, 1], [two, 2], [two, 3], [one, 4], [one, 5], [two, 6]] as const) order.push({ position: await files.append('x.db', insert(v)), write: insert(v) });
+    expect(new Set(order.map(({ position }) => position)).size).toBe(order.length);
+    expect(await indexedDbFiles('writers-test', { factory, keyRange: IDBKeyRange }).load('x.db')).toEqual({ file: null, log: order });
+  });
+
   it('a fold that fails leaves the file and the log as they were', async () => {
     const files = indexedDbFiles('fold-test', { factory: new IDBFactory(), keyRange: IDBKeyRange });
     await files.fold('x.db', new Uint8Array([1]), 0);
@@ -98,7 +109,7 @@ describe('database files in IndexedDB', () => {
     expect(await next.query('SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
   });
 
-  it('drops what a fold replaces with key-range deletes, and passes over what a kill leaves of it', async () => {
+  it('drops the folded writes with a key-range delete and the replaced file after, and passes over what a kill leaves of them', async () => {
     const factory = new IDBFactory();
     const files = indexedDbFiles('range-test', { factory, keyRange: IDBKeyRange });
     const positions = [];
@@ -107,7 +118,9 @@ describe('database files in IndexedDB', () => {
     const remove = vi.spyOn(IDBObjectStore.prototype, 'delete');
     await files.fold('x.db', new Uint8Array([7]), positions[1]!);
     expect(cursor).not.toHaveBeenCalled();
-    expect(remove.mock.calls.every(([key]) => key instanceof IDBKeyRange)).toBe(true);
+    const writeDeletes = remove.mock.calls.filter((_, i) => (remove.mock.contexts[i] as IDBObjectStore).name === 'writes');
+    expect(writeDeletes.length).toBeGreaterThan(0);
+    expect(writeDeletes.every(([key]) => key instanceof IDBKeyRange)).toBe(true);
     expect(await rawKeys(factory, 'range-test', 'writes')).toEqual([['x.db', positions[2]]]);
 
     // A kill after the fold's commit, before its deletes: the folded writes and the old file are still there.
@@ -152,6 +165,48 @@ describe('database files in IndexedDB', () => {
     await later.fold('x.db', third, second);
     expect(await later.load('x.db')).toEqual({ file: third, log: [] });
     expect(await rawKeys(factory, 'chunk-test', 'chunks')).toEqual([['x.db', 2, 0], ['x.db', 2, 1]]);
+  });
+
+  it('remembering the stored file, a fold stores only the chunks that changed; one cut short, or a version stored elsewhere, loses nothing', async () => {
+    const factory = new IDBFactory();
+    const options = { factory, keyRange: IDBKeyRange, chunkBytes: 4 };
+    const files = indexedDbFiles('diff-test', { ...options, remember: true });
+    const bytes = (...chunks: number[][]) => Uint8Array.from(chunks.flat());
+    const first = bytes([1, 1, 1, 1], [2, 2, 2, 2], [3, 3, 3, 3]);
+    await files.load('x.db');
+    await files.fold('x.db', first, await files.append('x.db', insert(1)));
+
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const second = bytes([1, 1, 1, 1], [2, 9, 2, 2], [3, 3, 3, 3], [4]);
+    await files.fold('x.db', second, await files.append('x.db', insert(2)));
+    expect(puts.mock.calls.filter((_, i) => (puts.mock.contexts[i] as IDBObjectStore).name === 'chunks').map(([, key]) => key)).toEqual([
+      ['x.db', 2, 1],
+      ['x.db', 2, 3],
+    ]);
+    puts.mockRestore();
+    expect(await rawKeys(factory, 'diff-test', 'chunks')).toEqual([['x.db', 1, 0], ['x.db', 1, 2], ['x.db', 2, 1], ['x.db', 2, 3]]);
+    expect(await indexedDbFiles('diff-test', options).load('x.db')).toEqual({ file: second, log: [] });
+
+    // Cut short after its first chunk: the file stays the one stored last.
+    const third = await files.append('x.db', insert(3));
+    const put = IDBObjectStore.prototype.put;
+    let chunkPuts = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'chunks' && ++chunkPuts === 2) throw new DOMException('killed', 'AbortError');
+      return put.apply(this, args);
+    });
+    await expect(files.fold('x.db', bytes([5, 5, 5, 5], [2, 9, 2, 2], [6, 6]), third)).rejects.toThrow('killed');
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    expect(await indexedDbFiles('diff-test', options).load('x.db')).toEqual({ file: second, log: [{ position: third, write: insert(3) }] });
+
+    // Another handle stores a version meanwhile: this one's next fold compares with nothing and stores every chunk.
+    const elsewhere = bytes([7, 7, 7, 7], [2, 9, 2, 2]);
+    await indexedDbFiles('diff-test', options).fold('x.db', elsewhere, third);
+    const fourth = await files.append('x.db', insert(4));
+    const last = bytes([1, 1, 1, 1], [2, 9, 2, 2], [3, 3]);
+    await files.fold('x.db', last, fourth);
+    expect(await indexedDbFiles('diff-test', options).load('x.db')).toEqual({ file: last, log: [] });
+    expect(await rawKeys(factory, 'diff-test', 'chunks')).toEqual([['x.db', 4, 0], ['x.db', 4, 1], ['x.db', 4, 2]]);
   });
 
   it('opens the earlier layout, with every file\'s writes in one log, without losing a write', async () => {

@@ -2,17 +2,21 @@
 // the writes made since (see sql_sqljs.ts).
 //
 // Layout (version 3):
-//   "files"   file name → { version, chunks, through }: which stored version of the file is
-//             the current one, in how many chunks, holding the writes up to `through`
-//   "chunks"  [file name, version, index] → one chunk of that version of the file
+//   "files"   file name → { version, chunks, through, from? }: which stored version of the
+//             file is the current one, in how many chunks, holding the writes up to
+//             `through`; `from` names for each chunk the version that stored it (absent:
+//             every chunk is of `version`)
+//   "chunks"  [file name, version, index] → one chunk of the file as that version stored it
 //   "writes"  [file name, position] → one logged write { sql, params }; a file's writes lie
 //             together in key order
 // A fold stores the file as a new version, chunk by chunk, each chunk in a small transaction
 // of its own (so that the writes logged meanwhile never wait long behind it), and then makes
 // it the current one in one small transaction: that is the fold's commit. A kill before it
-// leaves the previous version with the whole log. Afterwards the previous version and the
-// folded writes are dropped with key-range deletes; what a kill leaves of them is passed over
-// at the next load and dropped with the next fold.
+// leaves the previous version with the whole log. A fold that knows the current version's
+// bytes (see `remember`) stores only the chunks that differ from it and keeps the others
+// where they are. Afterwards the chunks the new version does not use are dropped, and the
+// folded writes with one key-range delete; what a kill leaves of them is passed over at the
+// next load and dropped with the next fold.
 // Version 2 kept the file's bare bytes under its name and every file's writes in one store
 // "log" under increasing numbers, each entry naming its file; opening it moves the writes
 // into "writes" under [file, number], and a bare file is read as it is. Version 1 had
@@ -27,8 +31,13 @@ const writesStore = 'writes';
 /** The one log of version 2. */
 const oldLogStore = 'log';
 const version = 3;
-/** The size of a stored chunk, unless told otherwise. */
-const defaultChunkBytes = 1 << 18;
+/**
+ * The size of a stored chunk, unless told otherwise: whole pages of the file (4 KB each),
+ * and under 64 KB, above which a browser may keep a value apart from its key as a blob.
+ */
+const defaultChunkBytes = 15 * 4096;
+/** The bytes of chunks stored per transaction when a file is stored whole. */
+const wholeFileBytesPerTransaction = 1 << 18;
 
 interface StoredWrite {
   sql: string;
@@ -46,12 +55,36 @@ interface FileVersion {
   version: number;
   chunks: number;
   through: number;
+  /** The version that stored each chunk; absent when all are of `version`. */
+  from?: number[];
 }
 
 function isFileVersion(value: unknown): value is FileVersion {
   if (typeof value !== 'object' || value === null) return false;
-  const { version, chunks, through } = value as Partial<FileVersion>;
-  return typeof version === 'number' && typeof chunks === 'number' && typeof through === 'number';
+  const { version, chunks, through, from } = value as Partial<FileVersion>;
+  if (typeof version !== 'number' || typeof chunks !== 'number' || typeof through !== 'number') return false;
+  return from === undefined || (Array.isArray(from) && from.length === chunks && from.every((at) => typeof at === 'number'));
+}
+
+/** The version that stored chunk `index` of `entry`. */
+const chunkVersion = (entry: FileVersion, index: number): number => entry.from?.[index] ?? entry.version;
+
+/** A stored version of a file as this tab knows it: its chunks' bytes and where they are kept. */
+interface KnownVersion {
+  readonly version: number;
+  readonly from: readonly number[];
+  readonly chunks: readonly Uint8Array[];
+}
+
+/** Whether two byte arrays hold the same bytes. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
+  const wordsA = new Uint32Array(a.buffer, a.byteOffset, words);
+  const wordsB = new Uint32Array(b.buffer, b.byteOffset, words);
+  for (let i = 0; i < words; i += 1) if (wordsA[i] !== wordsB[i]) return false;
+  for (let i = words * 4; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** A version 2 log entry: a write and the file it belongs to. */
@@ -100,11 +133,16 @@ export interface IndexedDbFilesOptions {
   readonly keyRange?: typeof IDBKeyRange;
   /** The size of a stored chunk of a file. */
   readonly chunkBytes?: number;
+  /**
+   * Keeps each file as last loaded or stored here, so that a fold stores only the chunks
+   * that changed since; costs the memory of the file.
+   */
+  readonly remember?: boolean;
 }
 
 /** Database files and their write logs in the object stores of one IndexedDB database. */
 export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOptions = {}): SqlJsFiles {
-  const { factory, keyRange = globalThis.IDBKeyRange, chunkBytes = defaultChunkBytes } = options;
+  const { factory, keyRange = globalThis.IDBKeyRange, chunkBytes = defaultChunkBytes, remember = false } = options;
   const idb = new IdbDatabase(databaseName, [filesStore, chunksStore, writesStore], factory, version, moveOldLog);
   /** The keys of one file's writes, up to `through` (all of them by default). */
   const writesOf = (fileName: string, through = Infinity): IDBKeyRange => keyRange.bound([fileName, -Infinity], [fileName, through]);
@@ -112,6 +150,8 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
   // a fold has emptied the file's log.
   const highest = new Map<string, number>();
   const noteHighest = (fileName: string, position: number) => highest.set(fileName, Math.max(highest.get(fileName) ?? 0, position));
+  // With `remember`: the current version of each file, as last loaded or stored here.
+  const known = new Map<string, KnownVersion>();
 
   /** Runs one request in a transaction of its own. */
   const inTransaction = (store: string, mode: IDBTransactionMode, request: (store: IDBObjectStore) => void): Promise<void> =>
@@ -120,21 +160,53 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
       return () => undefined;
     });
 
+  /** Adds a write at `position` and commits at once; null when the position is taken. */
+  const appendAt = async (fileName: string, stored: StoredWrite, position: number): Promise<number | null> => {
+    let taken = false;
+    try {
+      return await idb.transaction([writesStore], 'readwrite', (transaction) => {
+        const request = transaction.objectStore(writesStore).add(stored, [fileName, position]);
+        request.onerror = () => {
+          taken = request.error?.name === 'ConstraintError';
+        };
+        transaction.commit();
+        return () => position;
+      });
+    } catch (error) {
+      if (taken) return null;
+      throw error;
+    }
+  };
+
+  /** Adds a write after the file's last, as read in the same transaction. */
+  const appendAfterLast = (fileName: string, stored: StoredWrite): Promise<number> =>
+    idb.transaction([writesStore], 'readwrite', (transaction) => {
+      const writes = transaction.objectStore(writesStore);
+      let position = 0;
+      const last = writes.openKeyCursor(writesOf(fileName), 'prev');
+      last.onsuccess = () => {
+        const lastKey = last.result?.key;
+        position = Math.max(lastKey === undefined ? 0 : (positionOf(lastKey) ?? 0), highest.get(fileName) ?? 0) + 1;
+        writes.add(stored, [fileName, position]);
+      };
+      return () => position;
+    });
+
   return {
     async load(fileName: string): Promise<StoredDatabase> {
       const stored = await idb.transaction([filesStore, chunksStore, writesStore], 'readonly', (transaction) => {
         const current = transaction.objectStore(filesStore).get(fileName);
-        let chunks: IDBRequest<unknown[]> | null = null;
+        const chunks: IDBRequest[] = [];
         current.onsuccess = () => {
           const entry: unknown = current.result;
-          if (isFileVersion(entry) && entry.chunks > 0) {
-            chunks = transaction.objectStore(chunksStore).getAll(keyRange.bound([fileName, entry.version, 0], [fileName, entry.version, entry.chunks - 1]));
-          }
+          if (!isFileVersion(entry)) return;
+          const store = transaction.objectStore(chunksStore);
+          for (let index = 0; index < entry.chunks; index += 1) chunks.push(store.get([fileName, chunkVersion(entry, index), index]));
         };
         const writes = transaction.objectStore(writesStore);
         const keys = writes.getAllKeys(writesOf(fileName));
         const values = writes.getAll(writesOf(fileName));
-        return () => ({ current: current.result as unknown, chunks: chunks?.result ?? [], keys: keys.result, values: values.result });
+        return () => ({ current: current.result as unknown, chunks: chunks.map((chunk): unknown => chunk.result), keys: keys.result, values: values.result });
       });
       let file: Uint8Array | null = null;
       let through = 0;
@@ -146,6 +218,10 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
         if (parts.length !== chunks) throw new Error(`Database ${fileName}: version ${fileVersion} of the file has ${parts.length} of its ${chunks} chunks`);
         file = chunks > 0 ? joined(parts) : null;
         through = stored.current.through;
+        const entry = stored.current;
+        // Chunks of another size (stored by an earlier build) are not compared: the next fold stores the file whole.
+        const comparable = parts.every((part, index) => part.length === chunkBytes || index === parts.length - 1);
+        if (remember && comparable) known.set(fileName, { version: fileVersion, from: parts.map((_, index) => chunkVersion(entry, index)), chunks: parts });
       }
       noteHighest(fileName, through);
       const log: { position: number; write: LoggedWrite }[] = [];
@@ -160,19 +236,12 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
     },
 
     async append(fileName: string, write: LoggedWrite): Promise<number> {
-      const position = await idb.transaction([writesStore], 'readwrite', (transaction) => {
-        const writes = transaction.objectStore(writesStore);
-        const stored: StoredWrite = { sql: write.sql, params: [...write.params] };
-        let position = 0;
-        // After the file's last write, as read in this same transaction.
-        const last = writes.openKeyCursor(writesOf(fileName), 'prev');
-        last.onsuccess = () => {
-          const lastKey = last.result?.key;
-          position = Math.max(lastKey === undefined ? 0 : (positionOf(lastKey) ?? 0), highest.get(fileName) ?? 0) + 1;
-          writes.add(stored, [fileName, position]);
-        };
-        return () => position;
-      });
+      const stored: StoredWrite = { sql: write.sql, params: [...write.params] };
+      const known = highest.get(fileName);
+      // The next position is known once the file's log has been read or written here: the
+      // write is added there and committed in the one round trip. A position taken
+      // meanwhile (by another tab) fails that add, and the write goes after the log's last.
+      const position = (known === undefined ? null : await appendAt(fileName, stored, known + 1)) ?? (await appendAfterLast(fileName, stored));
       noteHighest(fileName, position);
       return position;
     },
@@ -182,20 +251,60 @@ export function indexedDbFiles(databaseName: string, options: IndexedDbFilesOpti
         const request = transaction.objectStore(filesStore).get(fileName);
         return () => request.result as unknown;
       });
-      const previous = isFileVersion(current) ? current.version : 0;
-      const next = previous + 1;
-      // What a fold cut short left of this version: passed over at load, dropped here.
-      await inTransaction(chunksStore, 'readwrite', (store) => store.delete(keyRange.bound([fileName, next], [fileName, Infinity]))).catch(() => undefined);
-      let chunks = 0;
-      for (let at = 0; at < file.length; at += chunkBytes, chunks += 1) {
-        const chunk = file.slice(at, at + chunkBytes);
-        const index = chunks;
-        await inTransaction(chunksStore, 'readwrite', (store) => store.put(chunk, [fileName, next, index]));
+      const next = (isFileVersion(current) ? current.version : 0) + 1;
+      // The chunks of the current version are compared only while it is the one known here.
+      const base = isFileVersion(current) ? known.get(fileName) : undefined;
+      const kept = base !== undefined && isFileVersion(current) && base.version === current.version ? base : null;
+      // A file stored whole goes a few chunks per transaction; the few chunks that differ
+      // from the stored file go one per transaction, so that a write logged meanwhile
+      // waits behind one small chunk at most.
+      const perTransaction = kept === null ? Math.max(1, Math.floor(wholeFileBytesPerTransaction / chunkBytes)) : 1;
+      const chunks: Uint8Array[] = [];
+      const from: number[] = [];
+      let pending: { index: number; chunk: Uint8Array }[] = [];
+      const storePending = async () => {
+        const batch = pending;
+        pending = [];
+        if (batch.length === 0) return;
+        await inTransaction(chunksStore, 'readwrite', (store) => {
+          for (const { index, chunk } of batch) store.put(chunk, [fileName, next, index]);
+        });
+      };
+      for (let at = 0, index = 0; at < file.length; at += chunkBytes, index += 1) {
+        const chunk = file.subarray(at, at + chunkBytes);
+        chunks.push(chunk);
+        const before = kept?.chunks[index];
+        const keptAt = kept?.from[index];
+        if (before !== undefined && keptAt !== undefined && sameBytes(before, chunk)) {
+          from.push(keptAt);
+          continue;
+        }
+        from.push(next);
+        // A copy: storing a view would store the whole file behind it.
+        pending.push({ index, chunk: chunk.slice() });
+        if (pending.length >= perTransaction) await storePending();
       }
-      const made: FileVersion = { version: next, chunks, through: throughPosition };
+      await storePending();
+      const made: FileVersion = { version: next, chunks: chunks.length, through: throughPosition, from };
       await inTransaction(filesStore, 'readwrite', (store) => store.put(made, fileName));
-      // The new version holds these writes now; dropping the old is only tidying up.
-      await inTransaction(chunksStore, 'readwrite', (store) => store.delete(keyRange.bound([fileName], [fileName, previous, Infinity]))).catch(() => undefined);
+      if (remember) known.set(fileName, { version: next, from, chunks });
+      // The new version holds these writes now; dropping what it does not use is only tidying
+      // up. A version stored whole uses no earlier chunk, nor any of its own number past its
+      // end (left by a fold cut short); otherwise the chunks it does not name are looked up.
+      await inTransaction(chunksStore, 'readwrite', (store) => {
+        if (from.every((version) => version === next)) {
+          store.delete(keyRange.bound([fileName], [fileName, next - 1, Infinity]));
+          store.delete(keyRange.bound([fileName, next, from.length], [fileName, Infinity]));
+          return;
+        }
+        const keys = store.getAllKeys(keyRange.bound([fileName], [fileName, Infinity]));
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            const [, version, index] = Array.isArray(key) ? key : [];
+            if (typeof index !== 'number' || from[index] !== version) store.delete(key);
+          }
+        };
+      }).catch(() => undefined);
       await inTransaction(writesStore, 'readwrite', (store) => store.delete(writesOf(fileName, throughPosition))).catch(() => undefined);
     },
   };

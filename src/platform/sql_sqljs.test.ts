@@ -264,6 +264,27 @@ describe('sql.js module with files', () => {
     expect(await reopened.query('SELECT v FROM t')).toEqual([1, 2, 3, 4].map((v) => ({ v })));
   });
 
+  it('a fold copy loaded after some writes passes over those when they are given to it, and folds each write once', async () => {
+    const SQL = await initSqlJs();
+    const files = new FakeSqlFiles();
+    const connection = await createSqlJsModule(files).open('x.db');
+    const made: { write: LoggedWrite; position: number }[] = [];
+    const write = async (sql: string, params: number[] = []) => {
+      await connection.execute(sql, params);
+      made.push({ write: { sql, params }, position: made.length + 1 });
+    };
+    await write('CREATE TABLE t (v INTEGER)');
+    await write('INSERT INTO t VALUES (?)', [1]);
+    const copy = inProcessFoldCopy(SQL, files, 'x.db', await files.load('x.db'));
+    await write('INSERT INTO t VALUES (?)', [2]);
+    for (const { write, position } of made) copy.logged(write, position);
+    await copy.fold(made.length);
+    copy.close();
+    await connection.close();
+    const reopened = await createSqlJsModule(files).open('x.db');
+    expect(await reopened.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
   it('folds from the connection itself once its fold copy has failed, and loses no write', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const files = new FakeSqlFiles();

@@ -60,7 +60,10 @@ export interface FoldCopy {
   close(): void;
 }
 
-/** Makes the fold copy of a database as it opens (its file and log as loaded). */
+/**
+ * Makes the fold copy of a database as it opens (its file and log as loaded; a copy that
+ * loads them itself may find writes logged since, and passes over those when given them).
+ */
 export type FoldCopyFactory = (fileName: string, stored: StoredDatabase) => FoldCopy;
 
 export interface SqlJsOptions {

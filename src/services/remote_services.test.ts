@@ -22,6 +22,8 @@ import { previewLimits } from '../model/json';
 import type { RecordClass } from '../model/json/record_checks';
 import { hostileJsonText } from '../model/json/testing';
 import type { Either } from './either';
+import { facilityColumns } from '../model/facility_columns';
+import { InPlaceReaderWorker } from './reader_testing';
 
 const driver = { id: '8d2f6b1a-3e4c-4f7a-b9d0-1c2e3f4a5b61', email: 'driver@example.com' };
 const [berlin, warsaw] = sampleReservations(Date.now());
@@ -312,6 +314,30 @@ describe('each backend call', () => {
   });
 });
 
+describe('the facility search', () => {
+  it('sends the same request and gives the same facilities read by a worker as read in place, also when the worker fails', async () => {
+    const inPlace = await RemoteServices.fetchPoisBbox();
+    const expected = inPlace?.poiSuggestions?.[0]?.parkingsToSearch ?? [];
+    const sent = lastRequest();
+    expect(sent).toMatchObject({ method: 'POST', path: '/api/RoutePlan/GetRouteBbox', body: search, authorization: `Bearer ${token}` });
+    for (const failing of [false, true]) {
+      InPlaceReaderWorker.failing = failing;
+      const found = await throughWorker(() => RemoteServices.fetchFacilities());
+      expect(lastRequest()).toEqual(sent);
+      expect(found?.columns).toEqual(facilityColumns(expected));
+      expect((await found!.record(10)).toJson()).toEqual(expected[10]!.toJson());
+    }
+    InPlaceReaderWorker.failing = false;
+    expect(InPlaceReaderWorker.made.at(-1)?.terminated).toBe(true);
+    // In place, by the worker, and in place again after the failed worker, which sent nothing.
+    expect(standIn.journal.filter((entry) => entry.path === '/api/RoutePlan/GetRouteBbox')).toHaveLength(3);
+    expect(logged.filter((line) => line.startsWith('The facility reader is unavailable'))).toEqual([
+      'The facility reader is unavailable: the worker failed; the facilities are read in place',
+    ]);
+    expect(alerts()).toEqual([]);
+  });
+});
+
 /** 'no answer': the socket closed; 'no answer in time': nothing within the answer time limit. */
 type Fault = '400' | '401' | '500' | 'no answer' | 'no answer in time' | 'unreadable';
 
@@ -351,9 +377,21 @@ const kept = (result: string): Outcome => ({ alerts: 0, connectionAlerts: 0, tok
 const alerted = (result: string): Outcome => ({ ...kept(result), alerts: 1 });
 const signedOut = (result: string, restarts = 1): Outcome => ({ ...kept(result), token: 'emptied', isLoggedIn: false, restarts });
 
+/** Runs the call with workers standing in (which read on this thread). */
+async function throughWorker<T>(run: () => Promise<T>): Promise<T> {
+  vi.stubGlobal('Worker', InPlaceReaderWorker);
+  try {
+    return await run();
+  } finally {
+    vi.unstubAllGlobals();
+  }
+}
+
 const policyCalls: Array<[string, string, () => Promise<unknown>]> = [
   ['trevokReservationPoiMap', '/api/Trevok/CreateReservationForV2', () => RemoteServices.trevokReservationPoiMap(bookingRequest())],
   ['fetchPoisBbox', '/api/RoutePlan/GetRouteBbox', () => RemoteServices.fetchPoisBbox()],
+  ['fetchFacilities, read by a worker', '/api/RoutePlan/GetRouteBbox', () => throughWorker(() => RemoteServices.fetchFacilities())],
+  ['fetchFacilities, read in place', '/api/RoutePlan/GetRouteBbox', () => RemoteServices.fetchFacilities()],
   ['trevokCalculateRates', '/api/Trevok/CalculateRates', () => RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01')],
   ['getVehicles', '/api/Vehicle/GetAll', () => RemoteServices.getVehicles()],
   ['getFacilityDetails', '/api/Facility/GetTrevokFacilityDetails', () => RemoteServices.getFacilityDetails('AREA-DE-BER-01')],

@@ -30,6 +30,7 @@ import {
   type RequestError,
 } from './http';
 import { getPreference, getSecret, removePreference, setPreference, setSecret, type PreferenceKey } from './stored_keys';
+import type { FoundFacilities } from './facility_reader';
 
 /** The fixed search area of the facility search, the same on every call. */
 const poiSearchBox: JsonObject = {
@@ -86,10 +87,15 @@ export class RemoteServices {
     return RemoteServices.client;
   }
 
-  /** Sends a request with the session token, read anew for every call. */
-  private static async authorised(request: HttpRequest): Promise<HttpAnswer> {
+  /** The request with the session token, read anew for every call. */
+  private static async withToken(request: HttpRequest): Promise<HttpRequest> {
     const token = (await getSecret('token')) ?? '';
-    return RemoteServices.http().send({ ...request, headers: { Authorization: `Bearer ${token}` } });
+    return { ...request, headers: { Authorization: `Bearer ${token}` } };
+  }
+
+  /** Sends a request with the session token. */
+  private static async authorised(request: HttpRequest): Promise<HttpAnswer> {
+    return RemoteServices.http().send(await RemoteServices.withToken(request));
   }
 
   /** Reads an answer into its record; an answer that cannot be read gives nothing. */
@@ -270,6 +276,37 @@ export class RemoteServices {
       const answer = await RemoteServices.post(path, { ...poiSearchBox });
       return RemoteServices.read(path, answer.data, (json) => PoiBbox.fromJson(json));
     });
+  }
+
+  /**
+   * The facilities of the search's first suggestion; nothing when the search gave no
+   * answer that could be read or no suggestion. Where a worker can run, it sends the request
+   * and reads the answer, and the main thread gets the facilities' columns; the error policy
+   * is the same either way.
+   */
+  static async fetchFacilities(): Promise<FoundFacilities | null> {
+    // Loaded with the map's first search: the first screen needs none of it.
+    const { facilityReader, foundInPlace, ReaderUnavailableError } = await import('./facility_reader');
+    const reader = facilityReader();
+    if (reader !== null) {
+      try {
+        return await RemoteServices.underPolicy(async () => {
+          console.log(`Facility search area: ${JSON.stringify(poiSearchBox)}`);
+          const path = '/RoutePlan/GetRouteBbox';
+          const request = await RemoteServices.withToken({ method: 'POST', url: RemoteServices.url + path, body: { ...poiSearchBox } });
+          const outcome = await reader.search(request);
+          if (outcome.kind === 'found') return outcome.found;
+          console.log(`The answer to ${path} could not be read: ${outcome.message}`);
+          return null;
+        });
+      } catch (error) {
+        if (!(error instanceof ReaderUnavailableError)) throw error;
+        console.log(`${error.message}; the facilities are read in place`);
+      }
+    }
+    const answer = await RemoteServices.fetchPoisBbox();
+    const suggestion = answer?.poiSuggestions?.[0];
+    return suggestion === undefined ? null : foundInPlace(suggestion.parkingsToSearch ?? []);
   }
 
   /** The products and prices of a facility's area for the chosen start and end. */

@@ -1,8 +1,9 @@
 // QR codes of entry codes: error-correction level L, the version chosen for the text,
 // square black modules on a transparent background with a quiet margin of 10 logical
-// pixels, drawn as SVG elements (no markup is built from the text).
-import { useMemo, type ReactNode } from 'react';
-import QRCode from 'qrcode';
+// pixels, drawn as SVG elements (no markup is built from the text). The modules are encoded
+// away from the page (qr_encoder.ts); until they come, an empty square of the code's size
+// holds its place.
+import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { showDialog } from '../navigation/navigator';
 import { UnseenDialogTitle } from '../navigation/dialog_title';
 import { useCloseRoute } from '../navigation/route_context';
@@ -10,27 +11,28 @@ import { useScreenScale } from '../state/scaling';
 import { tr } from '../state/translations';
 import { BaseColors } from './base_colors';
 import { MdiIcon } from './mdi_icon';
+import { qrEncoder } from './qr_encoder';
+import { modulesPath, type QrMatrix } from './qr_matrix';
 
 /** The quiet margin on every side, in logical pixels, inside the code's square. */
 export const qrMargin = 10;
 
-/** The dark modules of the code of `text`, as one SVG path in module units; null when there is no code. */
-export function qrModulesPath(text: string): { size: number; path: string } | null {
-  if (text === '') return null;
-  let code: QRCode.QRCode;
-  try {
-    code = QRCode.create(text, { errorCorrectionLevel: 'L' });
-  } catch {
-    return null;
-  }
-  const { size, data } = code.modules;
-  const parts: string[] = [];
-  for (let row = 0; row < size; row++) {
-    for (let column = 0; column < size; column++) {
-      if (data[row * size + column]) parts.push(`M${column} ${row}h1v1h-1z`);
-    }
-  }
-  return { size, path: parts.join('') };
+/** The code of `value` once it is encoded (null: no code holds it); undefined until then. */
+function useQrMatrix(value: string): QrMatrix | null | undefined {
+  const matrix = qrEncoder.known(value);
+  // Drawn again once the encoder has it.
+  const [, encoded] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (matrix !== undefined) return undefined;
+    let live = true;
+    void qrEncoder.encode(value).then(() => {
+      if (live) encoded();
+    });
+    return () => {
+      live = false;
+    };
+  }, [value, matrix]);
+  return matrix;
 }
 
 export interface QrCodeProps {
@@ -40,10 +42,12 @@ export interface QrCodeProps {
 }
 
 export function QrCode({ value, size }: QrCodeProps): ReactNode {
-  const modules = useMemo(() => qrModulesPath(value), [value]);
-  if (modules === null) return null;
+  const matrix = useQrMatrix(value);
+  const path = useMemo(() => (matrix ? modulesPath(matrix) : ''), [matrix]);
+  if (matrix === undefined) return <span data-testid="qr-code-placeholder" aria-busy="true" style={{ display: 'block', width: size, height: size }} />;
+  if (matrix === null) return null;
   const inner = Math.max(size - 2 * qrMargin, 1);
-  const scale = inner / modules.size;
+  const scale = inner / matrix.size;
   return (
     <svg
       data-testid="qr-code"
@@ -56,7 +60,7 @@ export function QrCode({ value, size }: QrCodeProps): ReactNode {
       shapeRendering="crispEdges"
       style={{ display: 'block', background: 'transparent' }}
     >
-      <path d={modules.path} fill="#000000" transform={`translate(${qrMargin} ${qrMargin}) scale(${scale})`} />
+      <path d={path} fill="#000000" transform={`translate(${qrMargin} ${qrMargin}) scale(${scale})`} />
     </svg>
   );
 }

@@ -60,7 +60,7 @@ function markerImages(): [string | null, string][] {
   const map = registry.find(bookPoiMapKey).mapController.value.attachedMap!;
   let shown: [string | null, string][] = [];
   map.eachLayer((layer) => {
-    if ('shown' in layer) shown = (layer as MarkerCanvasLayer<FacilityMarker>).shown().map((marker) => [marker.facility.name, `/${marker.image}`]);
+    if ('shown' in layer) shown = (layer as MarkerCanvasLayer<FacilityMarker>).shown().map((marker) => [marker.name, `/${marker.image}`]);
   });
   return shown;
 }

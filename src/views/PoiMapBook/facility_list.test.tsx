@@ -2,30 +2,56 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FacilityMarker } from '../../controllers/book_poi_map_controller';
-import type { ParkingsToSearch } from '../../model/poi_bbox_model';
+import { facilityColumns } from '../../model/facility_columns';
+import { ParkingsToSearch } from '../../model/poi_bbox_model';
 import { FacilityList, markersInView, typeAheadIndex, windowSide } from './facility_list';
 
 afterEach(cleanup);
 
-function marker(name: string, latitude = 52, longitude = 21): FacilityMarker {
-  return { facility: { name } as ParkingsToSearch, point: { latitude, longitude }, width: 40, height: 40, image: 'm.png', onTap: vi.fn() };
+/** The markers of one fetch of these facilities, each at its place (latitude and longitude) or at 52, 21. */
+function markersOf(facilities: readonly (readonly [string, number?, number?])[]): FacilityMarker[] {
+  const { nameOrder } = facilityColumns(facilities.map(([name]) => new ParkingsToSearch({ name })));
+  return facilities.map(([name, latitude = 52, longitude = 21], i) => ({
+    name,
+    nameOrder: nameOrder[i]!,
+    point: { latitude, longitude },
+    width: 40,
+    height: 40,
+    image: 'm.png',
+    record: vi.fn(),
+    onTap: vi.fn(),
+  }));
 }
 
-const names = (markers: readonly FacilityMarker[]) => markers.map((shown) => shown.facility.name);
+const named = (names: readonly string[]) => markersOf(names.map((name) => [name]));
+const names = (markers: readonly FacilityMarker[]) => markers.map((shown) => shown.name);
 const buttons = () => screen.queryAllByRole('button');
 
 describe('markersInView', () => {
   it('keeps the markers inside the bounds, edges included, in name order', () => {
     const bounds = { south: 50, west: 14, north: 53, east: 22 };
-    const markers = [
-      marker('b Poznań', 52.4, 16.9),
-      marker('Parking 1', 50, 14),
-      marker('Praha outside', 49.9, 14.5),
-      marker('A Warszawa', 53, 22),
-      marker('Parking 9', 52, 21),
-      marker('east of it', 52, 22.1),
-    ];
+    const markers = markersOf([
+      ['b Poznań', 52.4, 16.9],
+      ['Parking 1', 50, 14],
+      ['Praha outside', 49.9, 14.5],
+      ['A Warszawa', 53, 22],
+      ['Parking 9', 52, 21],
+      ['east of it', 52, 22.1],
+    ]);
     expect(names(markersInView(markers, bounds))).toEqual(['A Warszawa', 'b Poznań', 'Parking 1', 'Parking 9']);
+  });
+
+  // The full list is sorted first; a list of some of its markers is then taken from that order.
+  const everywhere = { south: -90, west: -180, north: 90, east: 180 };
+  const [gdynia, ...full] = named(['Gdynia', 'Zielona', 'b Poznań', 'Parking 9', 'A Warszawa', 'Parking 1', 'Łódź']);
+  it.each([
+    ['a filter of the list sorted before', full.filter((_, i) => i % 2 === 1), ['A Warszawa', 'b Poznań', 'Łódź']],
+    ['the same markers in another order', [...full].reverse(), ['A Warszawa', 'b Poznań', 'Łódź', 'Parking 1', 'Parking 9', 'Zielona']],
+    ['a list with a marker of its own', [full[0]!, gdynia!, full[3]!], ['A Warszawa', 'Gdynia', 'Zielona']],
+    ['a list holding one marker twice', [full[2]!, full[3]!, full[2]!], ['A Warszawa', 'Parking 9', 'Parking 9']],
+  ])('gives %s in name order', (_case, markers, expected) => {
+    expect(names(markersInView(full, everywhere))).toEqual(['A Warszawa', 'b Poznań', 'Łódź', 'Parking 1', 'Parking 9', 'Zielona']);
+    expect(names(markersInView(markers, everywhere))).toEqual(expected);
   });
 });
 
@@ -45,7 +71,7 @@ describe('typeAheadIndex', () => {
 });
 
 describe('FacilityList', () => {
-  const many = Array.from({ length: 5000 }, (_, index) => marker(`Facility ${String(index).padStart(4, '0')}`));
+  const many = named(Array.from({ length: 5000 }, (_, index) => `Facility ${String(index).padStart(4, '0')}`));
 
   it('with thousands in view draws only a window of buttons, one of them in the tab order', () => {
     render(<FacilityList markers={many} />);
@@ -61,7 +87,7 @@ describe('FacilityList', () => {
   });
 
   it('arrows, Home and typed letters move the focus; Enter and a click run that marker\'s tap', () => {
-    const markers = ['Gdańsk', 'Katowice', 'Konotopa', 'Kraków Nowa Huta', 'Kraków Zabłocie'].map((name) => marker(name));
+    const markers = named(['Gdańsk', 'Katowice', 'Konotopa', 'Kraków Nowa Huta', 'Kraków Zabłocie']);
     render(<FacilityList markers={markers} />);
     screen.getByRole('button', { name: 'Gdańsk' }).focus();
     const press = (key: string) => act(() => void fireEvent.keyDown(document.activeElement!, { key }));
@@ -86,7 +112,7 @@ describe('FacilityList', () => {
   });
 
   it('follows a new view and keeps its current facility while it stays in view', () => {
-    const [a, b, c] = ['Alpha', 'Bravo', 'Charlie'].map((name) => marker(name));
+    const [a, b, c] = named(['Alpha', 'Bravo', 'Charlie']);
     const { rerender } = render(<FacilityList markers={[a!, b!, c!]} />);
     screen.getByRole('button', { name: 'Alpha' }).focus();
     act(() => void fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' }));

@@ -20,21 +20,34 @@ export interface ViewBounds {
 
 /** A facility's name as its button reads it. */
 export function facilityName(marker: FacilityMarker): string {
-  return marker.facility.name ?? '';
+  return marker.name ?? '';
 }
-
-const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 /** Each marker list in name order, sorted once: the map's stops then only filter it. */
 const byName = new WeakMap<readonly FacilityMarker[], readonly FacilityMarker[]>();
+/** The last list sorted by name, and that order: a list of some of its markers is taken from it, without sorting again. */
+let lastSorted: readonly FacilityMarker[] = [];
 
 function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMarker[] {
   let sorted = byName.get(markers);
   if (sorted === undefined) {
-    sorted = [...markers].sort((a, b) => collator.compare(facilityName(a), facilityName(b)));
+    // Each marker knows its place by name already: no names are compared here.
+    sorted = sortedWithin(lastSorted, markers) ?? [...markers].sort((a, b) => a.nameOrder - b.nameOrder);
     byName.set(markers, sorted);
+    if (sorted.length >= lastSorted.length) lastSorted = sorted;
   }
   return sorted;
+}
+
+/**
+ * `markers` in the order of `sorted` when each of them is one of its markers (a filter of
+ * its list): of equal names in the order that `sorted` gives them; null when one is not.
+ */
+function sortedWithin(sorted: readonly FacilityMarker[], markers: readonly FacilityMarker[]): FacilityMarker[] | null {
+  const wanted = new Set(markers);
+  if (wanted.size !== markers.length || wanted.size > sorted.length) return null;
+  const kept = sorted.filter((marker) => wanted.has(marker));
+  return kept.length === wanted.size ? kept : null;
 }
 
 /** The markers standing inside `bounds`, by facility name. */

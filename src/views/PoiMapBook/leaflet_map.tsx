@@ -7,6 +7,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { gymMarkerImage, markerSize, parkingMarkerImage, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';
+import { afterFirstPaint } from '../../after_paint';
+import { sheetsTop } from '../../navigation/sheet_cover';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
 import { osmTileLayer } from '../osm_tiles';
@@ -38,12 +40,23 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
   const shownMarkers = useRef(markers);
   const [inView, setInView] = useState<readonly FacilityMarker[]>([]);
 
-  /** The facility list follows the markers in the view: on each stop of the map and each new list. */
+  /** Cancels the facility list's update waiting to run, if any. */
+  const followPending = useRef<(() => void) | null>(null);
+
+  /**
+   * The facility list follows the markers in the view: after each stop of the map and each
+   * new list, once the frame that shows it is drawn and the page is idle, so that it adds
+   * nothing to that frame.
+   */
   const followView = (): void => {
-    const map = mapRef.current;
-    if (map === null) return;
-    const bounds = map.getBounds();
-    setInView(markersInView(shownMarkers.current, { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() }));
+    if (followPending.current !== null) return;
+    followPending.current = afterFirstPaint(() => {
+      followPending.current = null;
+      const map = mapRef.current;
+      if (map === null) return;
+      const bounds = map.getBounds();
+      setInView(markersInView(shownMarkers.current, { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() }));
+    });
   };
 
   // The map, its tiles, its event reports and the location marker: made once.
@@ -67,7 +80,8 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
     });
     osmTileLayer(L, maxZoom).addTo(map);
     const preload = [parkingMarkerImage, gymMarkerImage].map((image) => ({ image, width: markerSize, height: markerSize }));
-    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload });
+    // The filter sheet covers the map's lower part: a filter shows first above it.
+    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload, coveredBelow: sheetsTop });
     facilityMarkers.addTo(map);
     markerLayer.current = facilityMarkers;
     const removeTestHook = installFacilityMarkersTestHook(facilityMarkers);
@@ -117,6 +131,8 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       stopPositions();
       mapController.detach(map);
       removeTestHook();
+      followPending.current?.();
+      followPending.current = null;
       markerLayer.current = null;
       mapRef.current = null;
       map.remove();

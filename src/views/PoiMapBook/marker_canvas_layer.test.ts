@@ -4,6 +4,7 @@ import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { recordCanvases, type CanvasRecorder, type Picture } from './canvas_testing';
 import { createMarkerCanvasLayer, type CanvasMarker, type MarkerCanvasOptions } from './marker_canvas_layer';
+import { MarkerRaster } from './marker_raster';
 
 interface NamedMarker extends CanvasMarker {
   readonly name: string;
@@ -90,6 +91,23 @@ describe('the canvas marker layer', () => {
     await show(Object.values(markers));
     tapBeside(markers[of], dx, dy);
     for (const each of Object.values(markers)) expect(each.onTap).toHaveBeenCalledTimes(each.name === tapped ? 1 : 0);
+  });
+
+  it('shows a filter of its list with each kept marker at its place, stacked as before', async () => {
+    const markers = layout();
+    const layer = await show(Object.values(markers));
+    const kept = [markers.north, markers['first twin'], markers['second twin']];
+    layer.setMarkers(kept);
+    await vi.waitFor(() => expect(layer.drawn()).toBe(true));
+    // Where the southern marker covered the northern one, now the northern one alone.
+    tapBeside(markers.north, 0, 0);
+    tapBeside(markers['first twin'], 0, 0);
+    tapBeside(markers.east, 0, 0);
+    expect(Object.values(markers).filter((each) => each.onTap.mock.calls.length > 0)).toEqual([markers.north, markers['second twin']]);
+    expect(kept.map((each) => layer.containerRect(each))).toEqual(kept.map((each) => {
+      const at = map.latLngToContainerPoint([each.point.latitude, each.point.longitude]).round();
+      return { x: at.x - 25, y: at.y - 25, width: 50, height: 50 };
+    }));
   });
 
   it('draws each image centred on its position, the lower of two over the higher', async () => {
@@ -182,6 +200,44 @@ describe('the canvas marker layer', () => {
     expect(Math.abs(b - 127)).toBeLessThanOrEqual(1);
     expect(pixel(200, 223)).toEqual([255, 0, 0, 128]);
     expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('moves the picture along with a drag and composes only what the drag brings near, as a picture composed anew would show', async () => {
+    const markers = [at(200, 200, 'red', 'red.png'), ...crowd(600, 'red.png'), ...crowd(600, 'blue.png').map((each, i) => ({ ...each, point: { ...each.point, longitude: each.point.longitude + (i % 7) * 0.0004 } }))];
+    // A clock that stands still: each part of a picture is composed in one go, the margin in the frame after the view.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const layer = await show(markers);
+    await nextFrame();
+    const moved = vi.spyOn(MarkerRaster.prototype, 'shift');
+    const drawings = recorder.drawings(canvas());
+    map.panBy([-150, 90], { animate: false });
+    await vi.waitFor(() => expect(recorder.drawings(canvas())).toBeGreaterThan(drawings));
+    expect(moved).toHaveBeenCalledOnce();
+    expect(layer.drawn()).toBe(true);
+    const dragged = Array.from({ length: 40 * 40 }, (_, i) => pixel(-190 + (i % 40) * 20, -190 + Math.floor(i / 40) * 20));
+    // The same view drawn afresh, on a map that starts there.
+    const view = map.getCenter();
+    map.remove();
+    const container = document.createElement('div');
+    document.body.append(container);
+    map = L.map(container, { center: view, zoom: 16, zoomAnimation: false });
+    await show(markers);
+    await nextFrame();
+    expect(dragged.filter((colour) => colour !== null && colour[3] > 0).length).toBeGreaterThan(100);
+    expect(dragged).toEqual(Array.from({ length: 40 * 40 }, (_, i) => pixel(-190 + (i % 40) * 20, -190 + Math.floor(i / 40) * 20)));
+  });
+
+  it('shows a new list first where nothing covers the map, then under the sheet over it', async () => {
+    // The map's container stands at the top of the page; a sheet covers it from y = 300 down.
+    const layer = await show([at(100, 100, 'first', 'blue.png')], { coveredBelow: () => 300 });
+    layer.setMarkers([at(200, 200, 'red', 'red.png'), at(200, 360, 'covered', 'red.png'), ...crowd(600, 'red.png')]);
+    await Promise.resolve();
+    expect(layer.drawn()).toBe(true);
+    expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
+    expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
+    expect(pixel(200, 360)).toEqual([0, 0, 0, 0]);
+    await nextFrame();
+    expect(pixel(200, 360)).toEqual([255, 0, 0, 255]);
   });
 
   it('composes a picture too large for one frame over several, the canvas showing the one before until then', async () => {

@@ -10,8 +10,8 @@
 // The module takes the Leaflet namespace from its caller and imports nothing of Leaflet's
 // at run time, so it works the same whether the map code loads Leaflet early or late.
 import type * as Leaflet from 'leaflet';
-import { MarkerRaster, spritePixels, type SpritePixels } from './marker_raster';
-import { markerAt, stackOrder, stackOrderWithin, type StackedMarker } from './marker_stack';
+import { MarkerRaster, spritePixels, type PictureArea, type PixelRect, type SpritePixels } from './marker_raster';
+import { indexesWithin, markerAt, orderWithin, stackOrder, type StackedMarker } from './marker_stack';
 
 export interface CanvasMarker extends StackedMarker {
   /** The image's path, as `imageAddress` turns it into an address. */
@@ -26,6 +26,11 @@ export interface MarkerCanvasOptions {
   imageAddress?: (image: string) => string;
   /** The images, at their drawn sizes, to load as soon as the layer is added. */
   preload?: readonly MarkerImage[];
+  /**
+   * Where something drawn over the map (a bottom sheet) covers it from a height of the page
+   * down, in the page's CSS pixels; null where nothing does. The part in sight is drawn first.
+   */
+  coveredBelow?: () => number | null;
 }
 
 /** A marker image at its drawn size in CSS pixels. */
@@ -52,7 +57,10 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
   markerAt(containerPoint: Leaflet.PointExpression): M | null;
   /** Where a shown marker's image stands in the map's container; null for one not shown. */
   containerRect(marker: M): ShownRect | null;
-  /** Whether the canvas shows every shown marker: their images loaded and no drawing waiting. */
+  /**
+   * Whether the canvas shows every shown marker in sight: their images loaded and no drawing
+   * of the view waiting (the part of the view under a sheet and the margin beyond may follow).
+   */
   drawn(): boolean;
 }
 
@@ -68,6 +76,8 @@ const spriteKinds = 2 ** 10;
  * the next frame: little while the map moves, more for a new list, which a tap waits for.
  */
 const sliceMs = { moved: 12, newList: 40 } as const;
+/** The longest wait for an idle moment to compose the margin beyond the view in (ms). */
+const idleWaitMs = 200;
 /**
  * Up to this many images are drawn one by one; more are composed into one picture, whose
  * cost grows with the pixels covered rather than with the images.
@@ -81,15 +91,54 @@ interface CanvasPlace {
   readonly zoom: number;
 }
 
-/** A picture being composed for `place` from `list`: its markers from the top of the stack down to index `next` of their order. */
+/**
+ * A picture being composed for `place` from `list`, area by area: a new one first the view,
+ * shown as soon as it is done, then the margin around it; one moved along with the map only
+ * the part that the picture before did not cover. Of the area at `area`, the markers from
+ * the top of the stack down to index `next` of their order are laid; `laid` once all are.
+ */
 interface Composition<M> {
   readonly place: CanvasPlace;
   readonly list: readonly M[];
+  /** The areas in the picture's pixels, and the same in layer pixels to find the markers over each. */
+  readonly areas: readonly PictureArea[];
+  readonly layerAreas: readonly PictureArea[];
+  /** What of the picture each area shows once it is done; the first done moves the canvas to `place`. */
+  readonly shows: readonly PictureArea[];
+  /**
+   * How many areas it takes to show the part of the view in sight: until then each slice
+   * waits for a frame, and then for idle moments (the rest of the picture is out of sight).
+   */
+  readonly forSight: number;
+  area: number;
   next: number;
+  laid: boolean;
   /** Whether every marker's image had loaded. */
   readonly whole: boolean;
   /** The most time one frame spends on it (ms). */
-  readonly budget: number;
+  budget: number;
+}
+
+/** A picture composed whole, which a drag of the map moves rather than composing it again. */
+interface ComposedPicture<M> {
+  readonly place: CanvasPlace;
+  readonly list: readonly M[];
+  readonly whole: boolean;
+  /** The map's pixel origin and the pixel ratio it was composed at. */
+  readonly origin: Leaflet.Point;
+  readonly ratio: number;
+}
+
+/** A list of markers, as the layer keeps it for the filters of it that follow. */
+interface BaseList<M> {
+  readonly markers: readonly M[];
+  /** Its stack order, its markers' sprites, and those sprites each once. */
+  readonly order: Int32Array;
+  readonly sprites: readonly Sprite[];
+  readonly kinds: readonly Sprite[];
+  /** Its markers' positions in the map's pixels at zoom 0, once placed. */
+  zeroXs: Float64Array | null;
+  zeroYs: Float64Array | null;
 }
 
 /** One marker image scaled once to its drawn size at the screen's pixel ratio. */
@@ -121,18 +170,23 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     /** Each shown marker's place in `markers`; made when first asked for. */
     private indexes: Map<M, number> | null = null;
     private order: Int32Array = new Int32Array(0);
-    /** The last list whose stack order was sorted, and that order: a filter of it needs no sort. */
-    private sorted: { markers: readonly M[]; order: Int32Array } | null = null;
+    /**
+     * The last list whose stack order was sorted, with that order, its markers' sprites and,
+     * once placed, their positions at zoom 0: a filter of it takes them all from there.
+     */
+    private base: BaseList<M> = { markers: [], order: new Int32Array(0), sprites: [], kinds: [], zeroXs: null, zeroYs: null };
+    /** The shown markers' indexes in the base list, when they are a filter of it. */
+    private inBase: Int32Array | null = null;
     private readonly sprites = new Map<string, Sprite>();
     /** Each marker's sprite, found once per marker; and the shown markers' sprites in their order. */
     private readonly spriteOf = new WeakMap<M, Sprite>();
-    private shownSprites: Sprite[] = [];
-    private shownKinds: Sprite[] = [];
+    private shownSprites: readonly Sprite[] = [];
+    private shownKinds: readonly Sprite[] = [];
     /** Each marker's position in the map's pixels at zoom 0, projected once. */
     private readonly atZoomZero = new WeakMap<CanvasMarker, Leaflet.Point>();
     /** The shown markers' positions at zoom 0, in their order; null until first placed. */
     private zeroXs: Float64Array | null = null;
-    private zeroYs = new Float64Array(0);
+    private zeroYs: Float64Array = new Float64Array(0);
     /** The shown markers' positions in layer pixels at `zoom`, as of the last drawing. */
     private xs = new Float64Array(0);
     private ys = new Float64Array(0);
@@ -143,6 +197,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private zoom = 0;
     private ratio = 1;
     private drawRequest: number | null = null;
+    /** Whether a new list waits to be drawn at the end of the task that gave it. */
+    private listPending = false;
     /** The list of the last drawing, and whether every image of it could be drawn. */
     private paintedList: readonly M[] | null = null;
     private paintedWhole = false;
@@ -156,7 +212,10 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     private picture: ImageData | null = null;
     /** The picture being composed over frames, and the frame that goes on with it. */
     private composing: Composition<M> | null = null;
-    private sliceRequest: number | null = null;
+    /** The picture that `picture` holds, when composed whole and shown. */
+    private composed: ComposedPicture<M> | null = null;
+    /** Cancels the slice of composing asked for next, if any. */
+    private sliceRequest: (() => void) | null = null;
     /** What `xs` and `ys` were placed for: the markers, the zoom and the pixel origin. */
     private placedFor: { markers: readonly M[]; zoom: number; x: number; y: number } | null = null;
 
@@ -228,19 +287,31 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.markers = [...markers];
       this.indexes = null;
       this.zeroXs = null;
-      this.order = this.stackOrderOf(this.markers);
-      this.shownSprites = this.markers.map((marker) => {
-        let sprite = this.spriteOf.get(marker);
-        if (sprite === undefined) {
-          sprite = this.sprite(marker);
-          this.spriteOf.set(marker, sprite);
-        }
-        return sprite;
-      });
-      this.shownKinds = [...new Set(this.shownSprites)];
+      const base = this.base;
+      const inBase = indexesWithin(base.markers, this.markers);
+      this.inBase = inBase;
+      if (inBase !== null) {
+        this.order = orderWithin(base.order, inBase);
+        const sprites = new Array<Sprite>(inBase.length);
+        for (let i = 0; i < inBase.length; i += 1) sprites[i] = base.sprites[inBase[i]!]!;
+        this.shownSprites = sprites;
+        this.shownKinds = base.kinds;
+      } else {
+        this.order = stackOrder(this.markers);
+        this.shownSprites = this.markers.map((marker) => {
+          let sprite = this.spriteOf.get(marker);
+          if (sprite === undefined) {
+            sprite = this.sprite(marker);
+            this.spriteOf.set(marker, sprite);
+          }
+          return sprite;
+        });
+        this.shownKinds = [...new Set(this.shownSprites)];
+        this.base = { markers: this.markers, order: this.order, sprites: this.shownSprites, kinds: this.shownKinds, zeroXs: null, zeroYs: null };
+      }
       this.listChanged = true;
       this.stopComposing();
-      this.draw();
+      this.drawList();
     }
 
     shown(): readonly M[] {
@@ -267,16 +338,9 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     drawn(): boolean {
-      return this.drawRequest === null && this.composing === null && this.paintedList === this.markers && this.paintedWhole;
-    }
-
-    private stackOrderOf(markers: readonly M[]): Int32Array {
-      const sorted = this.sorted;
-      const within = sorted === null ? null : stackOrderWithin(sorted.markers, sorted.order, markers);
-      if (within !== null) return within;
-      const order = stackOrder(markers);
-      this.sorted = { markers, order };
-      return order;
+      // A picture whose view is shown may still be composing its margin, which is out of sight.
+      const viewShown = this.composing === null || this.composing.area >= this.composing.forSight;
+      return this.drawRequest === null && !this.listPending && viewShown && this.paintedList === this.markers && this.paintedWhole;
     }
 
     /** The image of a marker, loaded once for every marker of the same image and size. */
@@ -308,18 +372,21 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       this.placedFor = { markers: this.markers, zoom, x: origin.x, y: origin.y };
       const count = this.markers.length;
       let zeroXs = this.zeroXs;
-      const zeroYs = zeroXs === null ? new Float64Array(count) : this.zeroYs;
+      let zeroYs = this.zeroYs;
       if (zeroXs === null) {
-        zeroXs = new Float64Array(count);
-        for (let i = 0; i < count; i += 1) {
-          const marker = this.markers[i]!;
-          let at = this.atZoomZero.get(marker);
-          if (at === undefined) {
-            at = map.project([marker.point.latitude, marker.point.longitude], 0);
-            this.atZoomZero.set(marker, at);
+        const base = this.base;
+        if (base.zeroXs === null || base.zeroYs === null) [base.zeroXs, base.zeroYs] = this.projectAtZoomZero(map, base.markers);
+        const inBase = this.inBase;
+        if (inBase === null) {
+          zeroXs = base.zeroXs;
+          zeroYs = base.zeroYs;
+        } else {
+          zeroXs = new Float64Array(count);
+          zeroYs = new Float64Array(count);
+          for (let i = 0; i < count; i += 1) {
+            zeroXs[i] = base.zeroXs[inBase[i]!]!;
+            zeroYs[i] = base.zeroYs[inBase[i]!]!;
           }
-          zeroXs[i] = at.x;
-          zeroYs[i] = at.y;
         }
         this.zeroXs = zeroXs;
         this.zeroYs = zeroYs;
@@ -335,6 +402,23 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         xs[i] = Math.round(zeroXs[i]! * factor) - origin.x;
         ys[i] = Math.round(zeroYs[i]! * factor) - origin.y;
       }
+    }
+
+    /** The positions of `markers` in the map's pixels at zoom 0: projected once for each marker. */
+    private projectAtZoomZero(map: Leaflet.Map, markers: readonly M[]): [Float64Array, Float64Array] {
+      const xs = new Float64Array(markers.length);
+      const ys = new Float64Array(markers.length);
+      for (let i = 0; i < markers.length; i += 1) {
+        const marker = markers[i]!;
+        let at = this.atZoomZero.get(marker);
+        if (at === undefined) {
+          at = map.project([marker.point.latitude, marker.point.longitude], 0);
+          this.atZoomZero.set(marker, at);
+        }
+        xs[i] = at.x;
+        ys[i] = at.y;
+      }
+      return [xs, ys];
     }
 
     /** Where the canvas belongs at the map's present view: over it and its margin, in layer pixels. */
@@ -416,6 +500,23 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     /**
+     * Draws a new list once the task that gave it ends, in place of any drawing waiting for
+     * the next frame: the frame that follows a tap shows its outcome.
+     */
+    private drawList(): void {
+      if (this.listPending || this.attached === null) return;
+      this.listPending = true;
+      queueMicrotask(() => {
+        this.listPending = false;
+        const map = this.attached;
+        if (map === null || animatingZoom(map)) return;
+        if (this.drawRequest !== null) cancelAnimationFrame(this.drawRequest);
+        this.drawRequest = null;
+        this.paint(map);
+      });
+    }
+
+    /**
      * Draws the shown markers over the whole canvas at the map's present view: one picture
      * composed over as many frames as it takes, the canvas showing the last one until then;
      * or, where the images' pixels cannot be read, each image at once.
@@ -424,6 +525,8 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       const { canvas, context } = this;
       if (canvas === null || context === null) return;
       this.stopComposing();
+      const prior = this.composed;
+      this.composed = null;
       const place = this.target(map);
       this.place(map);
       const whole = this.shownKinds.every((sprite) => sprite.drawn !== null);
@@ -439,57 +542,193 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         return;
       }
       const extent = place.bounds.getSize();
-      const width = Math.round(extent.x * this.ratio);
-      const height = Math.round(extent.y * this.ratio);
+      const ratio = this.ratio;
+      const width = Math.round(extent.x * ratio);
+      const height = Math.round(extent.y * ratio);
       if (this.picture?.width !== width || this.picture.height !== height) this.picture = context.createImageData(width, height);
+      else if (prior !== null && this.moveComposed(map, prior, place, whole)) return;
       this.raster.reset(this.picture.data, width, height);
-      this.composing = { place, list: this.markers, next: this.order.length - 1, whole, budget };
-      this.composeSome();
+      // The view in sight above any sheet over the map, the rest of the view, and the margin.
+      const view = this.pictureRect(viewBounds(leaflet, map), place);
+      const cut = Math.min(Math.max(this.coverTop(map, place), view.y0), view.y1);
+      const bands = [
+        { ...view, y1: cut },
+        { ...view, y0: cut },
+      ];
+      const areas: PictureArea[] = [...bands.map((rect) => ({ rect, inside: true })), { rect: view, inside: false }];
+      this.compose({
+        place,
+        list: this.markers,
+        areas,
+        layerAreas: areas.map(({ rect, inside }) => ({ rect: this.layerRect(rect, place), inside })),
+        shows: areas,
+        forSight: 1,
+        area: 0,
+        next: this.order.length - 1,
+        laid: false,
+        whole,
+        budget,
+      });
     }
 
-    /** Lays the next markers of the picture being composed, for up to a slice of a frame; shows the picture once all are laid. */
-    private composeSome(): void {
+    /**
+     * Where the map was dragged at the zoom of the picture composed before: moves that
+     * picture to the new place, and composes only the part of the new place beyond it, out
+     * of sight, while the canvas still shows the picture before. False where the view lies
+     * beyond the picture before, or it was composed for another list, zoom or pixel ratio.
+     */
+    private moveComposed(map: Leaflet.Map, prior: ComposedPicture<M>, place: CanvasPlace, whole: boolean): boolean {
+      const origin = map.getPixelOrigin();
+      if (prior.list !== this.markers || prior.whole !== whole || prior.place.zoom !== place.zoom || !prior.origin.equals(origin) || prior.ratio !== this.ratio) {
+        return false;
+      }
+      if (!prior.place.bounds.contains(viewBounds(leaflet, map))) return false;
+      const picture = this.picture!;
+      const ratio = this.ratio;
+      const shift = prior.place.bounds.min!.subtract(place.bounds.min!).multiplyBy(ratio).round();
+      if (shift.x === 0 && shift.y === 0) {
+        this.composed = prior;
+        return true;
+      }
+      const kept = this.raster.shift(shift.x, shift.y);
+      this.compose({
+        place,
+        list: this.markers,
+        areas: [{ rect: kept, inside: false }],
+        layerAreas: [{ rect: this.layerRect(kept, place), inside: false }],
+        shows: [{ rect: { x0: 0, y0: 0, x1: picture.width, y1: picture.height }, inside: true }],
+        forSight: 0,
+        area: 0,
+        next: this.order.length - 1,
+        laid: false,
+        whole,
+        budget: sliceMs.moved,
+      });
+      return true;
+    }
+
+    /** A rectangle of layer pixels in the pixels of the picture for `place`, covering every pixel it touches. */
+    private pictureRect(bounds: Leaflet.Bounds, place: CanvasPlace): PixelRect {
+      const ratio = this.ratio;
+      const { x, y } = place.bounds.min!;
+      return {
+        x0: Math.floor((bounds.min!.x - x) * ratio),
+        y0: Math.floor((bounds.min!.y - y) * ratio),
+        x1: Math.ceil((bounds.max!.x - x) * ratio),
+        y1: Math.ceil((bounds.max!.y - y) * ratio),
+      };
+    }
+
+    /** A rectangle of the picture for `place` in layer pixels. */
+    private layerRect(rect: PixelRect, place: CanvasPlace): PixelRect {
+      const ratio = this.ratio;
+      const { x, y } = place.bounds.min!;
+      return { x0: x + rect.x0 / ratio, y0: y + rect.y0 / ratio, x1: x + rect.x1 / ratio, y1: y + rect.y1 / ratio };
+    }
+
+    /**
+     * The row of the picture for `place` from which a sheet over the map covers the view, or
+     * the row below the picture where none does.
+     */
+    private coverTop(map: Leaflet.Map, place: CanvasPlace): number {
+      const below = options.coveredBelow?.() ?? null;
+      const height = this.picture?.height ?? 0;
+      if (below === null) return height;
+      const container = map.getContainer().getBoundingClientRect();
+      const layerY = map.containerPointToLayerPoint([0, below - container.top]).y;
+      return Math.round((layerY - place.bounds.min!.y) * this.ratio);
+    }
+
+    /** Starts composing a picture: its view within this task, an area beyond it when the page is idle. */
+    private compose(job: Composition<M>): void {
+      this.composing = job;
+      this.raster.limit(job.areas[0]!);
+      if (job.forSight > 0) this.composeSome();
+      else this.sliceRequest = whenIdle((ms) => this.nextSlice(ms));
+    }
+
+    /**
+     * Lays the next markers of the picture being composed, for up to a slice of a frame, and
+     * shows each area of it once all its markers are laid: the view over whatever the canvas
+     * showed, then the margin around it. The slice is shorter where `ms` is less.
+     */
+    private composeSome(ms = Infinity): void {
       const job = this.composing;
       const { context, picture } = this;
       if (job === null || context === null || picture === null) return;
       const { order, xs, ys, shownSprites, raster, ratio } = this;
       const { x: minX, y: minY } = job.place.bounds.min!;
       const { x: maxX, y: maxY } = job.place.bounds.max!;
-      const until = performance.now() + job.budget;
-      let k = job.next;
-      while (k >= 0) {
-        const i = order[k]!;
-        k -= 1;
-        const { width, height, pixels } = shownSprites[i]!;
-        const left = xs[i]! - width / 2;
-        const top = ys[i]! - height / 2;
-        if (left <= maxX && top <= maxY && left + width >= minX && top + height >= minY) {
-          raster.layUnder(pixels!, Math.round((left - minX) * ratio), Math.round((top - minY) * ratio));
+      const until = performance.now() + Math.min(job.budget, ms);
+      /** Whether this slice has laid markers yet: each slice gets on by one step at least. */
+      let busy = false;
+      while (job.area < job.areas.length) {
+        if (!job.laid) {
+          busy = true;
+          const { rect, inside } = job.layerAreas[job.area]!;
+          let k = job.next;
+          while (k >= 0) {
+            const i = order[k]!;
+            k -= 1;
+            const { width, height, pixels } = shownSprites[i]!;
+            const left = xs[i]! - width / 2;
+            const top = ys[i]! - height / 2;
+            const right = left + width;
+            const bottom = top + height;
+            const over = inside
+              ? left <= rect.x1 && top <= rect.y1 && right >= rect.x0 && bottom >= rect.y0
+              : left <= maxX && top <= maxY && right >= minX && bottom >= minY && !(left >= rect.x0 && top >= rect.y0 && right <= rect.x1 && bottom <= rect.y1);
+            if (over) raster.layUnder(pixels!, Math.round((left - minX) * ratio), Math.round((top - minY) * ratio));
+            if ((k & 255) === 0 && performance.now() > until) break;
+          }
+          job.next = k;
+          if (k >= 0) break;
+          job.laid = true;
         }
-        if ((k & 255) === 0 && performance.now() > until) break;
+        // Ending an area's picture takes a little while too: it waits for the next slice once this one is spent.
+        if (busy && performance.now() > until) break;
+        busy = true;
+        const area = job.areas[job.area]!;
+        raster.finish(area);
+        if (this.bounds !== job.place.bounds) {
+          this.reposition(job.place);
+          context.setTransform(1, 0, 0, 1, 0, 0);
+          context.clearRect(0, 0, picture.width, picture.height);
+          this.paintedList = job.list;
+          this.paintedWhole = job.whole;
+        }
+        const [from, to] = raster.rows;
+        for (const part of areaRects(job.shows[job.area]!, picture.width, picture.height)) {
+          const y0 = Math.max(part.y0, from);
+          const y1 = Math.min(part.y1, to);
+          if (part.x1 > part.x0 && y1 > y0) context.putImageData(picture, 0, 0, part.x0, y0, part.x1 - part.x0, y1 - y0);
+        }
+        job.area += 1;
+        job.next = order.length - 1;
+        job.laid = false;
+        if (job.area < job.areas.length) raster.limit(job.areas[job.area]!);
+        // The rest, out of sight, waits for idle moments and takes a moving map's slices.
+        job.budget = sliceMs.moved;
+        break;
       }
-      job.next = k;
-      if (k >= 0) {
-        this.sliceRequest = requestAnimationFrame(() => {
-          this.sliceRequest = null;
-          this.composeSome();
-        });
+      if (job.area < job.areas.length) {
+        this.sliceRequest = job.area < job.forSight ? nextFrame(() => this.nextSlice()) : whenIdle((ms) => this.nextSlice(ms));
         return;
       }
       this.composing = null;
-      raster.finish();
-      this.reposition(job.place);
-      const [from, to] = raster.rows;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, picture.width, picture.height);
-      context.putImageData(picture, 0, 0, 0, from, picture.width, to - from);
-      this.paintedList = job.list;
-      this.paintedWhole = job.whole;
+      const origin = this.attached?.getPixelOrigin() ?? leaflet.point(NaN, NaN);
+      this.composed = { place: job.place, list: job.list, whole: job.whole, origin, ratio };
+    }
+
+    /** Goes on with the picture being composed, for at most `ms` where that is less than its slice. */
+    private nextSlice(ms = Infinity): void {
+      this.sliceRequest = null;
+      this.composeSome(ms);
     }
 
     /** Gives up the picture being composed, if any. */
     private stopComposing(): void {
-      if (this.sliceRequest !== null) cancelAnimationFrame(this.sliceRequest);
+      this.sliceRequest?.();
       this.sliceRequest = null;
       this.composing = null;
     }
@@ -549,6 +788,38 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 /** The map's view in layer pixels. */
 function viewBounds(leaflet: typeof Leaflet, map: Leaflet.Map): Leaflet.Bounds {
   return leaflet.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
+}
+
+/** The rectangles of a picture `width` by `height` that make up `area`, each within the picture. */
+function areaRects({ rect, inside }: PictureArea, width: number, height: number): PixelRect[] {
+  const x0 = Math.min(Math.max(rect.x0, 0), width);
+  const x1 = Math.min(Math.max(rect.x1, x0), width);
+  const y0 = Math.min(Math.max(rect.y0, 0), height);
+  const y1 = Math.min(Math.max(rect.y1, y0), height);
+  if (inside) return [{ x0, y0, x1, y1 }];
+  return [
+    { x0: 0, y0: 0, x1: width, y1: y0 },
+    { x0: 0, y0, x1: x0, y1 },
+    { x0: x1, y0, x1: width, y1 },
+    { x0: 0, y0: y1, x1: width, y1: height },
+  ];
+}
+
+/** Runs `task` in the next frame; gives the function that cancels it. */
+function nextFrame(task: () => void): () => void {
+  const frame = requestAnimationFrame(() => task());
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * Runs `task` when the page is next idle (at the latest after a fifth of a second), with
+ * the idle time left until the next frame (ms); in the next frame where idle moments are
+ * not told. Gives the function that cancels it.
+ */
+function whenIdle(task: (ms: number) => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return nextFrame(() => task(Infinity));
+  const idle = requestIdleCallback((deadline) => task(deadline.didTimeout ? Infinity : deadline.timeRemaining()), { timeout: idleWaitMs });
+  return () => cancelIdleCallback(idle);
 }
 
 /** Whether the map is in its zoom animation, after which it draws anew in any case. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MarkerRaster, spritePixels, type SpritePixels } from './marker_raster';
+import { MarkerRaster, spritePixels, type PixelRect, type SpritePixels } from './marker_raster';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -87,6 +87,52 @@ describe('the composed picture of marker images', () => {
     const shown = (pixels: ArrayLike<number>, at: number) => (at % 4 === 3 ? pixels[at]! : (pixels[at]! * pixels[at - (at % 4) + 3]!) / 255);
     const worst = Math.max(...expected.map((_, at) => Math.abs(shown(expected, at) - shown(actual, at))));
     expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  it.each<[string, PixelRect]>([
+    ['a rectangle within one word of each row', { x0: 3, y0: 2, x1: 20, y1: 7 }],
+    ['a rectangle across the words of a row', { x0: 30, y0: 1, x1: 67, y1: 5 }],
+    ['a rectangle reaching beyond the picture', { x0: -5, y0: 4, x1: 90, y1: 30 }],
+    ['an empty rectangle', { x0: 10, y0: 3, x1: 10, y1: 8 }],
+  ])('composed inside %s and then outside it, is the picture composed whole', (_case, rect) => {
+    const [width, height] = [75, 9];
+    const kinds = [...sprites.values()];
+    const laid = Array.from({ length: 120 }, (_, i) => ({ sprite: kinds[i % kinds.length]!, left: (i * 37) % (width + 8) - 4, top: (i * 5) % (height + 6) - 3 }));
+    const into = new Uint8ClampedArray(width * height * 4);
+    const raster = new MarkerRaster();
+    raster.reset(into, width, height);
+    for (const inside of [true, false]) {
+      raster.limit({ rect, inside });
+      for (const { sprite, left, top } of laid) raster.layUnder(sprite, left, top);
+      raster.finish({ rect, inside });
+    }
+    expect([...into]).toEqual([...composed(width, height, laid)]);
+  });
+
+  it.each([
+    ['right and down', 9, 2],
+    ['left and up', -33, -4],
+    ['along its rows', 40, 0],
+    ['beyond its edges', 80, 3],
+  ])('moved %s and composed outside the moved pixels, is the picture composed at the moved place', (_case, dx, dy) => {
+    const [width, height] = [75, 9];
+    const kinds = [...sprites.values()];
+    const laid = Array.from({ length: 120 }, (_, i) => ({ sprite: kinds[i % kinds.length]!, left: (i * 37) % (width + 8) - 4, top: (i * 5) % (height + 6) - 3 }));
+    const moved = laid.map(({ sprite, left, top }) => ({ sprite, left: left + dx, top: top + dy }));
+    const into = new Uint8ClampedArray(width * height * 4);
+    const raster = new MarkerRaster();
+    raster.reset(into, width, height);
+    for (const { sprite, left, top } of laid) raster.layUnder(sprite, left, top);
+    raster.finish();
+    const rect = raster.shift(dx, dy);
+    raster.limit({ rect, inside: false });
+    for (const { sprite, left, top } of moved) raster.layUnder(sprite, left, top);
+    raster.finish({ rect, inside: false });
+    expect([...into]).toEqual([...composed(width, height, moved)]);
+    // Composed again, it clears all it holds.
+    raster.reset(into, width, height);
+    raster.finish();
+    expect(into.every((byte) => byte === 0)).toBe(true);
   });
 
   it('composed again into the same bytes, keeps nothing of the picture before', () => {

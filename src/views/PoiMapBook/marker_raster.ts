@@ -7,6 +7,28 @@
 /** Bits of a 32-bit word. */
 const wordBits = 32;
 
+/** A rectangle of a picture's pixels: columns from x0 up to x1 and rows from y0 up to y1. */
+export interface PixelRect {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** The part of a picture that a step of its composing works on: inside a rectangle, or outside it. */
+export interface PictureArea {
+  readonly rect: PixelRect;
+  readonly inside: boolean;
+}
+
+/** The bits of word `word` of a row that stand for columns from x0 up to x1. */
+function spanBits(word: number, x0: number, x1: number): number {
+  const from = Math.max(x0 - word * wordBits, 0);
+  const to = Math.min(x1 - word * wordBits, wordBits);
+  if (from >= to) return 0;
+  return to - from === wordBits ? ~0 : ((1 << (to - from)) - 1) << from;
+}
+
 /** One image's pixels, premultiplied, and which of them hold any ink, as rows of bits. */
 export interface SpritePixels {
   readonly width: number;
@@ -23,6 +45,11 @@ export interface SpritePixels {
 function times(value: number, k: number): number {
   const product = value * k + 128;
   return (product + (product >> 8)) >> 8;
+}
+
+/** A premultiplied channel of a pixel of alpha 1 to 254 made plain: channel * 255 / alpha, rounded, at most 255. */
+function plain(channel: number, alpha: number): number {
+  return Math.min(255, ((channel * 255 + (alpha >> 1)) / alpha) | 0);
 }
 
 /** The image `width` by `height` from its RGBA pixels, as a canvas reads them back (not premultiplied). */
@@ -142,16 +169,93 @@ export class MarkerRaster {
     }
   }
 
-  /** Ends the picture: its bytes become plain (not premultiplied) RGBA, as image data holds it. */
-  finish(): void {
-    const out = this.out;
+  /**
+   * Moves the picture `dx` pixels right and `dy` down, dropping what falls beyond its edges;
+   * the pixels it uncovers are clear. Gives the rectangle that holds the moved pixels, which
+   * are as they were (finished or not).
+   */
+  shift(dx: number, dy: number): PixelRect {
+    const { out, width, height } = this;
     const [from, to] = this.rows;
-    for (let at = from * this.width; at < to * this.width; at += 1) {
+    const moved = clampRect({ x0: dx, y0: dy, x1: width + dx, y1: height + dy }, width, height);
+    const { x0, x1 } = moved;
+    const rowFrom = Math.max(moved.y0, from + dy);
+    const rowTo = Math.min(moved.y1, to + dy);
+    // Rows are copied in the order that reads each source row before it is written over.
+    for (let step = 0; step < rowTo - rowFrom; step += 1) {
+      const row = dy > 0 ? rowTo - 1 - step : rowFrom + step;
+      const at = row * width;
+      const source = (row - dy) * width - dx;
+      out.copyWithin(at + x0, source + x0, source + x1);
+      out.fill(0, at, at + x0);
+      out.fill(0, at + x1, at + width);
+    }
+    for (let row = from; row < to; row += 1) {
+      if (row < rowFrom || row >= rowTo) out.fill(0, row * width, (row + 1) * width);
+    }
+    this.fromRow = rowFrom < rowTo ? rowFrom : height;
+    this.toRow = rowFrom < rowTo ? rowTo : 0;
+    return moved;
+  }
+
+  /**
+   * Limits the images laid from now on to the pixels of `area`; every other pixel takes
+   * nothing more. The pixels it opens must hold nothing yet: a picture can be composed area
+   * by area, each from the top of the stack down.
+   */
+  limit(area: PictureArea): void {
+    const { opaque, stride, width, height } = this;
+    const { x0, y0, x1, y1 } = clampRect(area.rect, width, height);
+    const spare = stride * wordBits - width;
+    const beyond = spare === 0 ? 0 : ~0 << (wordBits - spare);
+    for (let row = 0; row < height; row += 1) {
+      const inRect = row >= y0 && row < y1;
+      const at = row * stride;
+      for (let word = 0; word < stride; word += 1) {
+        const bits = inRect ? spanBits(word, x0, x1) : 0;
+        opaque[at + word] = area.inside ? ~bits : bits;
+      }
+      opaque[at + stride - 1]! |= beyond;
+    }
+  }
+
+  /**
+   * Ends the picture, or the part of it in `area`: its bytes become plain (not
+   * premultiplied) RGBA, as image data holds it. Each pixel is to be finished once.
+   */
+  finish(area: PictureArea = { rect: { x0: 0, y0: 0, x1: this.width, y1: this.height }, inside: true }): void {
+    const { width } = this;
+    const { x0, y0, x1, y1 } = clampRect(area.rect, width, this.height);
+    const [from, to] = this.rows;
+    for (let row = from; row < to; row += 1) {
+      const inRect = row >= y0 && row < y1;
+      if (area.inside) {
+        if (inRect) this.finishRun(row, x0, x1);
+      } else if (inRect) {
+        this.finishRun(row, 0, x0);
+        this.finishRun(row, x1, width);
+      } else {
+        this.finishRun(row, 0, width);
+      }
+    }
+  }
+
+  /** Makes the pixels of a row from column x0 up to x1 plain RGBA. */
+  private finishRun(row: number, x0: number, x1: number): void {
+    const out = this.out;
+    const end = row * this.width + x1;
+    for (let at = row * this.width + x0; at < end; at += 1) {
       const word = out[at]!;
       const alpha = word >>> 24;
       if (alpha === 0 || alpha === 255) continue;
-      const plain = (channel: number) => Math.min(255, Math.round((channel * 255) / alpha));
-      out[at] = ((alpha << 24) | (plain((word >>> 16) & 255) << 16) | (plain((word >>> 8) & 255) << 8) | plain(word & 255)) >>> 0;
+      out[at] = ((alpha << 24) | (plain((word >>> 16) & 255, alpha) << 16) | (plain((word >>> 8) & 255, alpha) << 8) | plain(word & 255, alpha)) >>> 0;
     }
   }
+}
+
+/** `rect` within a picture `width` by `height`. */
+function clampRect(rect: PixelRect, width: number, height: number): PixelRect {
+  const x0 = Math.min(Math.max(rect.x0, 0), width);
+  const y0 = Math.min(Math.max(rect.y0, 0), height);
+  return { x0, y0, x1: Math.min(Math.max(rect.x1, x0), width), y1: Math.min(Math.max(rect.y1, y0), height) };
 }

@@ -21,30 +21,49 @@ export function stackOrder(markers: readonly StackedMarker[]): Int32Array {
 }
 
 /**
- * The stack order of `markers` taken from that of an earlier list, `base`, when `markers`
- * holds some of `base`'s markers in `base`'s order (a filter of it), without sorting again;
- * null when it does not.
+ * Each marker's index in an earlier list, `base`, when `markers` holds some of `base`'s
+ * markers in `base`'s order (a filter of it); null when it does not.
  */
-export function stackOrderWithin<T extends StackedMarker>(base: readonly T[], baseOrder: Int32Array, markers: readonly T[]): Int32Array | null {
-  // Each base marker's index in `markers`, or -1.
-  const indexes = new Int32Array(base.length).fill(-1);
+export function indexesWithin<T>(base: readonly T[], markers: readonly T[]): Int32Array | null {
+  const indexes = new Int32Array(markers.length);
   let from = 0;
   for (let i = 0; i < markers.length; i += 1) {
     while (from < base.length && base[from] !== markers[i]) from += 1;
     if (from === base.length) return null;
-    indexes[from] = i;
+    indexes[i] = from;
     from += 1;
   }
-  const order = new Int32Array(markers.length);
+  return indexes;
+}
+
+/**
+ * The stack order of a filter of `base`, its markers' indexes in `base` being `indexes`
+ * (as `indexesWithin` gives them), taken from `base`'s order without sorting again.
+ */
+export function orderWithin(baseOrder: Int32Array, indexes: Int32Array): Int32Array {
+  // Each base marker's index in the filter, or -1.
+  const inFilter = new Int32Array(baseOrder.length).fill(-1);
+  for (let i = 0; i < indexes.length; i += 1) inFilter[indexes[i]!] = i;
+  const order = new Int32Array(indexes.length);
   let count = 0;
   for (let k = 0; k < baseOrder.length; k += 1) {
-    const i = indexes[baseOrder[k]!]!;
+    const i = inFilter[baseOrder[k]!]!;
     if (i >= 0) {
       order[count] = i;
       count += 1;
     }
   }
   return order;
+}
+
+/**
+ * The stack order of `markers` taken from that of an earlier list, `base`, when `markers`
+ * holds some of `base`'s markers in `base`'s order (a filter of it), without sorting again;
+ * null when it does not.
+ */
+export function stackOrderWithin<T extends StackedMarker>(base: readonly T[], baseOrder: Int32Array, markers: readonly T[]): Int32Array | null {
+  const indexes = indexesWithin(base, markers);
+  return indexes === null ? null : orderWithin(baseOrder, indexes);
 }
 
 /**

@@ -33,7 +33,7 @@ export function installFacilityMarkersTestHook(layer: MarkerCanvasLayer<Facility
     count: () => layer.shown().length,
     shown: () =>
       layer.shown().map((marker) => ({
-        name: marker.facility.name,
+        name: marker.name,
         image: marker.image,
         rect: layer.containerRect(marker),
       })),

@@ -5,8 +5,7 @@ import { homePageKey } from '../../controllers/controller_keys';
 import { HomePageController, type TabPages } from '../../controllers/home_page_controller';
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder, useController } from '../../state/get_builder';
-import { contentDrawn } from '../../after_paint';
-import { mainThreadQuiet } from '../../main_thread_quiet';
+import { idleAfterContent } from '../../main_thread_quiet';
 import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
@@ -18,8 +17,6 @@ import { buildBottomNavigationMenu } from './bottom_navigation_menu';
  * chosen first, or once the home page has shown its content and then been idle a while.
  */
 const bookPoiMapTab = lazyTab(() => import('../PoiMapBook/book_poi_map').then((module) => module.BookPoiMap));
-/** How long, in milliseconds, the main thread stays idle after the first content before the map loads. */
-const mapPreloadQuietMs = 2_000;
 
 /** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
 const tabPages: TabPages = [BookedList, bookPoiMapTab.Page, WalletView];
@@ -31,7 +28,7 @@ export function HomePage(): ReactNode {
   // life of the app.
   const controller = useController(homePageKey, newHomePageController, true);
   useBackToTab(() => controller?.getCurrentNavKey ?? 0);
-  useEffect(() => void contentDrawn().then(() => mainThreadQuiet(mapPreloadQuietMs)).then(() => bookPoiMapTab.preload()), []);
+  useEffect(() => void idleAfterContent().then(() => bookPoiMapTab.preload()), []);
   if (controller === null) return null;
   return (
     <div

@@ -72,7 +72,7 @@ describe('the filter sheet', () => {
     expect(tile(sheet, 'Toilets').getAttribute('aria-pressed')).toBe('true');
     expect(within(tile(sheet, 'Toilets')).getByTestId('feature-check')).toBeTruthy();
     expect(clearIconColour(sheet)).toBe(BaseColors.uiWhite);
-    expect(controller.markersFiltered.items.map((marker) => marker.facility.name)).toEqual(['Truck Park Warszawa Konotopa']);
+    expect(controller.markersFiltered.items.map((marker) => marker.name)).toEqual(['Truck Park Warszawa Konotopa']);
 
     fireEvent.click(tile(sheet, 'Toilets'));
     expect(controller.selectedFacilities.items).toEqual([]);
@@ -82,7 +82,7 @@ describe('the filter sheet', () => {
   it('a feature without external keys selects the id "null", which only a facility listing "null" has', async () => {
     const { controller, sheet } = await mountFilter();
     fireEvent.click(tile(sheet, 'Unkeyed'));
-    expect(controller.markersFiltered.items.map((marker) => marker.facility.name)).toEqual(['Parking Poznań Komorniki']);
+    expect(controller.markersFiltered.items.map((marker) => marker.name)).toEqual(['Parking Poznań Komorniki']);
   });
 
   it('the clear icon empties the selection and redraws the sheet and the map; with nothing selected it does nothing', async () => {
