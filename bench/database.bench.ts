@@ -138,7 +138,9 @@ async function fileExportCost(size: number): Promise<number> {
 async function loggedNodeFigures(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const size of sizes) {
-    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(indexedDbFiles(`bench-${size}`, { factory: new IDBFactory(), keyRange: IDBKeyRange })) });
+    // Node has no worker: the connection folds from itself, its files remembering the file as stored, as the browser build's do where it folds.
+    const files = indexedDbFiles(`bench-${size}`, { factory: new IDBFactory(), keyRange: IDBKeyRange, remember: true });
+    setPlatform({ ...createTestPlatform(), sql: createSqlJsModule(files) });
     const db = DatabaseHelper.instance;
     const connection = await db.database;
     await connection.execute(fillStatement, [size]);

@@ -72,3 +72,94 @@ describe('mainThreadQuiet', () => {
     expect(quiet).toHaveBeenCalledOnce();
   });
 });
+
+describe('contentDrawn', () => {
+  // Each case with the module fresh: the first content loads once per page.
+  async function freshModule() {
+    vi.resetModules();
+    return import('./main_thread_quiet');
+  }
+
+  it('settles after the next frame while no content is loading (a screen before the home page)', async () => {
+    vi.useFakeTimers();
+    const { contentDrawn } = await freshModule();
+    const drawn = vi.fn();
+    void contentDrawn().then(drawn);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn).toHaveBeenCalledOnce();
+  });
+
+  it('waits for the content that is loading, and then for a frame', async () => {
+    vi.useFakeTimers();
+    const { contentDrawn, firstContentLoading } = await freshModule();
+    let loaded: () => void = () => {};
+    firstContentLoading(new Promise<void>((resolve) => (loaded = resolve)));
+    firstContentLoading(Promise.resolve());
+    const drawn = vi.fn();
+    void contentDrawn().then(drawn);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(drawn).not.toHaveBeenCalled();
+    loaded();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn).toHaveBeenCalledOnce();
+  });
+
+  it('goes ahead three seconds after the frame when the content neither comes nor fails', async () => {
+    vi.useFakeTimers();
+    const { contentDrawn, firstContentLoading } = await freshModule();
+    firstContentLoading(new Promise(() => {}));
+    const drawn = vi.fn();
+    void contentDrawn().then(drawn);
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(drawn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('enginesIdleStart', () => {
+  async function freshModule() {
+    vi.resetModules();
+    return import('./main_thread_quiet');
+  }
+
+  it('settles once the page has drawn and then been idle for two seconds', async () => {
+    vi.useFakeTimers();
+    const { enginesIdleStart } = await freshModule();
+    const started = vi.fn();
+    void enginesIdleStart().then(started);
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(started).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started).toHaveBeenCalledOnce();
+  });
+
+  it("the user's input puts the start off, at most four seconds after the content drew", async () => {
+    vi.useFakeTimers();
+    const { enginesIdleStart } = await freshModule();
+    const started = vi.fn();
+    void enginesIdleStart().then(started);
+    for (let elapsed = 0; elapsed < 3_500; elapsed += 500) {
+      window.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(started).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(started).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['while it waits', true],
+    ['before anything waits', false],
+  ])('startEnginesNow lets them start at once, %s', async (_case, waitingFirst) => {
+    vi.useFakeTimers();
+    const { enginesIdleStart, startEnginesNow } = await freshModule();
+    const started = vi.fn();
+    if (waitingFirst) void enginesIdleStart().then(started);
+    startEnginesNow();
+    if (!waitingFirst) void enginesIdleStart().then(started);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveBeenCalledOnce();
+  });
+});

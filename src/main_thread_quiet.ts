@@ -1,5 +1,7 @@
 // Work that waits for the page to have been idle a while: loads that would otherwise keep a
 // page that has just drawn its content, or that the user is scrolling, from answering at once.
+import { pageDrawn } from './after_paint';
+import { withTimeout } from './with_timeout';
 
 /** A task of the main thread as long as this, in milliseconds, or longer counts as keeping it busy. */
 const longTaskMs = 50;
@@ -40,4 +42,78 @@ export function mainThreadQuiet(quietMs: number): Promise<void> {
     });
     observer.observe({ type: 'longtask' });
   });
+}
+
+/** Longest wait, in milliseconds, for the first screen's content before deferred work goes ahead. */
+const longestContentWaitMs = 3_000;
+
+/** The load of the first screen's content, once one has begun. */
+let firstContent: Promise<unknown> | null = null;
+
+/**
+ * Tells the work waiting in `contentDrawn` that the first screen's content is loading (the
+ * home page's first vehicles and reservations); only the first call counts.
+ */
+export function firstContentLoading(load: Promise<unknown>): void {
+  firstContent ??= load.catch(() => undefined);
+}
+
+/**
+ * Settles once the page has drawn and, when its first content is loading, once that content
+ * has come (at the latest three seconds later) and been drawn: for engines and connections
+ * that would otherwise share the main thread with the content's requests and first drawing.
+ */
+export async function contentDrawn(): Promise<void> {
+  await pageDrawn();
+  if (firstContent === null) return;
+  // Past the longest wait the deferred work goes ahead all the same.
+  await withTimeout(firstContent, longestContentWaitMs, () => undefined).catch(() => undefined);
+  await pageDrawn();
+}
+
+/** Settles once the page has drawn (as `pageDrawn`) or `ms` milliseconds have passed, whichever comes first. */
+export function pageDrawnWithin(ms: number): Promise<void> {
+  return withTimeout(pageDrawn(), ms, () => undefined).catch(() => undefined);
+}
+
+/** How long, in milliseconds, the main thread stays idle after the first content before the work waiting for that goes ahead. */
+const idleQuietMs = 2_000;
+/** Longest wait, in milliseconds, for that idle stretch before the engines start all the same. */
+const engineLatestMs = 4_000;
+
+let idle: Promise<void> | null = null;
+let engineStart: Promise<void> | null = null;
+let startEngines: (() => void) | null = null;
+
+/**
+ * Settles once the page has drawn its first content (`contentDrawn`) and the main thread has
+ * then gone two seconds without a long task or the user's input: for work that may wait
+ * until the user has settled on the content (the booking map's code).
+ */
+export function idleAfterContent(): Promise<void> {
+  idle ??= contentDrawn().then(() => mainThreadQuiet(idleQuietMs));
+  return idle;
+}
+
+/**
+ * Settles when the engines that the first screen does not need (the database) may start:
+ * as `idleAfterContent`, but at the latest four seconds after the content drew, or at once
+ * after `startEnginesNow`. Their start is a long stretch of work that would otherwise land
+ * while the user begins to use the content. See `holdEngines`.
+ */
+export function enginesIdleStart(): Promise<void> {
+  engineStart ??= new Promise<void>((resolve) => {
+    startEngines = resolve;
+    void contentDrawn()
+      .then(() => withTimeout(idleAfterContent(), engineLatestMs, () => undefined))
+      .catch(() => undefined)
+      .then(resolve);
+  });
+  return engineStart;
+}
+
+/** Lets the engines start at once: for content that the page can only show from them (a list kept in the database). */
+export function startEnginesNow(): void {
+  if (startEngines === null) engineStart = Promise.resolve();
+  else startEngines();
 }

@@ -2,7 +2,8 @@
 // active vehicle's label, and the start and stop of the background work (the position
 // recorder, the hub connection).
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { firstContentLoading, pageDrawnWithin, startEnginesNow } from '../after_paint';
+import { holdEngines } from '../after_paint';
+import { enginesIdleStart, firstContentLoading, pageDrawnWithin, startEnginesNow } from '../main_thread_quiet';
 import { DatabaseHelper, type ReservationsAnswer } from '../database/database_helper';
 import { describeError } from '../describe_error';
 import type { Settlement } from '../model/reservations_model';
@@ -91,6 +92,8 @@ export class HomePageController extends Controller implements HomePageController
 
   override onInit(): void {
     const { recorder } = this;
+    // The database, first opened below, starts once the page is idle after its first content.
+    holdEngines(enginesIdleStart());
     recorder.checkLocationPerm();
     void recorder._initGnssCallback();
     void recorder._initForegroundService();
@@ -99,7 +102,7 @@ export class HomePageController extends Controller implements HomePageController
     registry.put(menuKey, new MenuController());
     this.claimUnownedPackages().catch((error: unknown) => console.log(`Package owners: ${describeError(error)}`));
     const firstLoad = this.getAllVehicles().catch((error: unknown) => console.log(`Vehicles: ${describeError(error)}`));
-    // The engines waiting for the first content start once that first load is drawn.
+    // The work waiting for the first content goes ahead once that first load is drawn.
     firstContentLoading(firstLoad);
     // The hub connects once the page has drawn, whatever the backend's answers wait for, so
     // that no account or reservation message of the first seconds is missed.

@@ -1,6 +1,5 @@
 // Browser tests only: puts the local database within reach of the test driver. In any
 // build but the one of mode "e2e" this does nothing and pulls nothing else in.
-import { startEnginesNow } from '../after_paint';
 import { LatLongModel } from '../model/latlong_info';
 import { Message } from '../model/message_model';
 import { isPlatformInstalled, setPlatform } from '../platform';
@@ -22,11 +21,13 @@ declare global {
 
 export function installDatabaseTestHooks(): void {
   if (import.meta.env.MODE !== 'e2e') return;
+  /** The engines' start, asked for once: a test reaches for the helper at every statement. */
+  let enginesStarted: Promise<void> | null = null;
   window.__testDb = {
     // A test that reaches for the database wants it now, also under a paused clock, before
     // the page has been idle long enough for the engine to start by itself.
     get helper() {
-      startEnginesNow();
+      enginesStarted ??= import('../main_thread_quiet').then(({ startEnginesNow }) => startEnginesNow());
       return DatabaseHelper.instance;
     },
     LatLongModel,

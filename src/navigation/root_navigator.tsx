@@ -20,6 +20,7 @@ import {
 } from './navigator';
 import { keepFocusInLayer, ModalFocus, modalKeyAttribute, type ModalKey } from './modal_focus';
 import { LocalHistoryContext, ModalTitleContext, RouteContext } from './route_context';
+import { coverBySheet } from './sheet_cover';
 
 /** Dim barrier of dialogs and sheets. */
 export const routeBarrierColor = 'rgba(0, 0, 0, 0.54)';
@@ -139,6 +140,7 @@ function SheetLayer({ route, z, inert }: LayerProps & { route: RouteEntry }): Re
   const { isDismissible = true, enableDrag = true, isScrollControlled = false, backgroundColor = '#FFFFFF' } = route.sheetOptions;
   const sheet = useRef<HTMLDivElement>(null);
   useKeptFocus(sheet);
+  useLayoutEffect(() => (sheet.current === null ? undefined : coverBySheet(sheet.current)), []);
   const dragStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
 

@@ -4,8 +4,8 @@
 // and the cost of a write does not grow with the file; folds are made in a worker from a
 // copy of each database, which costs the memory of that copy and of the file as last
 // stored (each fold stores only the chunks that differ from it). The engine (its script
-// and its WebAssembly) loads once the page is idle after drawing its first content (or once
-// that content needs it): a database opened earlier waits for it.
+// and its WebAssembly) loads once the first screen has drawn its content, or, on the home
+// page, once the page is idle after that: a database opened earlier waits for it.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { enginesMayStart } from '../after_paint';
 import { indexedDbFiles } from './sql_idb_files';
@@ -18,7 +18,7 @@ export interface BrowserSqlOptions {
   readonly databaseName?: string;
   /** false: the databases live in memory only, for as long as the tab. */
   readonly kept?: boolean;
-  /** Awaited once before the first open; by default, until the page is idle after its first content (`enginesMayStart`). */
+  /** Awaited once before the first open; by default `enginesMayStart`. */
   readonly beforeFirstOpen?: () => Promise<void>;
 }
 
@@ -29,7 +29,9 @@ export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = t
     typeof Worker === 'undefined'
       ? undefined
       : workerFoldCopies(databaseName, () => new Worker(new URL('./sql_fold_worker.ts', import.meta.url), { type: 'module' }));
-  const sql = createSqlJsModule(kept ? indexedDbFiles(databaseName) : undefined, () => wasmUrl, { foldCopy });
+  // Without a worker the connection folds from itself, and its files remember the file as stored.
+  const files = kept ? indexedDbFiles(databaseName, { remember: foldCopy === undefined }) : undefined;
+  const sql = createSqlJsModule(files, () => wasmUrl, { foldCopy });
   let waited: Promise<void> | null = null;
   return {
     async open(fileName: string): Promise<SqlConnection> {

@@ -8,6 +8,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { gymMarkerImage, markerSize, parkingMarkerImage, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';
 import { afterFirstPaint } from '../../after_paint';
+import { sheetsTop } from '../../navigation/sheet_cover';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
 import { osmTileLayer } from '../osm_tiles';
@@ -79,7 +80,8 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
     });
     osmTileLayer(L, maxZoom).addTo(map);
     const preload = [parkingMarkerImage, gymMarkerImage].map((image) => ({ image, width: markerSize, height: markerSize }));
-    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload });
+    // The filter sheet covers the map's lower part: a filter shows first above it.
+    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload, coveredBelow: sheetsTop });
     facilityMarkers.addTo(map);
     markerLayer.current = facilityMarkers;
     const removeTestHook = installFacilityMarkersTestHook(facilityMarkers);

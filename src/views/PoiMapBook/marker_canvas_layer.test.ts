@@ -204,7 +204,10 @@ describe('the canvas marker layer', () => {
 
   it('moves the picture along with a drag and composes only what the drag brings near, as a picture composed anew would show', async () => {
     const markers = [at(200, 200, 'red', 'red.png'), ...crowd(600, 'red.png'), ...crowd(600, 'blue.png').map((each, i) => ({ ...each, point: { ...each.point, longitude: each.point.longitude + (i % 7) * 0.0004 } }))];
+    // A clock that stands still: each part of a picture is composed in one go, the margin in the frame after the view.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     const layer = await show(markers);
+    await nextFrame();
     const moved = vi.spyOn(MarkerRaster.prototype, 'shift');
     const drawings = recorder.drawings(canvas());
     map.panBy([-150, 90], { animate: false });
@@ -219,8 +222,22 @@ describe('the canvas marker layer', () => {
     document.body.append(container);
     map = L.map(container, { center: view, zoom: 16, zoomAnimation: false });
     await show(markers);
+    await nextFrame();
     expect(dragged.filter((colour) => colour !== null && colour[3] > 0).length).toBeGreaterThan(100);
     expect(dragged).toEqual(Array.from({ length: 40 * 40 }, (_, i) => pixel(-190 + (i % 40) * 20, -190 + Math.floor(i / 40) * 20)));
+  });
+
+  it('shows a new list first where nothing covers the map, then under the sheet over it', async () => {
+    // The map's container stands at the top of the page; a sheet covers it from y = 300 down.
+    const layer = await show([at(100, 100, 'first', 'blue.png')], { coveredBelow: () => 300 });
+    layer.setMarkers([at(200, 200, 'red', 'red.png'), at(200, 360, 'covered', 'red.png'), ...crowd(600, 'red.png')]);
+    await Promise.resolve();
+    expect(layer.drawn()).toBe(true);
+    expect(pixel(100, 100)).toEqual([0, 0, 0, 0]);
+    expect(pixel(200, 200)).toEqual([255, 0, 0, 255]);
+    expect(pixel(200, 360)).toEqual([0, 0, 0, 0]);
+    await nextFrame();
+    expect(pixel(200, 360)).toEqual([255, 0, 0, 255]);
   });
 
   it('composes a picture too large for one frame over several, the canvas showing the one before until then', async () => {

@@ -26,6 +26,11 @@ export interface MarkerCanvasOptions {
   imageAddress?: (image: string) => string;
   /** The images, at their drawn sizes, to load as soon as the layer is added. */
   preload?: readonly MarkerImage[];
+  /**
+   * Where something drawn over the map (a bottom sheet) covers it from a height of the page
+   * down, in the page's CSS pixels; null where nothing does. The part in sight is drawn first.
+   */
+  coveredBelow?: () => number | null;
 }
 
 /** A marker image at its drawn size in CSS pixels. */
@@ -52,7 +57,10 @@ export interface MarkerCanvasLayer<M extends CanvasMarker = CanvasMarker> extend
   markerAt(containerPoint: Leaflet.PointExpression): M | null;
   /** Where a shown marker's image stands in the map's container; null for one not shown. */
   containerRect(marker: M): ShownRect | null;
-  /** Whether the canvas shows every shown marker: their images loaded and no drawing waiting. */
+  /**
+   * Whether the canvas shows every shown marker in sight: their images loaded and no drawing
+   * of the view waiting (the part of the view under a sheet and the margin beyond may follow).
+   */
   drawn(): boolean;
 }
 
@@ -97,8 +105,11 @@ interface Composition<M> {
   readonly layerAreas: readonly PictureArea[];
   /** What of the picture each area shows once it is done; the first done moves the canvas to `place`. */
   readonly shows: readonly PictureArea[];
-  /** How many areas it takes to show the whole view: until then each slice waits for a frame, then for idle moments. */
-  readonly forView: number;
+  /**
+   * How many areas it takes to show the part of the view in sight: until then each slice
+   * waits for a frame, and then for idle moments (the rest of the picture is out of sight).
+   */
+  readonly forSight: number;
   area: number;
   next: number;
   laid: boolean;
@@ -328,7 +339,7 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
 
     drawn(): boolean {
       // A picture whose view is shown may still be composing its margin, which is out of sight.
-      const viewShown = this.composing === null || this.composing.area >= this.composing.forView;
+      const viewShown = this.composing === null || this.composing.area >= this.composing.forSight;
       return this.drawRequest === null && !this.listPending && viewShown && this.paintedList === this.markers && this.paintedWhole;
     }
 
@@ -537,14 +548,21 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
       if (this.picture?.width !== width || this.picture.height !== height) this.picture = context.createImageData(width, height);
       else if (prior !== null && this.moveComposed(map, prior, place, whole)) return;
       this.raster.reset(this.picture.data, width, height);
+      // The view in sight above any sheet over the map, the rest of the view, and the margin.
       const view = this.pictureRect(viewBounds(leaflet, map), place);
+      const cut = Math.min(Math.max(this.coverTop(map, place), view.y0), view.y1);
+      const bands = [
+        { ...view, y1: cut },
+        { ...view, y0: cut },
+      ];
+      const areas: PictureArea[] = [...bands.map((rect) => ({ rect, inside: true })), { rect: view, inside: false }];
       this.compose({
         place,
         list: this.markers,
-        areas: [true, false].map((inside) => ({ rect: view.rect, inside })),
-        layerAreas: [true, false].map((inside) => ({ rect: view.layerRect, inside })),
-        shows: [true, false].map((inside) => ({ rect: view.rect, inside })),
-        forView: 1,
+        areas,
+        layerAreas: areas.map(({ rect, inside }) => ({ rect: this.layerRect(rect, place), inside })),
+        shows: areas,
+        forSight: 1,
         area: 0,
         next: this.order.length - 1,
         laid: false,
@@ -573,15 +591,13 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         return true;
       }
       const kept = this.raster.shift(shift.x, shift.y);
-      const min = place.bounds.min!;
-      const layerKept: PixelRect = { x0: min.x + kept.x0 / ratio, y0: min.y + kept.y0 / ratio, x1: min.x + kept.x1 / ratio, y1: min.y + kept.y1 / ratio };
       this.compose({
         place,
         list: this.markers,
         areas: [{ rect: kept, inside: false }],
-        layerAreas: [{ rect: layerKept, inside: false }],
+        layerAreas: [{ rect: this.layerRect(kept, place), inside: false }],
         shows: [{ rect: { x0: 0, y0: 0, x1: picture.width, y1: picture.height }, inside: true }],
-        forView: 0,
+        forSight: 0,
         area: 0,
         next: this.order.length - 1,
         laid: false,
@@ -592,24 +608,42 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
     }
 
     /** A rectangle of layer pixels in the pixels of the picture for `place`, covering every pixel it touches. */
-    private pictureRect(bounds: Leaflet.Bounds, place: CanvasPlace): { rect: PixelRect; layerRect: PixelRect } {
+    private pictureRect(bounds: Leaflet.Bounds, place: CanvasPlace): PixelRect {
       const ratio = this.ratio;
-      const min = place.bounds.min!;
-      const layerRect: PixelRect = { x0: bounds.min!.x, y0: bounds.min!.y, x1: bounds.max!.x, y1: bounds.max!.y };
-      const rect: PixelRect = {
-        x0: Math.floor((layerRect.x0 - min.x) * ratio),
-        y0: Math.floor((layerRect.y0 - min.y) * ratio),
-        x1: Math.ceil((layerRect.x1 - min.x) * ratio),
-        y1: Math.ceil((layerRect.y1 - min.y) * ratio),
+      const { x, y } = place.bounds.min!;
+      return {
+        x0: Math.floor((bounds.min!.x - x) * ratio),
+        y0: Math.floor((bounds.min!.y - y) * ratio),
+        x1: Math.ceil((bounds.max!.x - x) * ratio),
+        y1: Math.ceil((bounds.max!.y - y) * ratio),
       };
-      return { rect, layerRect };
+    }
+
+    /** A rectangle of the picture for `place` in layer pixels. */
+    private layerRect(rect: PixelRect, place: CanvasPlace): PixelRect {
+      const ratio = this.ratio;
+      const { x, y } = place.bounds.min!;
+      return { x0: x + rect.x0 / ratio, y0: y + rect.y0 / ratio, x1: x + rect.x1 / ratio, y1: y + rect.y1 / ratio };
+    }
+
+    /**
+     * The row of the picture for `place` from which a sheet over the map covers the view, or
+     * the row below the picture where none does.
+     */
+    private coverTop(map: Leaflet.Map, place: CanvasPlace): number {
+      const below = options.coveredBelow?.() ?? null;
+      const height = this.picture?.height ?? 0;
+      if (below === null) return height;
+      const container = map.getContainer().getBoundingClientRect();
+      const layerY = map.containerPointToLayerPoint([0, below - container.top]).y;
+      return Math.round((layerY - place.bounds.min!.y) * this.ratio);
     }
 
     /** Starts composing a picture: its view within this task, an area beyond it when the page is idle. */
     private compose(job: Composition<M>): void {
       this.composing = job;
       this.raster.limit(job.areas[0]!);
-      if (job.forView > 0) this.composeSome();
+      if (job.forSight > 0) this.composeSome();
       else this.sliceRequest = whenIdle((ms) => this.nextSlice(ms));
     }
 
@@ -673,12 +707,12 @@ export function createMarkerCanvasLayer<M extends CanvasMarker>(leaflet: typeof 
         job.next = order.length - 1;
         job.laid = false;
         if (job.area < job.areas.length) raster.limit(job.areas[job.area]!);
-        // The margin, out of sight, waits for idle moments and takes a moving map's slices.
+        // The rest, out of sight, waits for idle moments and takes a moving map's slices.
         job.budget = sliceMs.moved;
         break;
       }
       if (job.area < job.areas.length) {
-        this.sliceRequest = job.area < job.forView ? nextFrame(() => this.nextSlice()) : whenIdle((ms) => this.nextSlice(ms));
+        this.sliceRequest = job.area < job.forSight ? nextFrame(() => this.nextSlice()) : whenIdle((ms) => this.nextSlice(ms));
         return;
       }
       this.composing = null;

@@ -47,6 +47,11 @@ function times(value: number, k: number): number {
   return (product + (product >> 8)) >> 8;
 }
 
+/** A premultiplied channel of a pixel of alpha 1 to 254 made plain: channel * 255 / alpha, rounded, at most 255. */
+function plain(channel: number, alpha: number): number {
+  return Math.min(255, ((channel * 255 + (alpha >> 1)) / alpha) | 0);
+}
+
 /** The image `width` by `height` from its RGBA pixels, as a canvas reads them back (not premultiplied). */
 export function spritePixels(rgba: ArrayLike<number>, width: number, height: number): SpritePixels {
   const words = Math.ceil((width + wordBits - 1) / wordBits);
@@ -243,8 +248,7 @@ export class MarkerRaster {
       const word = out[at]!;
       const alpha = word >>> 24;
       if (alpha === 0 || alpha === 255) continue;
-      const plain = (channel: number) => Math.min(255, Math.round((channel * 255) / alpha));
-      out[at] = ((alpha << 24) | (plain((word >>> 16) & 255) << 16) | (plain((word >>> 8) & 255) << 8) | plain(word & 255)) >>> 0;
+      out[at] = ((alpha << 24) | (plain((word >>> 16) & 255, alpha) << 16) | (plain((word >>> 8) & 255, alpha) << 8) | plain(word & 255, alpha)) >>> 0;
     }
   }
 }

@@ -8,7 +8,7 @@ import { RootNavigator } from '../../navigation/root_navigator';
 import { TranslationServices } from '../../services/translation_services';
 import { registry } from '../../state/registry';
 import { setLocale } from '../../state/translations';
-import { mainThreadQuiet } from '../../main_thread_quiet';
+import { idleAfterContent } from '../../main_thread_quiet';
 import { HomePage } from './home_page';
 import { installHomePageDoubles } from './test_pages';
 
@@ -16,7 +16,7 @@ import { installHomePageDoubles } from './test_pages';
 vi.mock('../Menu/booked_list', async () => ({ BookedList: (await import('./test_pages')).counterPage('booked-list') }));
 vi.mock('../PoiMapBook/book_poi_map', async () => ({ BookPoiMap: (await import('./test_pages')).counterPage('book-poi-map') }));
 vi.mock('../wallet/wallet_view', async () => ({ WalletView: (await import('./test_pages')).walletPage() }));
-vi.mock('../../main_thread_quiet', () => ({ mainThreadQuiet: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../main_thread_quiet', async (original) => ({ ...(await original<typeof import('../../main_thread_quiet')>()), idleAfterContent: vi.fn(() => Promise.resolve()) }));
 
 const routes = { '/HomePage': () => <HomePage /> };
 
@@ -30,13 +30,13 @@ afterEach(() => setLocale('en'));
 describe('HomePage', () => {
   it('opens on tab 0 with the bottom bar; the map tab is built hidden once the page has been idle 2 s, the wallet controller registered', async () => {
     let idle: () => void = () => {};
-    vi.mocked(mainThreadQuiet).mockReturnValue(new Promise<void>((resolve) => (idle = resolve)));
+    vi.mocked(idleAfterContent).mockReturnValue(new Promise<void>((resolve) => (idle = resolve)));
     render(<RootNavigator routes={routes} initialRoute="/HomePage" />);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(tabOf('booked-list')).toBeNull();
     expect(tabOf('wallet-view')).toBe('true');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(mainThreadQuiet).toHaveBeenCalledWith(2_000);
+    expect(idleAfterContent).toHaveBeenCalled();
     expect(screen.queryByTestId('book-poi-map')).toBeNull();
     act(() => idle());
     expect(await screen.findByTestId('book-poi-map')).toBeTruthy();

@@ -5,7 +5,7 @@ import { homePageKey } from '../../controllers/controller_keys';
 import { HomePageController, type TabPages } from '../../controllers/home_page_controller';
 import { useBackToTab } from '../../navigation/tab_navigator';
 import { GetBuilder, useController } from '../../state/get_builder';
-import { idleAfterContent } from '../../after_paint';
+import { idleAfterContent } from '../../main_thread_quiet';
 import { lazyTab } from '../../widgets/lazy_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { BookedList } from '../Menu/booked_list';
