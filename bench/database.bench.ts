@@ -356,7 +356,7 @@ export async function run(): Promise<void> {
       `  Listing the packages once: about ${ms(list * scale)} (Node).`,
       `  Reading every package's points for one upload run: about ${((points * scale * packages) / 1000).toFixed(0)} s (each read looks the package up in the "packageId" index).`,
       `  Deleting every package as its answer comes: about ${((remove * scale * packages) / 2 / 1000).toFixed(0)} s in all (each delete looks the package up in the index).`,
-      `  Browser only: each 5-second point appends one log entry; every ${defaultFoldEvery} writes the whole file is exported and stored, about ${ms(exportCost * scale)} for the export alone.`,
+      `  Browser only: each 5-second point appends one log entry; every ${defaultFoldEvery} writes the whole file is exported (in the fold worker) and the chunks that changed are stored, about ${ms(exportCost * scale)} for the export alone.`,
     ];
     if (typeof browser !== 'string') {
       const browserLast = browser[browser.length - 1];
