@@ -188,7 +188,12 @@ interface BrowserFigures {
   longest: LongestAddRun[];
 }
 
-type NewPage = () => Promise<import('@playwright/test').Page>;
+/**
+ * A fresh page of the test build; with `freshBrowser`, in a browser started for it, which
+ * holds nothing of the pages before it (such as the work IndexedDB still has to do for
+ * their writes some seconds on).
+ */
+type NewPage = (options?: { freshBrowser?: boolean }) => Promise<import('@playwright/test').Page>;
 
 /** Runs `body` with fresh pages of the test build in Chromium; a string says why it was left out. */
 async function inChromium<T>(body: (newPage: NewPage) => Promise<T>): Promise<T | string> {
@@ -205,11 +210,16 @@ async function inChromium<T>(body: (newPage: NewPage) => Promise<T>): Promise<T 
     import('../dev-backend/server'),
   ]);
   const standIn = await startStandIn({ port: 0, staticDir: outDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  const launch = () => chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  let browser = await launch();
   const contexts: import('@playwright/test').BrowserContext[] = [];
   try {
-    return await body(async () => {
+    return await body(async ({ freshBrowser = false } = {}) => {
       for (const open of contexts.splice(0)) await open.close();
+      if (freshBrowser) {
+        await browser.close();
+        browser = await launch();
+      }
       const context = await browser.newContext();
       contexts.push(context);
       const page = await context.newPage();
@@ -261,7 +271,7 @@ async function browserFigures(): Promise<BrowserFigures | string> {
 
     const longest: LongestAddRun[] = [];
     for (let run = 0; run < longestAddRuns; run += 1) {
-      const page = await newPage();
+      const page = await newPage({ freshBrowser: true });
       longest.push(
         await page.evaluate(
           async ({ size, fill, count, base, goal }) => {
@@ -346,7 +356,7 @@ export async function run(): Promise<void> {
       `  Listing the packages once: about ${ms(list * scale)} (Node).`,
       `  Reading every package's points for one upload run: about ${((points * scale * packages) / 1000).toFixed(0)} s (each read looks the package up in the "packageId" index).`,
       `  Deleting every package as its answer comes: about ${((remove * scale * packages) / 2 / 1000).toFixed(0)} s in all (each delete looks the package up in the index).`,
-      `  Browser only: each 5-second point appends one log entry; every ${defaultFoldEvery} writes the whole file is exported and stored, about ${ms(exportCost * scale)} for the export alone.`,
+      `  Browser only: each 5-second point appends one log entry; every ${defaultFoldEvery} writes the whole file is exported (in the fold worker) and the chunks that changed are stored, about ${ms(exportCost * scale)} for the export alone.`,
     ];
     if (typeof browser !== 'string') {
       const browserLast = browser[browser.length - 1];

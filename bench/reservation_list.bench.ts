@@ -3,7 +3,8 @@
 //   - the first card: the time from the reservations answer's arrival to the frame that shows
 //     the first card (goal: at most 300 ms), and from the navigation;
 //   - a scroll through the list with the mouse wheel: the longest frame (goal: at most 50 ms)
-//     and the longest task of the main thread meanwhile.
+//     and the longest task of the main thread meanwhile, over the first cards (60 turns of
+//     the wheel) and then on to about the 300th card, where the list holds many cards.
 // The stand-in answers the driver's upcoming reservations with the 500, the archive with none. See
 // browser_app.ts for BENCH_DIST and BENCH_BROWSER.
 import type { Browser, Page } from '@playwright/test';
@@ -62,14 +63,20 @@ async function answersOf(standIn: StandIn, size: number): Promise<{ full: string
   return { full: JSON.stringify({ ...answer, total: size, settlements }), none: JSON.stringify({ ...answer, total: 0, settlements: [] }) };
 }
 
-async function scrollFrames(page: Page): Promise<{ longestFrame: number; longestTask: number }> {
+/** Scrolls the list on by `turns` turns of the mouse wheel; the longest frame and task meanwhile. */
+async function scrollFrames(page: Page, turns: number): Promise<{ longestFrame: number; longestTask: number }> {
   const box = await page.evaluate(() => {
     const rect = document.querySelector('[data-testid="reservation-list"]')!.parentElement!.getBoundingClientRect();
     return { x: rect.x + rect.width / 2, y: rect.y + Math.min(rect.height, 300) / 2 };
   });
   await page.mouse.move(box.x, box.y);
-  await page.evaluate(() => (window.__benchList!.recording = true));
-  for (let step = 0; step < 60; step += 1) {
+  await page.evaluate(() => {
+    const list = window.__benchList!;
+    list.frames = [];
+    list.longestTask = 0;
+    list.recording = true;
+  });
+  for (let step = 0; step < turns; step += 1) {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(40);
   }
@@ -82,11 +89,16 @@ async function scrollFrames(page: Page): Promise<{ longestFrame: number; longest
   return { longestFrame: Math.max(...intervals), longestTask };
 }
 
+interface ScrollFigures {
+  longestFrame: number;
+  longestTask: number;
+}
+
 interface ListRun {
   sinceAnswer: number;
   sinceNavigation: number;
-  longestFrame: number;
-  longestTask: number;
+  scroll: ScrollFigures;
+  longScroll: ScrollFigures;
 }
 
 async function oneRun(browser: Browser, standIn: StandIn): Promise<ListRun> {
@@ -98,10 +110,14 @@ async function oneRun(browser: Browser, standIn: StandIn): Promise<ListRun> {
       return { firstCard: window.__benchList!.firstCard!, answered: Math.max(...answers.map((entry) => entry.responseEnd)) };
     }, reservationsPath);
     await page.waitForTimeout(2_000);
-    const scroll = await scrollFrames(page);
-    const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="reservation-card"]').length);
+    const cardCount = () => page.evaluate(() => document.querySelectorAll('[data-testid="reservation-card"]').length);
+    const scroll = await scrollFrames(page, 60);
+    const cards = await cardCount();
     if (cards <= 16) throw new Error(`The scroll built only ${cards} cards`);
-    return { sinceAnswer: firstCard - answered, sinceNavigation: firstCard, ...scroll };
+    const longScroll = await scrollFrames(page, 240);
+    const moreCards = await cardCount();
+    if (moreCards < 250) throw new Error(`The long scroll built only ${moreCards} cards`);
+    return { sinceAnswer: firstCard - answered, sinceNavigation: firstCard, scroll, longScroll };
   } finally {
     await context.close();
   }
@@ -121,6 +137,9 @@ export async function run(): Promise<void> {
     const figure = (pick: (result: ListRun) => number) => spread(results.map(pick), ms, 'ms');
     console.log(`\n${listSize} reservations at CPU x4, ${runs} loads: median (range)`);
     console.log(`  first card ${figure((result) => result.sinceAnswer)} after the answer (goal: at most 300 ms), ${figure((result) => result.sinceNavigation)} after navigation`);
-    console.log(`  scroll: longest frame ${figure((result) => result.longestFrame)} (goal: at most 50 ms), longest task ${figure((result) => result.longestTask)}`);
+    console.log(`  scroll: longest frame ${figure((result) => result.scroll.longestFrame)} (goal: at most 50 ms), longest task ${figure((result) => result.scroll.longestTask)}`);
+    console.log(
+      `  scroll on to about the 300th card: longest frame ${figure((result) => result.longScroll.longestFrame)} (goal: at most 50 ms), longest task ${figure((result) => result.longScroll.longestTask)}`,
+    );
   });
 }

@@ -10,6 +10,7 @@ import { TrevokCalculateRates, TrevokReservationResponseModel } from '../model/t
 import { Vehicle, Vehicles } from '../model/vehicle_model';
 import { routeStack } from '../navigation/navigator';
 import { right } from '../services/either';
+import { FacilitySearch } from '../services/facility_search';
 import { RemoteServices } from '../services/remote_services';
 
 const listedAt = Date.UTC(2026, 0, 10, 8);
@@ -124,7 +125,7 @@ export function vehicles(...list: Vehicle[]): Vehicles {
 /** Every backend call of the booking map answered with nothing (or an empty dictionary). */
 export function stubBackend() {
   return {
-    fetchPoisBbox: vi.spyOn(RemoteServices, 'fetchPoisBbox').mockResolvedValue(poiBbox([])),
+    fetchPoisBbox: vi.spyOn(FacilitySearch, 'fetchPoisBbox').mockResolvedValue(poiBbox([])),
     getVehicles: vi.spyOn(RemoteServices, 'getVehicles').mockResolvedValue(null),
     getDictionary: vi.spyOn(RemoteServices, 'getDictionary').mockResolvedValue(right(new Dictionary())),
     getFacilityDetails: vi.spyOn(RemoteServices, 'getFacilityDetails').mockResolvedValue(null),

@@ -20,6 +20,7 @@ import { presentation } from '../navigation/presentations';
 import { platform, type Position, type Unsubscribe } from '../platform';
 import { keepAskingForFix } from '../platform/first_fix';
 import type { FoundFacilities } from '../services/facility_reader';
+import { FacilitySearch } from '../services/facility_search';
 import { RemoteServices } from '../services/remote_services';
 import { homePageControllerKey } from '../services/shell';
 import { ActionGuard, once } from '../state/action_guard';
@@ -296,7 +297,7 @@ export class BookPoiMapController extends Controller {
    * number without one; fails when the fetch gives none.
    */
   async fetchPoisBbox(): Promise<void> {
-    const found = await RemoteServices.fetchFacilities();
+    const found = await FacilitySearch.fetchFacilities();
     if (found === null) throw new FacilitiesUnavailableError();
     this.found?.release();
     this.found = found;

@@ -19,6 +19,18 @@ describe('backend date-times on screen', () => {
     expect(cardDateText(parsed(text))).toBe(shown);
   });
 
+  it.each([
+    DateTime.utc(1, 1, 1),
+    DateTime.utc(999, 2, 3, 4, 5, 6),
+    DateTime.local(2026, 11, 30, 23, 59, 59, 999),
+    DateTime.utc(9999, 12, 31, 23, 59, 59),
+    DateTime.utc(10000, 1, 1),
+    DateTime.utc(0, 6, 15, 12),
+    DateTime.local(-44, 3, 15),
+  ])('writes %s in the card form as the date-fns pattern does', (value) => {
+    expect(cardDateText(value)).toBe(formatDateTime(value, 'yyyy-MM-dd HH:mm:ss'));
+  });
+
   it('writes hour 24 for the hour after midnight in the kk pattern', () => {
     expect(formatDateTime(parsed('2026-05-03T00:15:00Z'), 'kk:mm')).toBe('24:15');
   });

@@ -33,7 +33,19 @@ export function formatDateTime(value: DateTime, pattern: string): string {
   return format(wallClock(value), pattern);
 }
 
-/** The card's form: "yyyy-MM-dd HH:mm:ss"; the empty text for a missing value. */
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/**
+ * The card's form: "yyyy-MM-dd HH:mm:ss"; the empty text for a missing value. A list draws
+ * many of them, so the years 1 to 9999 are written from the fields directly, the others as
+ * date-fns writes them.
+ */
 export function cardDateText(value: DateTime | null | undefined): string {
-  return value ? formatDateTime(value, 'yyyy-MM-dd HH:mm:ss') : '';
+  if (!value) return '';
+  const year = value.year;
+  if (year < 1 || year > 9999) return formatDateTime(value, 'yyyy-MM-dd HH:mm:ss');
+  const date = `${String(year).padStart(4, '0')}-${twoDigits(value.month)}-${twoDigits(value.day)}`;
+  return `${date} ${twoDigits(value.hour)}:${twoDigits(value.minute)}:${twoDigits(value.second)}`;
 }

@@ -21,11 +21,13 @@ declare global {
 
 export function installDatabaseTestHooks(): void {
   if (import.meta.env.MODE !== 'e2e') return;
+  /** The engines' start, asked for once: a test reaches for the helper at every statement. */
+  let enginesStarted: Promise<void> | null = null;
   window.__testDb = {
     // A test that reaches for the database wants it now, also under a paused clock, before
     // the page has been idle long enough for the engine to start by itself.
     get helper() {
-      void import('../main_thread_quiet').then(({ startEnginesNow }) => startEnginesNow());
+      enginesStarted ??= import('../main_thread_quiet').then(({ startEnginesNow }) => startEnginesNow());
       return DatabaseHelper.instance;
     },
     LatLongModel,

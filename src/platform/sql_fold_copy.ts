@@ -10,7 +10,7 @@ import { openStored, replayWrite, type FoldCopy, type FoldCopyFactory, type Logg
 /** What the connection's side sends the worker, in order. */
 export type FoldCopyRequest =
   | { readonly kind: 'open'; readonly databaseName: string; readonly fileName: string }
-  | { readonly kind: 'logged'; readonly write: LoggedWrite; readonly position: number }
+  | { readonly kind: 'logged'; readonly writes: readonly { readonly write: LoggedWrite; readonly position: number }[] }
   | { readonly kind: 'fold'; readonly id: number; readonly throughPosition: number };
 
 /** The worker's answer to one fold. */
@@ -38,7 +38,9 @@ export function inProcessFoldCopy(SQL: SqlJsStatic, files: SqlJsFiles, fileName:
 
 /**
  * Fold copies each in a worker of its own, made by `createWorker`; their files are kept in
- * the IndexedDB database `databaseName`, from which the worker loads its copy.
+ * the IndexedDB database `databaseName`, from which the worker loads its copy. The logged
+ * writes are handed over together with the fold that needs them, so that a write does not
+ * wake the worker.
  */
 export function workerFoldCopies(databaseName: string, createWorker: () => Worker): FoldCopyFactory {
   return (fileName) => {
@@ -60,8 +62,11 @@ export function workerFoldCopies(databaseName: string, createWorker: () => Worke
     worker.onerror = (event) => fail(new Error(`the fold worker failed (${event.message})`));
     const send = (request: FoldCopyRequest) => worker.postMessage(request);
     send({ kind: 'open', databaseName, fileName });
+    let logged: { write: LoggedWrite; position: number }[] = [];
     return {
-      logged: (write, position) => send({ kind: 'logged', write, position }),
+      logged: (write, position) => {
+        logged.push({ write, position });
+      },
       fold: (throughPosition) =>
         new Promise<void>((resolve, reject) => {
           if (failure !== null) {
@@ -70,6 +75,8 @@ export function workerFoldCopies(databaseName: string, createWorker: () => Worke
           }
           const id = nextId++;
           pending.set(id, { resolve, reject });
+          send({ kind: 'logged', writes: logged });
+          logged = [];
           send({ kind: 'fold', id, throughPosition });
         }),
       close: () => {

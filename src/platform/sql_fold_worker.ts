@@ -29,9 +29,11 @@ async function handle(request: FoldCopyRequest): Promise<void> {
       await copy;
       return;
     }
-    case 'logged':
-      (await copy)?.logged(request.write, request.position);
+    case 'logged': {
+      const open = await copy;
+      for (const { write, position } of request.writes) open?.logged(write, position);
       return;
+    }
     case 'fold': {
       let answer: FoldCopyAnswer;
       try {

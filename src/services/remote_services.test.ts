@@ -24,6 +24,7 @@ import { hostileJsonText } from '../model/json/testing';
 import type { Either } from './either';
 import { facilityColumns } from '../model/facility_columns';
 import { InPlaceReaderWorker } from './reader_testing';
+import { FacilitySearch } from './facility_search';
 
 const driver = { id: '8d2f6b1a-3e4c-4f7a-b9d0-1c2e3f4a5b61', email: 'driver@example.com' };
 const [berlin, warsaw] = sampleReservations(Date.now());
@@ -194,7 +195,7 @@ const calls: CallCase[] = [
   },
   {
     name: 'fetchPoisBbox',
-    run: () => RemoteServices.fetchPoisBbox(),
+    run: () => FacilitySearch.fetchPoisBbox(),
     method: 'POST',
     path: '/api/RoutePlan/GetRouteBbox',
     body: search,
@@ -316,13 +317,13 @@ describe('each backend call', () => {
 
 describe('the facility search', () => {
   it('sends the same request and gives the same facilities read by a worker as read in place, also when the worker fails', async () => {
-    const inPlace = await RemoteServices.fetchPoisBbox();
+    const inPlace = await FacilitySearch.fetchPoisBbox();
     const expected = inPlace?.poiSuggestions?.[0]?.parkingsToSearch ?? [];
     const sent = lastRequest();
     expect(sent).toMatchObject({ method: 'POST', path: '/api/RoutePlan/GetRouteBbox', body: search, authorization: `Bearer ${token}` });
     for (const failing of [false, true]) {
       InPlaceReaderWorker.failing = failing;
-      const found = await throughWorker(() => RemoteServices.fetchFacilities());
+      const found = await throughWorker(() => FacilitySearch.fetchFacilities());
       expect(lastRequest()).toEqual(sent);
       expect(found?.columns).toEqual(facilityColumns(expected));
       expect((await found!.record(10)).toJson()).toEqual(expected[10]!.toJson());
@@ -389,9 +390,9 @@ async function throughWorker<T>(run: () => Promise<T>): Promise<T> {
 
 const policyCalls: Array<[string, string, () => Promise<unknown>]> = [
   ['trevokReservationPoiMap', '/api/Trevok/CreateReservationForV2', () => RemoteServices.trevokReservationPoiMap(bookingRequest())],
-  ['fetchPoisBbox', '/api/RoutePlan/GetRouteBbox', () => RemoteServices.fetchPoisBbox()],
-  ['fetchFacilities, read by a worker', '/api/RoutePlan/GetRouteBbox', () => throughWorker(() => RemoteServices.fetchFacilities())],
-  ['fetchFacilities, read in place', '/api/RoutePlan/GetRouteBbox', () => RemoteServices.fetchFacilities()],
+  ['fetchPoisBbox', '/api/RoutePlan/GetRouteBbox', () => FacilitySearch.fetchPoisBbox()],
+  ['fetchFacilities, read by a worker', '/api/RoutePlan/GetRouteBbox', () => throughWorker(() => FacilitySearch.fetchFacilities())],
+  ['fetchFacilities, read in place', '/api/RoutePlan/GetRouteBbox', () => FacilitySearch.fetchFacilities()],
   ['trevokCalculateRates', '/api/Trevok/CalculateRates', () => RemoteServices.trevokCalculateRates(start, end, 'AREA-PL-WAW-01')],
   ['getVehicles', '/api/Vehicle/GetAll', () => RemoteServices.getVehicles()],
   ['getFacilityDetails', '/api/Facility/GetTrevokFacilityDetails', () => RemoteServices.getFacilityDetails('AREA-DE-BER-01')],

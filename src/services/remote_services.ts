@@ -10,7 +10,6 @@ import { Token } from '../model/token_response';
 import { TokenError } from '../model/token_response_error';
 import * as reservations_model from '../model/reservations_model';
 import * as trevok_models from '../model/trevok_models';
-import { PoiBbox } from '../model/poi_bbox_model';
 import { OsmRoute } from '../model/route_data';
 import { Vehicles } from '../model/vehicle_model';
 import { Dictionary } from '../model/dictionary_model';
@@ -30,7 +29,6 @@ import {
   type RequestError,
 } from './http';
 import { getPreference, getSecret, removePreference, setPreference, setSecret, type PreferenceKey } from './stored_keys';
-import type { FoundFacilities } from './facility_reader';
 
 /** The fixed search area of the facility search, the same on every call. */
 const poiSearchBox: JsonObject = {
@@ -39,6 +37,9 @@ const poiSearchBox: JsonObject = {
   southWestLatitude: 34.30714385628804,
   southWestLongitude: -27.949218750000004,
 };
+
+/** The facility search's path under the REST API's base. */
+export const poiSearchPath = '/RoutePlan/GetRouteBbox';
 
 /** Keys whose values are secrets or entry codes wherever they appear in a printed body. */
 const secretKeys = new Set(['token', 'password', 'encodedValue', 'displayedValue', 'entryCode']);
@@ -87,19 +88,14 @@ export class RemoteServices {
     return RemoteServices.client;
   }
 
-  /** The request with the session token, read anew for every call. */
-  private static async withToken(request: HttpRequest): Promise<HttpRequest> {
-    const token = (await getSecret('token')) ?? '';
-    return { ...request, headers: { Authorization: `Bearer ${token}` } };
-  }
-
-  /** Sends a request with the session token. */
+  /** Sends a request with the session token, read anew for every call. */
   private static async authorised(request: HttpRequest): Promise<HttpAnswer> {
-    return RemoteServices.http().send(await RemoteServices.withToken(request));
+    const token = (await getSecret('token')) ?? '';
+    return RemoteServices.http().send({ ...request, headers: { Authorization: `Bearer ${token}` } });
   }
 
   /** Reads an answer into its record; an answer that cannot be read gives nothing. */
-  private static read<T>(path: string, data: unknown, reader: Reader<T>): T | null {
+  static read<T>(path: string, data: unknown, reader: Reader<T>): T | null {
     try {
       return reader(data);
     } catch (error) {
@@ -268,45 +264,18 @@ export class RemoteServices {
     });
   }
 
-  /** The facilities within the fixed search area. */
-  static fetchPoisBbox(): Promise<PoiBbox | null> {
+  /**
+   * Runs the facility search within the fixed search area under the error policy, `send`
+   * sending its request (the session token on it) and reading the answer, with the client
+   * given or elsewhere.
+   */
+  static searchFacilitiesWith<T>(send: (request: HttpRequest, client: HttpClient) => Promise<T | null>): Promise<T | null> {
     console.log(`Facility search area: ${JSON.stringify(poiSearchBox)}`);
     return RemoteServices.underPolicy(async () => {
-      const path = '/RoutePlan/GetRouteBbox';
-      const answer = await RemoteServices.post(path, { ...poiSearchBox });
-      return RemoteServices.read(path, answer.data, (json) => PoiBbox.fromJson(json));
+      const token = (await getSecret('token')) ?? '';
+      const request: HttpRequest = { method: 'POST', url: RemoteServices.url + poiSearchPath, body: { ...poiSearchBox } };
+      return send({ ...request, headers: { Authorization: `Bearer ${token}` } }, RemoteServices.http());
     });
-  }
-
-  /**
-   * The facilities of the search's first suggestion; nothing when the search gave no
-   * answer that could be read or no suggestion. Where a worker can run, it sends the request
-   * and reads the answer, and the main thread gets the facilities' columns; the error policy
-   * is the same either way.
-   */
-  static async fetchFacilities(): Promise<FoundFacilities | null> {
-    // Loaded with the map's first search: the first screen needs none of it.
-    const { facilityReader, foundInPlace, ReaderUnavailableError } = await import('./facility_reader');
-    const reader = facilityReader();
-    if (reader !== null) {
-      try {
-        return await RemoteServices.underPolicy(async () => {
-          console.log(`Facility search area: ${JSON.stringify(poiSearchBox)}`);
-          const path = '/RoutePlan/GetRouteBbox';
-          const request = await RemoteServices.withToken({ method: 'POST', url: RemoteServices.url + path, body: { ...poiSearchBox } });
-          const outcome = await reader.search(request);
-          if (outcome.kind === 'found') return outcome.found;
-          console.log(`The answer to ${path} could not be read: ${outcome.message}`);
-          return null;
-        });
-      } catch (error) {
-        if (!(error instanceof ReaderUnavailableError)) throw error;
-        console.log(`${error.message}; the facilities are read in place`);
-      }
-    }
-    const answer = await RemoteServices.fetchPoisBbox();
-    const suggestion = answer?.poiSuggestions?.[0];
-    return suggestion === undefined ? null : foundInPlace(suggestion.parkingsToSearch ?? []);
   }
 
   /** The products and prices of a facility's area for the chosen start and end. */

@@ -100,7 +100,8 @@ export function CustomElevatedButton({
             }}
           />
         )}
-        <CustomText text={text} fontSize={fontSize} fontWeight={fontWeight} color={textColor} style={{ overflow: 'visible' }} />
+        {/* The row is as wide as its content, so the text always fits: it is never measured. */}
+        <CustomText text={text} fontSize={fontSize} fontWeight={fontWeight} color={textColor} fadeOverflow={false} style={{ overflow: 'visible' }} />
         {showArrow && <MdiIcon icon="east_rounded" size={scale.sp(18)} color={textColor} style={{ marginLeft: scale.w(2) }} />}
       </span>
     </button>

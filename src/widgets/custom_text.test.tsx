@@ -60,4 +60,14 @@ describe('CustomText', () => {
     report();
     expect(contentWidth).toHaveBeenCalledTimes(texts.length);
   });
+
+  it('never measures nor fades a text told that it always fits', () => {
+    const { report } = stubResizeObserver();
+    const contentWidth = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    render(<CustomText text="own width" fontSize={14} fontWeight={400} color={BaseColors.primaryDark60} fadeOverflow={false} />);
+    report();
+    expect(contentWidth).not.toHaveBeenCalled();
+    expect(screen.getByText('own width').style.maskImage).toBe('');
+  });
 });

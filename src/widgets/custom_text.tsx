@@ -12,22 +12,27 @@ export interface CustomTextProps {
   color: string;
   underline?: boolean;
   softWrap?: boolean;
+  /**
+   * Whether a text that does not fit fades out at its end (true by default). A text laid out
+   * at its own width always fits: with false it is never measured.
+   */
+  fadeOverflow?: boolean;
   style?: CSSProperties;
 }
 
 const fadeMask = 'linear-gradient(to right, #000 calc(100% - 2em), transparent)';
 
-export function CustomText({ text, fontSize, fontWeight, color, underline = false, softWrap = true, style }: CustomTextProps): ReactNode {
+export function CustomText({ text, fontSize, fontWeight, color, underline = false, softWrap = true, fadeOverflow = true, style }: CustomTextProps): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return undefined;
+    if (element === null || !fadeOverflow) return undefined;
     return watchSize([element], () => {
       const overflows = element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
       return () => setOverflowing(overflows);
     });
-  }, [text, fontSize, softWrap]);
+  }, [text, fontSize, softWrap, fadeOverflow]);
   return (
     <span
       ref={ref}
@@ -40,7 +45,7 @@ export function CustomText({ text, fontSize, fontWeight, color, underline = fals
         textDecoration: underline ? 'underline' : 'none',
         whiteSpace: softWrap ? 'pre-wrap' : 'pre',
         overflow: 'hidden',
-        maskImage: overflowing ? fadeMask : undefined,
+        maskImage: fadeOverflow && overflowing ? fadeMask : undefined,
         ...style,
       }}
     >

@@ -35,6 +35,8 @@ const clearRangeIcon = 0xf0234;
 const cardBatch = 8;
 /** Of the cards wanted, those built in one frame. */
 const cardsPerFrame = 2;
+/** Cards laid out together in one box of the list. */
+const cardsPerGroup = 8;
 
 /** The status text of the reservation at a position of the shown list. */
 export function status(controller: ReservationsListController, index: number): string {
@@ -224,6 +226,39 @@ const ListCard = memo(function ListCard({ controller, settlement, index, archive
   );
 });
 
+interface CardGroupProps {
+  controller: ReservationsListController;
+  items: readonly Settlement[];
+  /** The positions of the group's first card and of the one after its last. */
+  start: number;
+  end: number;
+  archived: boolean;
+  locale: Locale;
+  gap: number;
+}
+
+/**
+ * Cards of consecutive positions in a box of their own, spaced as the list spaces its boxes.
+ * Cards added to the list's last box leave the others alone: neither React nor the
+ * browser's layout goes through every card built so far.
+ */
+const CardGroup = memo(function CardGroup({ controller, items, start, end, archived, locale, gap }: CardGroupProps): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+      {items.slice(start, end).map((settlement, offset) => (
+        <ListCard
+          key={`${start + offset}:${settlement.reservationKey ?? ''}`}
+          controller={controller}
+          settlement={settlement}
+          index={start + offset}
+          archived={archived}
+          locale={locale}
+        />
+      ))}
+    </div>
+  );
+});
+
 function Cards({ controller }: { controller: ReservationsListController }): ReactNode {
   const scale = useScreenScale();
   const items = controller.bookedListFiltered.items;
@@ -234,7 +269,10 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
   // More cards once the list's end comes near the view, also at once while the list does not
   // fill its area. The wanted cards are built a few a frame, each step as a transition
   // rendered between frames: the first cards show without waiting for the others, no frame
-  // lays out and paints a whole batch, and the list keeps scrolling meanwhile.
+  // lays out and paints a whole batch, and the list keeps scrolling meanwhile. A card is laid
+  // out in the frame that builds it: with content-visibility "auto" its first layout would
+  // wait for the scroll frame that brings it near, together with its neighbours', and the
+  // browser's upkeep of such cards grows with the list.
   useLayoutEffect(() => {
     if (built < Math.min(wanted, items.length)) {
       const frame = requestAnimationFrame(() => startTransition(() => setBuilt((count) => Math.min(count + cardsPerFrame, wanted))));
@@ -249,16 +287,21 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
   return (
     <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)}>
       <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
-        {items.slice(0, built).map((settlement, index) => (
-          <ListCard
-            key={`${index}:${settlement.reservationKey ?? ''}`}
-            controller={controller}
-            settlement={settlement}
-            index={index}
-            archived={archived}
-            locale={localeObservable.value}
-          />
-        ))}
+        {Array.from({ length: Math.ceil(Math.min(built, items.length) / cardsPerGroup) }, (_, group) => {
+          const start = group * cardsPerGroup;
+          return (
+            <CardGroup
+              key={group}
+              controller={controller}
+              items={items}
+              start={start}
+              end={Math.min(start + cardsPerGroup, built, items.length)}
+              archived={archived}
+              locale={localeObservable.value}
+              gap={gap}
+            />
+          );
+        })}
         <div ref={end} aria-hidden="true" style={{ height: 0, marginTop: -gap }} />
       </div>
     </PullToRefresh>

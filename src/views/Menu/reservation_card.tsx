@@ -116,10 +116,6 @@ export function ReservationCard({ settlement, archived, status, entry, onCancel,
       style={{
         position: 'relative',
         overflow: 'hidden',
-        // A card away from the view is neither laid out nor painted (the list adds cards
-        // beyond its end); it holds the room of its last layout, or about a card's height.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${scale.h(300)}px`,
         background: BaseColors.neutralLight20,
         padding: `${scale.h(10)}px ${scale.w(12)}px`,
         display: 'flex',
