@@ -2,19 +2,10 @@
 // one task of the main thread, however many awaits they hold: each await resolves as a
 // microtask of that same task. `breathe` cuts such a stretch into slices: once the slice under
 // way has run `sliceMs`, it lets the main thread take a turn (input, a frame) before going on.
+// A single step may still run longer: the engine's first statements compile its code as they run.
 
 /** How long, in milliseconds, a slice runs before the main thread gets a turn. */
 export const sliceMs = 8;
-
-interface TaskScheduler {
-  yield(): Promise<void>;
-}
-
-/** The page's `scheduler.yield` where the browser has it. */
-function schedulerYield(): (() => Promise<void>) | null {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  return typeof scheduler?.yield === 'function' ? () => scheduler.yield!() : null;
-}
 
 /** Runs `then` in a task of its own, after the tasks already queued (a message, not a timer: timers may be clamped). */
 function inNextTask(then: () => void): void {
@@ -30,11 +21,27 @@ function inNextTask(then: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Settles in a later task of the main thread, so that what waits to run (input, a frame) runs first. */
+/** Longest wait, in milliseconds, for a frame (a hidden page draws none). */
+const frameWaitMs = 50;
+
+/**
+ * Settles in a task after the page's next frame, so that what waits to run (input, the
+ * frame itself) runs first. A plain later task (a message, `scheduler.yield`) is not enough:
+ * the browser may run it, and the next, before it draws.
+ */
 export function yieldToMain(): Promise<void> {
-  const yielding = schedulerYield();
-  if (yielding !== null) return yielding();
-  return new Promise((resolve) => inNextTask(resolve));
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return inNextTask(resolve);
+    let waiting = true;
+    const go = (): void => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      inNextTask(resolve);
+    };
+    const timer = setTimeout(go, frameWaitMs);
+    requestAnimationFrame(go);
+  });
 }
 
 /** The slice under way: when it began; null once its task has ended. */
