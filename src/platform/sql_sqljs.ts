@@ -22,6 +22,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 import { describeError } from '../describe_error';
+import { breatheAfter } from './next_task';
 
 /** One write as the log keeps it. */
 export interface LoggedWrite {
@@ -191,6 +192,8 @@ class SqlJsConnection implements SqlConnection {
   private marks: Statement | null = null;
   /** The marks the last write left (only writes move them); null when not known. */
   private marksLeft: ChangeMarks | null = null;
+  /** How long, in milliseconds, the last operation ran before its first wait. */
+  private busyMs = 0;
   /** The operation issued last; each waits for the one before it. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -259,7 +262,14 @@ class SqlJsConnection implements SqlConnection {
    * schema, no user version) is not logged: replayed, it would change nothing either.
    */
   private async write<T>(logged: LoggedWrite, statement: () => void, result: (changes: number, marks: ChangeMarks) => T): Promise<T> {
-    const before = this.marksLeft ?? this.changeMarks();
+    let before = this.marksLeft;
+    if (before === null) {
+      // Read in a task of its own: the first read builds the marks' statement, which the
+      // engine's first use makes a long one (its code is compiled as it first runs).
+      const started = performance.now();
+      before = this.changeMarks();
+      await breatheAfter(performance.now() - started);
+    }
     this.marksLeft = null;
     const log = this.log;
     let after: ChangeMarks;
@@ -304,7 +314,16 @@ class SqlJsConnection implements SqlConnection {
   }
 
   private queued<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
+    // The queue never rejects (see below). Each operation starts in a task of its own, after
+    // a frame when the one before kept the main thread busy a while until its first wait.
+    const run = this.queue
+      .then(() => breatheAfter(this.busyMs))
+      .then(() => {
+        const started = performance.now();
+        const running = operation();
+        this.busyMs = performance.now() - started;
+        return running;
+      });
     this.queue = run.then(ignore, ignore);
     return run;
   }
@@ -349,6 +368,11 @@ export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string
     }
     const stored = await files.load(fileName);
     const db = openStored(SQL, fileName, stored);
+    // The file lives in memory and is kept by the log, so the rollback journal may as well: a
+    // journal file in memory costs each write a copy of every page it changes. Set in a task
+    // of its own, as the engine's first statement is a long one (its code compiles as it runs).
+    await breatheAfter(Number.POSITIVE_INFINITY);
+    db.exec('PRAGMA journal_mode = MEMORY');
     const log = new WriteLog(files, fileName, foldEvery, foldBytes, options.foldCopy?.(fileName, stored) ?? null);
     for (const { position, write } of stored.log) log.replayed(write, position);
     if (log.wantsFold) log.fold(() => db.export());
