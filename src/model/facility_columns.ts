@@ -36,8 +36,15 @@ export interface FacilityColumns {
   readonly featureIds: CodedListColumn;
 }
 
-/** The collator of facility names: base letters only, in the default locale. */
-export const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
+let collator: Intl.Collator | undefined;
+
+/**
+ * The collator of facility names: base letters only, in the default locale. Made at the first
+ * sort, not as the module loads, since making one reads the locale's collation tables.
+ */
+function nameCollator(): Intl.Collator {
+  return (collator ??= new Intl.Collator(undefined, { sensitivity: 'base' }));
+}
 
 function degrees(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
@@ -89,7 +96,8 @@ export function facilityColumns(parkings: readonly ParkingsToSearch[]): Facility
     featureEnds[i] = featureItems.length;
   }
   const sortNames = parkings.map((parking) => parking.name ?? '');
-  const byName = Array.from(sortNames.keys()).sort((a, b) => nameCollator.compare(sortNames[a]!, sortNames[b]!) || a - b);
+  const { compare } = nameCollator();
+  const byName = Array.from(sortNames.keys()).sort((a, b) => compare(sortNames[a]!, sortNames[b]!) || a - b);
   const nameOrder = new Uint32Array(count);
   byName.forEach((index, place) => (nameOrder[index] = place));
   return {

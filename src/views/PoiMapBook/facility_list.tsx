@@ -25,8 +25,8 @@ export function facilityName(marker: FacilityMarker): string {
 
 /** Each marker list in name order, sorted once: the map's stops then only filter it. */
 const byName = new WeakMap<readonly FacilityMarker[], readonly FacilityMarker[]>();
-/** The last list sorted by name, and that order: a list of some of its markers is taken from it, without sorting again. */
-let lastSorted: readonly FacilityMarker[] = [];
+/** The last list sorted by name, in that order and as a set: a list of some of its markers is taken from it, without sorting again. */
+let lastSorted: { readonly sorted: readonly FacilityMarker[]; readonly members: ReadonlySet<FacilityMarker> } = { sorted: [], members: new Set() };
 
 function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMarker[] {
   let sorted = byName.get(markers);
@@ -34,20 +34,23 @@ function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMark
     // Each marker knows its place by name already: no names are compared here.
     sorted = sortedWithin(lastSorted, markers) ?? [...markers].sort((a, b) => a.nameOrder - b.nameOrder);
     byName.set(markers, sorted);
-    if (sorted.length >= lastSorted.length) lastSorted = sorted;
+    if (sorted.length >= lastSorted.sorted.length) lastSorted = { sorted, members: new Set(sorted) };
   }
   return sorted;
 }
 
 /**
- * `markers` in the order of `sorted` when each of them is one of its markers (a filter of
- * its list): of equal names in the order that `sorted` gives them; null when one is not.
+ * `markers` in the order of an earlier sorted list when each of them is one of its markers
+ * (a filter of its list): of equal names in the order that list gives them; null when one is not.
  */
-function sortedWithin(sorted: readonly FacilityMarker[], markers: readonly FacilityMarker[]): FacilityMarker[] | null {
+function sortedWithin(
+  { sorted, members }: { readonly sorted: readonly FacilityMarker[]; readonly members: ReadonlySet<FacilityMarker> },
+  markers: readonly FacilityMarker[],
+): FacilityMarker[] | null {
+  if (!markers.every((marker) => members.has(marker))) return null;
   const wanted = new Set(markers);
-  if (wanted.size !== markers.length || wanted.size > sorted.length) return null;
-  const kept = sorted.filter((marker) => wanted.has(marker));
-  return kept.length === wanted.size ? kept : null;
+  if (wanted.size !== markers.length) return null;
+  return sorted.filter((marker) => wanted.has(marker));
 }
 
 /** The markers standing inside `bounds`, by facility name. */
