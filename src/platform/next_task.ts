@@ -22,35 +22,3 @@ export function nextTask(): Promise<void> {
     port2.postMessage(null);
   });
 }
-
-/** Longest wait, in milliseconds, for a frame (a hidden page draws none). */
-const longestFrameWaitMs = 100;
-
-/**
- * Settles in a task that starts after the page's next frame (at the latest after 100 ms):
- * after a long stretch of work, so that the frame it held up is drawn before more work
- * starts. Without frames (Node) it is `nextTask`.
- */
-export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(go, longestFrameWaitMs);
-    // The frame callback runs before that frame is painted; the task after it once it is.
-    requestAnimationFrame(() => void nextTask().then(go));
-  });
-}
-
-/** Work of the main thread this long, in milliseconds, or longer is followed by a frame before more starts. */
-export const longWorkMs = 10;
-
-/** The turn to give back after `busyMs` of work: the next frame after a long stretch, else the next task. */
-export function breatheAfter(busyMs: number): Promise<void> {
-  return busyMs >= longWorkMs ? afterNextFrame() : nextTask();
-}

@@ -22,7 +22,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 import { describeError } from '../describe_error';
-import { breatheAfter } from './next_task';
+import { nextTask } from './next_task';
 
 /** One write as the log keeps it. */
 export interface LoggedWrite {
@@ -192,8 +192,6 @@ class SqlJsConnection implements SqlConnection {
   private marks: Statement | null = null;
   /** The marks the last write left (only writes move them); null when not known. */
   private marksLeft: ChangeMarks | null = null;
-  /** How long, in milliseconds, the last operation ran before its first wait. */
-  private busyMs = 0;
   /** The operation issued last; each waits for the one before it. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -266,9 +264,8 @@ class SqlJsConnection implements SqlConnection {
     if (before === null) {
       // Read in a task of its own: the first read builds the marks' statement, which the
       // engine's first use makes a long one (its code is compiled as it first runs).
-      const started = performance.now();
       before = this.changeMarks();
-      await breatheAfter(performance.now() - started);
+      await nextTask();
     }
     this.marksLeft = null;
     const log = this.log;
@@ -314,16 +311,8 @@ class SqlJsConnection implements SqlConnection {
   }
 
   private queued<T>(operation: () => Promise<T>): Promise<T> {
-    // The queue never rejects (see below). Each operation starts in a task of its own, after
-    // a frame when the one before kept the main thread busy a while until its first wait.
-    const run = this.queue
-      .then(() => breatheAfter(this.busyMs))
-      .then(() => {
-        const started = performance.now();
-        const running = operation();
-        this.busyMs = performance.now() - started;
-        return running;
-      });
+    // The queue never rejects (see below); each operation starts in a task of its own.
+    const run = this.queue.then(nextTask).then(operation);
     this.queue = run.then(ignore, ignore);
     return run;
   }
@@ -371,7 +360,7 @@ export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string
     // The file lives in memory and is kept by the log, so the rollback journal may as well: a
     // journal file in memory costs each write a copy of every page it changes. Set in a task
     // of its own, as the engine's first statement is a long one (its code compiles as it runs).
-    await breatheAfter(Number.POSITIVE_INFINITY);
+    await nextTask();
     db.exec('PRAGMA journal_mode = MEMORY');
     const log = new WriteLog(files, fileName, foldEvery, foldBytes, options.foldCopy?.(fileName, stored) ?? null);
     for (const { position, write } of stored.log) log.replayed(write, position);
