@@ -134,18 +134,26 @@ describe('enginesIdleStart', () => {
     expect(started).toHaveBeenCalledOnce();
   });
 
-  it("the user's input puts the start off, at most four seconds after the content drew", async () => {
+  it.each([
+    { name: 'input that stops before four seconds: at four seconds, or a second after the last input', inputsUntil: 3_500, startsAt: 4_500 },
+    { name: 'a gesture that goes on past four seconds: at its first pause of a second', inputsUntil: 6_000, startsAt: 7_000 },
+    { name: 'input that never pauses: ten seconds after the content drew', inputsUntil: 20_000, startsAt: 10_000 },
+  ])("the user's input puts the start off; $name", async ({ inputsUntil, startsAt }) => {
     vi.useFakeTimers();
     const { enginesIdleStart } = await freshModule();
     const started = vi.fn();
     void enginesIdleStart().then(started);
-    for (let elapsed = 0; elapsed < 3_500; elapsed += 500) {
-      window.dispatchEvent(new Event('pointerdown'));
-      await vi.advanceTimersByTimeAsync(500);
-    }
+    let elapsed = 0;
+    const until = async (time: number) => {
+      for (; elapsed < time; elapsed += 250) {
+        if (elapsed <= inputsUntil) window.dispatchEvent(new PointerEvent('pointermove', { buttons: elapsed % 1_000 === 0 ? 1 : 0 }));
+        if (elapsed <= inputsUntil && elapsed % 500 === 0) window.dispatchEvent(new Event(elapsed % 1_000 === 0 ? 'pointerdown' : 'wheel'));
+        await vi.advanceTimersByTimeAsync(250);
+      }
+    };
+    await until(startsAt - 250);
     expect(started).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event('pointerdown'));
-    await vi.advanceTimersByTimeAsync(1_000);
+    await until(startsAt + 250);
     expect(started).toHaveBeenCalledOnce();
   });
 

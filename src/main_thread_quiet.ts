@@ -78,8 +78,41 @@ export function pageDrawnWithin(ms: number): Promise<void> {
 
 /** How long, in milliseconds, the main thread stays idle after the first content before the work waiting for that goes ahead. */
 const idleQuietMs = 2_000;
-/** Longest wait, in milliseconds, for that idle stretch before the engines start all the same. */
+/** Longest wait, in milliseconds, for that idle stretch before the engines start all the same, unless the user is busy with the page. */
 const engineLatestMs = 4_000;
+/** The pause in the user's input, in milliseconds, that the engines wait for once that wait is over. */
+const inputPauseMs = 1_000;
+/** Longest wait, in milliseconds, for such a pause: the engines start then whatever the user does. */
+const engineLastMs = 10_000;
+
+/** What the user does in a gesture under way: a drag (a move with a button or finger down), a wheel turn, a key, a scroll. */
+const gestureInputs = ['pointerdown', 'pointermove', 'wheel', 'keydown', 'touchmove', 'scroll'] as const;
+
+/**
+ * Settles once `pauseMs` have gone by without the user's input, counted from the last input
+ * since this was called (moves of a pointer with no button down do not count), or after
+ * `latestMs` whatever the user does.
+ */
+export function inputPause(pauseMs: number, latestMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const page = typeof window === 'undefined' ? null : window;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (): void => {
+      clearTimeout(timer);
+      clearTimeout(latest);
+      for (const input of gestureInputs) page?.removeEventListener(input, onInput, true);
+      resolve();
+    };
+    const onInput = (event: Event): void => {
+      if (event.type === 'pointermove' && (event as PointerEvent).buttons === 0) return;
+      clearTimeout(timer);
+      timer = setTimeout(settle, pauseMs);
+    };
+    for (const input of gestureInputs) page?.addEventListener(input, onInput, { capture: true, passive: true });
+    timer = setTimeout(settle, pauseMs);
+    const latest = setTimeout(settle, latestMs);
+  });
+}
 
 let idle: Promise<void> | null = null;
 let engineStart: Promise<void> | null = null;
@@ -97,15 +130,22 @@ export function idleAfterContent(): Promise<void> {
 
 /**
  * Settles when the engines that the first screen does not need (the database) may start:
- * as `idleAfterContent`, but at the latest four seconds after the content drew, or at once
- * after `startEnginesNow`. Their start is a long stretch of work that would otherwise land
- * while the user begins to use the content. See `holdEngines`.
+ * as `idleAfterContent`, but four seconds after the content drew at the latest, as soon as
+ * the user's input has paused for a second (so that the start does not land in a drag), and
+ * ten seconds after it whatever the user does; or at once after `startEnginesNow`. Their
+ * start is a stretch of work that would otherwise land while the user begins to use the
+ * content. See `holdEngines`.
  */
 export function enginesIdleStart(): Promise<void> {
   engineStart ??= new Promise<void>((resolve) => {
     startEngines = resolve;
     void contentDrawn()
-      .then(() => withTimeout(idleAfterContent(), engineLatestMs, () => undefined))
+      .then(() => {
+        const paused = inputPause(inputPauseMs, engineLastMs);
+        return withTimeout(idleAfterContent(), engineLatestMs, () => undefined)
+          .catch(() => undefined)
+          .then(() => paused);
+      })
       .catch(() => undefined)
       .then(resolve);
   });

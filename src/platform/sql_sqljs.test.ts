@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
 import { FakeSqlFiles } from './doubles';
-import { nextTask } from './next_task';
 import { inProcessFoldCopy } from './sql_fold_copy';
 import { createSqlJsModule, type FoldCopyFactory, type LoggedWrite, type SqlJsFiles } from './sql_sqljs';
 import type { SqlConnection } from './types';
@@ -29,13 +28,7 @@ function heldFiles() {
   return { files, held, appends };
 }
 
-/** Lets the work under way run on as far as it can: each statement starts in a task of its own. */
-const tick = async () => {
-  for (let turn = 0; turn < 4; turn += 1) {
-    await nextTask();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-};
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('sql.js module', () => {
   it('gives one connection per open name, and keeps a closed file for the next open', async () => {

@@ -22,7 +22,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlModule, SqlRow, SqlRunResult, SqlValue } from './types';
 import { describeError } from '../describe_error';
-import { nextTask } from './next_task';
+import { breathe } from '../main_thread_slices';
 
 /** One write as the log keeps it. */
 export interface LoggedWrite {
@@ -260,14 +260,10 @@ class SqlJsConnection implements SqlConnection {
    * schema, no user version) is not logged: replayed, it would change nothing either.
    */
   private async write<T>(logged: LoggedWrite, statement: () => void, result: (changes: number, marks: ChangeMarks) => T): Promise<T> {
-    let before = this.marksLeft;
-    if (before === null) {
-      // Read in a task of its own: the first read builds the marks' statement, which the
-      // engine's first use makes a long one (its code is compiled as it first runs).
-      before = this.changeMarks();
-      await nextTask();
-    }
+    const before = this.marksLeft ?? this.changeMarks();
     this.marksLeft = null;
+    // The first statements of an engine are slow (its code compiles as it first runs): the marks and the write in slices of their own.
+    await breathe();
     const log = this.log;
     let after: ChangeMarks;
     if (log === null) {
@@ -310,9 +306,10 @@ class SqlJsConnection implements SqlConnection {
     return this.queued(operation);
   }
 
+  /** Runs `operation` after the one issued before it, in a slice of the main thread's time (see `breathe`). */
   private queued<T>(operation: () => Promise<T>): Promise<T> {
-    // The queue never rejects (see below); each operation starts in a task of its own.
-    const run = this.queue.then(nextTask).then(operation);
+    const step = (): Promise<T> => breathe().then(operation);
+    const run = this.queue.then(step, step);
     this.queue = run.then(ignore, ignore);
     return run;
   }
@@ -335,6 +332,20 @@ export function openStored(SQL: SqlJsStatic, fileName: string, stored: StoredDat
 }
 
 /**
+ * As `openStored`, in slices of the main thread's time (see `breathe`): the file's open, then
+ * the log's writes a few at a time. No statement reaches the database until it has opened.
+ */
+async function openStoredInSlices(SQL: SqlJsStatic, fileName: string, stored: StoredDatabase): Promise<Database> {
+  await breathe();
+  const db = stored.file ? new SQL.Database(stored.file) : new SQL.Database();
+  for (const { position, write } of stored.log) {
+    await breathe();
+    replayWrite(db, fileName, write, position);
+  }
+  return db;
+}
+
+/**
  * A module of sql.js databases. One open per file name at a time: opening a name that
  * is open (or being opened) gives that same connection; after it is closed, the next
  * open reads the file again.
@@ -348,6 +359,7 @@ export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string
 
   async function openFile(fileName: string): Promise<SqlConnection> {
     const SQL = await loadEngine(locateFile);
+    await breathe();
     if (!files) {
       const kept = memory.get(fileName);
       return new SqlJsConnection(kept ? new SQL.Database(kept) : new SQL.Database(), null, (closing) => {
@@ -356,12 +368,8 @@ export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string
       });
     }
     const stored = await files.load(fileName);
-    const db = openStored(SQL, fileName, stored);
-    // The file lives in memory and is kept by the log, so the rollback journal may as well: a
-    // journal file in memory costs each write a copy of every page it changes. Set in a task
-    // of its own, as the engine's first statement is a long one (its code compiles as it runs).
-    await nextTask();
-    db.exec('PRAGMA journal_mode = MEMORY');
+    const db = await openStoredInSlices(SQL, fileName, stored);
+    await breathe();
     const log = new WriteLog(files, fileName, foldEvery, foldBytes, options.foldCopy?.(fileName, stored) ?? null);
     for (const { position, write } of stored.log) log.replayed(write, position);
     if (log.wantsFold) log.fold(() => db.export());

@@ -23,19 +23,36 @@ export function facilityName(marker: FacilityMarker): string {
   return marker.name ?? '';
 }
 
+/** A marker list in name order, and its markers as a set. */
+interface SortedList {
+  readonly sorted: readonly FacilityMarker[];
+  readonly members: ReadonlySet<FacilityMarker>;
+}
+
 /** Each marker list in name order, sorted once: the map's stops then only filter it. */
 const byName = new WeakMap<readonly FacilityMarker[], readonly FacilityMarker[]>();
-/** The last list sorted by name, in that order and as a set: a list of some of its markers is taken from it, without sorting again. */
-let lastSorted: { readonly sorted: readonly FacilityMarker[]; readonly members: ReadonlySet<FacilityMarker> } = { sorted: [], members: new Set() };
+/** The sorted lists that were not taken from another, by the list they sort. */
+const sortedLists = new WeakMap<readonly FacilityMarker[], SortedList>();
+/**
+ * The last list that was sorted rather than taken from another: a list of some of its markers
+ * (a filter of it) is taken from it without sorting again. Held weakly, so that a map that is
+ * closed or has a new answer leaves no markers behind.
+ */
+let lastSorted: WeakRef<readonly FacilityMarker[]> | undefined;
 
 function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMarker[] {
-  let sorted = byName.get(markers);
-  if (sorted === undefined) {
+  const known = byName.get(markers);
+  if (known !== undefined) return known;
+  const last = lastSorted?.deref();
+  const base = last === undefined ? undefined : sortedLists.get(last);
+  let sorted = base === undefined ? null : sortedWithin(base, markers);
+  if (sorted === null) {
     // Each marker knows its place by name already: no names are compared here.
-    sorted = sortedWithin(lastSorted, markers) ?? [...markers].sort((a, b) => a.nameOrder - b.nameOrder);
-    byName.set(markers, sorted);
-    if (sorted.length >= lastSorted.sorted.length) lastSorted = { sorted, members: new Set(sorted) };
+    sorted = [...markers].sort((a, b) => a.nameOrder - b.nameOrder);
+    sortedLists.set(markers, { sorted, members: new Set(sorted) });
+    lastSorted = new WeakRef(markers);
   }
+  byName.set(markers, sorted);
   return sorted;
 }
 
@@ -44,7 +61,7 @@ function sortedByName(markers: readonly FacilityMarker[]): readonly FacilityMark
  * (a filter of its list): of equal names in the order that list gives them; null when one is not.
  */
 function sortedWithin(
-  { sorted, members }: { readonly sorted: readonly FacilityMarker[]; readonly members: ReadonlySet<FacilityMarker> },
+  { sorted, members }: SortedList,
   markers: readonly FacilityMarker[],
 ): FacilityMarker[] | null {
   if (!markers.every((marker) => members.has(marker))) return null;
