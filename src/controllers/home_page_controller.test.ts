@@ -9,7 +9,7 @@ import { testPlatform } from '../platform/doubles';
 import { HiveServices } from '../services/hive_services';
 import { NotificationServices } from '../services/notification_services';
 import { NoAnswerError } from '../services/http';
-import { RemoteServices } from '../services/remote_services';
+import { RemoteServices, type ReadAnswer } from '../services/remote_services';
 import { SignalRServices } from '../services/signalR_services';
 import { TranslationServices } from '../services/translation_services';
 import { registry } from '../state/registry';
@@ -24,6 +24,8 @@ const { Reservations } = reservations_model;
 type Settlement = reservations_model.Settlement;
 
 const answer = (...settlements: Settlement[]) => new Reservations({ settlements });
+/** The backend's answer of that list: the record with the text it is read from. */
+const answered = (record: reservations_model.Reservations): ReadAnswer<reservations_model.Reservations> => ({ record, text: JSON.stringify(record.toJson()) });
 const keys = (list: readonly Settlement[]) => list.map((s) => s.reservationKey);
 
 function stubPlate(plate: string | null) {
@@ -34,10 +36,10 @@ function stubPlate(plate: string | null) {
 /** The cancelled and the other reservations the backend answers. */
 function stubReservations(canceled: Settlement[] | null, others: Settlement[] | null) {
   return vi
-    .spyOn(RemoteServices, 'getReservations')
+    .spyOn(RemoteServices, 'getReservationsAnswer')
     .mockImplementation(async (wanted) => {
       const list = wanted ? canceled : others;
-      return list === null ? null : answer(...list);
+      return list === null ? null : answered(answer(...list));
     });
 }
 
@@ -92,11 +94,11 @@ describe('getReservations', () => {
 
   it('is loading while it fetches', async () => {
     stubPlate('WX1234');
-    const pending = deferred<reservations_model.Reservations | null>();
-    vi.spyOn(RemoteServices, 'getReservations').mockReturnValue(pending.promise);
+    const pending = deferred<ReadAnswer<reservations_model.Reservations> | null>();
+    vi.spyOn(RemoteServices, 'getReservationsAnswer').mockReturnValue(pending.promise);
     const reload = controller.getReservations();
     expect(controller.isLoading.value).toBe(true);
-    pending.resolve(answer());
+    pending.resolve(answered(answer()));
     await reload;
     expect(controller.isLoading.value).toBe(false);
   });
@@ -130,10 +132,10 @@ describe('getReservations', () => {
     stubPlate('WX1234');
     const answers = [deferred<Settlement[]>(), deferred<Settlement[]>()];
     let call = 0;
-    vi.spyOn(RemoteServices, 'getReservations').mockImplementation(async (canceled) => {
-      if (canceled) return answer();
+    vi.spyOn(RemoteServices, 'getReservationsAnswer').mockImplementation(async (canceled) => {
+      if (canceled) return answered(answer());
       const mine = answers[call++];
-      return answer(...(await mine!.promise));
+      return answered(answer(...(await mine!.promise)));
     });
     const older = controller.getReservations();
     await vi.waitFor(() => expect(call).toBe(1));
@@ -167,7 +169,7 @@ describe('a reservations fetch without an answer', () => {
     await vi.waitFor(async () => expect(await DatabaseHelper.instance.getReservationsAnswer('user-a')).not.toBeNull());
 
     vi.setSystemTime(new Date(loadedAt.getTime() + 3_600_000));
-    vi.spyOn(RemoteServices, 'getReservations').mockRejectedValue(offline());
+    vi.spyOn(RemoteServices, 'getReservationsAnswer').mockRejectedValue(offline());
     await expect(controller.getReservations()).rejects.toBeInstanceOf(NoAnswerError);
     expect(keys(controller.allReservations.items)).toEqual(['C1', 'A1']);
     expect(keys(controller.bookedListFiltered.items)).toEqual(['A1']);
@@ -183,7 +185,7 @@ describe('a reservations fetch without an answer', () => {
   it('at a cold start shows the answer kept for the signed-in user, with its entry codes and the active plate\'s only', async () => {
     const kept = answer(settlement({ key: 'A1', code: '482913' }), settlement({ key: 'B1', plate: 'PO999' }));
     await DatabaseHelper.instance.saveReservationsAnswer('user-a', { canceled: answer(), others: kept, loadedAt });
-    vi.spyOn(RemoteServices, 'getReservations').mockRejectedValue(offline());
+    vi.spyOn(RemoteServices, 'getReservationsAnswer').mockRejectedValue(offline());
     await expect(controller.getReservations()).rejects.toBeInstanceOf(NoAnswerError);
     expect(keys(controller.bookedListFiltered.items)).toEqual(['A1']);
     const code = controller.bookedListFiltered.items[0]?.reservation?.reservationDto?.accessInformations?.[0]?.displayedValue;
@@ -198,7 +200,7 @@ describe('a reservations fetch without an answer', () => {
     }],
   ])('when %s the list stays as it was', async (_case, keep) => {
     await keep();
-    vi.spyOn(RemoteServices, 'getReservations').mockRejectedValue(offline());
+    vi.spyOn(RemoteServices, 'getReservationsAnswer').mockRejectedValue(offline());
     await expect(controller.getReservations()).rejects.toBeInstanceOf(NoAnswerError);
     expect(controller.allReservations.items).toEqual([]);
     expect(controller.keptListLoadedAt.value).toBeNull();

@@ -185,13 +185,13 @@ export class HomePageController extends Controller implements HomePageController
     }
   }
 
-  /** The cancelled, then the other reservations, as they come now. */
+  /** The cancelled, then the other reservations, as they come now, with the answers' texts. */
   private async fetchReservations(): Promise<ReservationsAnswer> {
-    const canceled = await RemoteServices.getReservations(true);
+    const canceled = await RemoteServices.getReservationsAnswer(true);
     if (canceled === null) throw new ReservationsUnavailableError(true);
-    const others = await RemoteServices.getReservations(false);
+    const others = await RemoteServices.getReservationsAnswer(false);
     if (others === null) throw new ReservationsUnavailableError(false);
-    return { canceled, others, loadedAt: new Date() };
+    return { canceled: canceled.record, others: others.record, loadedAt: new Date(), texts: { canceled: canceled.text, others: others.text } };
   }
 
   /** Shows the answer's reservations of `plate`, unless a later reload has shown its own. */

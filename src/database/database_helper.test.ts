@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { FakeSqlFiles, testPlatform } from '../platform/doubles';
 import { createSqlJsModule, type SqlJsFiles } from '../platform/sql_sqljs';
 import type { SqlConnection, SqlModule } from '../platform/types';
-import { DatabaseHelper, pointColumns } from './database_helper';
+import { answerSliceLength, DatabaseHelper, pointColumns, textSlices } from './database_helper';
 import { storePoints, testPoint } from './testing';
 
 const db = () => DatabaseHelper.instance;
@@ -130,7 +130,7 @@ describe('schema', () => {
       const tables = await connection.query(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
       );
-      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages', 'PackageOwners', 'ReservationAnswers']);
+      expect(tables.map((row) => row['name'])).toEqual(['Points', 'Routes', 'Messages', 'PackageOwners', 'ReservationAnswers', 'ReservationAnswerSlices']);
     }
   });
 
@@ -139,8 +139,8 @@ describe('schema', () => {
     const first = recording(createSqlJsModule(files));
     installSql(first.module);
     await db().add(testPoint('p'));
-    // the three tables, then the package index, the package owners and the reservations answer
-    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(6);
+    // the three tables, then the package index, the package owners, the reservations answer and its slices
+    expect(first.log.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(7);
 
     const second = recording(createSqlJsModule(files));
     installSql(second.module);
@@ -309,6 +309,131 @@ describe('the last reservations answer', () => {
     await db().saveReservationsAnswer('user-a', { canceled: reservations('A1', '1'), others: reservations('A2', '2'), loadedAt });
     expect(await db().getPackageToSend('older')).toHaveLength(1);
     expect(await (await db().database).getUserVersion()).toBe(1);
+  });
+});
+
+describe('a long reservations answer', () => {
+  const loadedAt = new Date(Date.UTC(2026, 4, 9, 6, 30));
+  const none = '{"settlements": []}';
+
+  /**
+   * The text of an answer longer than one slice, as the backend might lay it out (spaces,
+   * its own key order), with surrogate pairs across every slice boundary.
+   */
+  function longAnswer(key: string): string {
+    const reservation = {
+      reservationDto: {
+        name: 'Konotopa',
+        areaKeys: ['AREA-PL-WAW-01'],
+        accessInformations: [{ accessTypeKey: '51', displayedValue: '482913', encodedValue: '482913' }],
+        startsOn: '2026-05-10T08:00:00+02:00',
+        endsOn: '2026-05-10T18:00:00+02:00',
+        earliestStartsOn: '2026-05-10T07:45:00+02:00',
+        latestEndsOn: '2026-05-10T18:15:00+02:00',
+        fees: [],
+        vouchers: [],
+        additionalConsumables: [],
+      },
+      areaAttributeDto: [],
+      voucherCodeDto: [],
+    };
+    const settlement = `{"reservationKey": "${key}", "licencePlate": "WX 4821K", "canceled": false, "creationDate": "2026-05-01T08:00:00Z", "gateOperations": [], "reservation": ${JSON.stringify(reservation, null, 1)}}`;
+    const text = `{"message": "${'😀'.repeat(answerSliceLength)}", "settlements": [${settlement}]}`;
+    // The pairs start at an odd place, so that each boundary (an even place) falls inside one.
+    return text.indexOf('😀') % 2 === 1 ? text : ` ${text}`;
+  }
+  const answerOf = (canceled: string, others: string) => ({
+    canceled: Reservations.fromJson(JSON.parse(canceled) as unknown),
+    others: Reservations.fromJson(JSON.parse(others) as unknown),
+    loadedAt,
+    texts: { canceled, others },
+  });
+  const keptTexts = async () =>
+    (await (await db().database).query('SELECT userId, canceled, others FROM ReservationAnswers')).map((row) => ({ ...row }));
+  const slicesLeft = async () => (await (await db().database).query('SELECT count(*) AS n FROM ReservationAnswerSlices'))[0]?.['n'];
+
+  it('keeps the texts as they came, slice by slice, and reads them back into the same lists', async () => {
+    const others = longAnswer('LONG-1');
+    const { module, log } = recording(createSqlJsModule());
+    installSql(module);
+    await db().saveReservationsAnswer('user-a', answerOf(none, others));
+    expect(await keptTexts()).toEqual([{ userId: 'user-a', canceled: none, others }]);
+    expect(await slicesLeft()).toBe(0);
+    expect(log.statements.filter((sql) => sql.startsWith('INSERT INTO ReservationAnswerSlices')).length).toBeGreaterThan(2);
+    const kept = await db().getReservationsAnswer('user-a');
+    expect(kept?.others.toJson()).toEqual(Reservations.fromJson(JSON.parse(others) as unknown).toJson());
+    expect(kept?.others.settlements?.[0]?.reservationKey).toBe('LONG-1');
+  });
+
+  it('saves started together land one after the other: the last one called is kept, whole', async () => {
+    await Promise.all([
+      db().saveReservationsAnswer('user-a', answerOf(none, longAnswer('A'))),
+      db().saveReservationsAnswer('user-b', answerOf(longAnswer('B-CANCELED'), longAnswer('B'))),
+      db().saveReservationsAnswer('user-b', answerOf(none, longAnswer('B-LAST'))),
+    ]);
+    expect(await keptTexts()).toEqual([{ userId: 'user-b', canceled: none, others: longAnswer('B-LAST') }]);
+    expect(await slicesLeft()).toBe(0);
+  });
+
+  it('a save cut short leaves the answer kept before, and the next save drops its slices', async () => {
+    const files = memoryFiles();
+    installSql(createSqlJsModule(files));
+    await db().saveReservationsAnswer('user-a', answerOf(none, longAnswer('BEFORE')));
+    // The app ends after the second slice of the next answer is written.
+    const cut = recording(createSqlJsModule(files));
+    let slices = 0;
+    const inner = cut.module;
+    installSql({
+      async open(name) {
+        const connection = await inner.open(name);
+        return {
+          ...connection,
+          execute: async (sql, params) => {
+            if (sql.startsWith('INSERT INTO ReservationAnswerSlices') && ++slices > 2) throw new Error('the app ended');
+            return connection.execute(sql, params);
+          },
+          query: (sql, params) => connection.query(sql, params),
+          getUserVersion: () => connection.getUserVersion(),
+          setUserVersion: (version) => connection.setUserVersion(version),
+          close: () => connection.close(),
+        };
+      },
+    });
+    await expect(db().saveReservationsAnswer('user-a', answerOf(none, longAnswer('AFTER')))).rejects.toThrow('the app ended');
+    await (await db().database).close();
+    installSql(createSqlJsModule(files));
+    expect((await db().getReservationsAnswer('user-a'))?.others.settlements?.[0]?.reservationKey).toBe('BEFORE');
+    expect(await slicesLeft()).toBe(2);
+    await db().saveReservationsAnswer('user-a', answerOf(none, longAnswer('NEXT')));
+    expect((await db().getReservationsAnswer('user-a'))?.others.settlements?.[0]?.reservationKey).toBe('NEXT');
+    expect(await slicesLeft()).toBe(0);
+  });
+
+  it('the same texts again: only the time is written', async () => {
+    const others = longAnswer('SAME');
+    const { module, log } = recording(createSqlJsModule());
+    installSql(module);
+    await db().saveReservationsAnswer('user-a', answerOf(none, others));
+    const later = new Date(loadedAt.getTime() + 60_000);
+    log.statements.length = 0;
+    await db().saveReservationsAnswer('user-a', { ...answerOf(none, others), loadedAt: later });
+    expect(log.statements.filter((sql) => !sql.startsWith('DELETE FROM ReservationAnswers WHERE'))).toEqual([
+      'UPDATE ReservationAnswers SET loadedAt = ? WHERE userId = ?',
+    ]);
+    expect((await db().getReservationsAnswer('user-a'))?.loadedAt).toEqual(later);
+  });
+});
+
+describe('textSlices', () => {
+  it.each([
+    { text: '', length: 3, slices: [] },
+    { text: 'abcdefg', length: 3, slices: ['abc', 'def', 'g'] },
+    { text: 'ab😀cd', length: 3, slices: ['ab', '😀c', 'd'] },
+    { text: '😀😀', length: 1, slices: ['😀', '😀'] },
+    { text: 'a😀', length: 2, slices: ['a', '😀'] },
+  ])('$text in slices of $length', ({ text, length, slices }) => {
+    expect(textSlices(text, length)).toEqual(slices);
+    expect(textSlices(text, length).join('')).toBe(text);
   });
 });
 

@@ -113,6 +113,11 @@ const additions = [
     statement:
       'CREATE TABLE IF NOT EXISTS ReservationAnswers (userId TEXT PRIMARY KEY, canceled TEXT NOT NULL, others TEXT NOT NULL, loadedAt INTEGER NOT NULL)',
   },
+  {
+    name: 'ReservationAnswerSlices',
+    statement:
+      'CREATE TABLE IF NOT EXISTS ReservationAnswerSlices (list INTEGER NOT NULL, part INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (list, part))',
+  },
 ] as const;
 
 /** A reservations answer as it arrived: the cancelled and the other reservations, and when. */
@@ -120,7 +125,40 @@ export interface ReservationsAnswer {
   readonly canceled: Reservations;
   readonly others: Reservations;
   readonly loadedAt: Date;
+  /**
+   * The two lists' JSON texts as they came, which `canceled` and `others` were read from;
+   * kept as they are. Without them the records are written out as JSON.
+   */
+  readonly texts?: { readonly canceled: string; readonly others: string };
 }
+
+/**
+ * The longest text, in UTF-16 code units, that one statement binds when an answer is kept:
+ * a longer answer goes to "ReservationAnswerSlices" in slices of this length, one statement
+ * each, and one last statement joins them inside the database. Binding a text costs the
+ * page about a millisecond per 20,000 characters on a slow phone, so a list of 500
+ * reservations (1.4 MB) would otherwise hold it up for a long stretch at once.
+ */
+export const answerSliceLength = 1 << 17;
+
+/** `text` cut into pieces of at most `length` code units, never between the two halves of a surrogate pair. */
+export function textSlices(text: string, length: number): string[] {
+  const slices: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(text.length, start + length);
+    const last = text.charCodeAt(end - 1);
+    // A pair cut in two would become two unpaired halves: the cut moves before it (or after it, in a slice of one).
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += end - start > 1 ? -1 : 1;
+    slices.push(text.slice(start, end));
+    start = end;
+  }
+  return slices;
+}
+
+/** One list's text joined from its slices in order, and the statement that keeps the joined answer. */
+const joinSlices = (list: number) =>
+  `(SELECT ifnull(group_concat(text, ''), '') FROM (SELECT text FROM ReservationAnswerSlices WHERE list = ${list} ORDER BY part))`;
+const keepJoinedSlices = `INSERT OR REPLACE INTO ReservationAnswers (userId, canceled, others, loadedAt) VALUES (?, ${joinSlices(0)}, ${joinSlices(1)}, ?)`;
 
 function insertStatement(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -151,6 +189,8 @@ export class DatabaseHelper {
   private static _database: OpenDatabase | null = null;
   /** An open under way, shared by every operation that starts meanwhile. */
   private static _opening: { module: SqlModule; promise: Promise<SqlConnection> } | null = null;
+  /** The reservations answer being kept, which the next save waits for. */
+  private static _saving: Promise<void> = Promise.resolve();
 
   /** The local time of storing a message; tests fix it. */
   static clock: () => Date = () => new Date();
@@ -284,16 +324,45 @@ export class DatabaseHelper {
     return (await db.execute('DELETE FROM Messages')).changes;
   }
 
-  /** Keeps this user's reservations answer in place of the one kept before (of any user). */
-  async saveReservationsAnswer(userId: string, answer: ReservationsAnswer): Promise<void> {
+  /**
+   * Keeps this user's reservations answer in place of the one kept before (of any user), the
+   * lists' texts as they came. When the kept texts are the same, only the time is written.
+   * Saves run one after the other, in the order called; a long answer is written in slices
+   * (see `answerSliceLength`), and the answer kept before stays until the last statement.
+   */
+  saveReservationsAnswer(userId: string, answer: ReservationsAnswer): Promise<void> {
+    const save = DatabaseHelper._saving.then(() => this.keepAnswer(userId, answer));
+    DatabaseHelper._saving = save.catch(() => undefined);
+    return save;
+  }
+
+  private async keepAnswer(userId: string, answer: ReservationsAnswer): Promise<void> {
     const db = await this.database;
+    const canceled = answer.texts?.canceled ?? jsonText(answer.canceled.toJson());
+    const others = answer.texts?.others ?? jsonText(answer.others.toJson());
+    const loadedAt = answer.loadedAt.getTime();
     await db.execute('DELETE FROM ReservationAnswers WHERE userId <> ?', [userId]);
-    await db.execute('INSERT OR REPLACE INTO ReservationAnswers (userId, canceled, others, loadedAt) VALUES (?, ?, ?, ?)', [
-      userId,
-      jsonText(answer.canceled.toJson()),
-      jsonText(answer.others.toJson()),
-      answer.loadedAt.getTime(),
-    ]);
+    const [kept] = await db.query('SELECT canceled, others FROM ReservationAnswers WHERE userId = ?', [userId]);
+    if (kept !== undefined && kept['canceled'] === canceled && kept['others'] === others) {
+      await db.execute('UPDATE ReservationAnswers SET loadedAt = ? WHERE userId = ?', [loadedAt, userId]);
+      return;
+    }
+    // Slices left by a save cut short are dropped.
+    await db.execute('DELETE FROM ReservationAnswerSlices');
+    if (canceled.length + others.length <= answerSliceLength) {
+      await db.execute('INSERT OR REPLACE INTO ReservationAnswers (userId, canceled, others, loadedAt) VALUES (?, ?, ?, ?)', [userId, canceled, others, loadedAt]);
+      return;
+    }
+    const written: (readonly [number, number])[] = [];
+    for (const [list, text] of [canceled, others].entries()) {
+      for (const [part, slice] of textSlices(text, answerSliceLength).entries()) {
+        await db.execute('INSERT INTO ReservationAnswerSlices (list, part, text) VALUES (?, ?, ?)', [list, part, slice]);
+        written.push([list, part]);
+      }
+    }
+    await db.execute(keepJoinedSlices, [userId, loadedAt]);
+    // One slice a statement, as each frees the pages it held.
+    for (const [list, part] of written) await db.execute('DELETE FROM ReservationAnswerSlices WHERE list = ? AND part = ?', [list, part]);
   }
 
   /** This user's kept reservations answer; null when none is kept. A row that cannot be read fails the call. */

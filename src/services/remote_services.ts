@@ -41,6 +41,12 @@ const poiSearchBox: JsonObject = {
 /** The facility search's path under the REST API's base. */
 export const poiSearchPath = '/RoutePlan/GetRouteBbox';
 
+/** A record read from an answer, with the answer's text as it came. */
+export interface ReadAnswer<T> {
+  readonly record: T;
+  readonly text: string;
+}
+
 /** Keys whose values are secrets or entry codes wherever they appear in a printed body. */
 const secretKeys = new Set(['token', 'password', 'encodedValue', 'displayedValue', 'entryCode']);
 /** The members of an access medium that are printed as they are. */
@@ -225,6 +231,11 @@ export class RemoteServices {
    * `NoAnswerError` reaches the caller, which shows what it holds.
    */
   static async getReservations(canceled: boolean): Promise<reservations_model.Reservations | null> {
+    return (await RemoteServices.getReservationsAnswer(canceled))?.record ?? null;
+  }
+
+  /** As `getReservations`, with the answer's text as it came (which the record was read from). */
+  static async getReservationsAnswer(canceled: boolean): Promise<ReadAnswer<reservations_model.Reservations> | null> {
     const { restart } = platform();
     const userId = getPreference('userId') ?? '';
     try {
@@ -234,7 +245,8 @@ export class RemoteServices {
         ['UserId', userId],
         ['Canceled', canceled],
       ]);
-      return RemoteServices.read(path, answer.data, (json) => reservations_model.Reservations.fromJson(json));
+      const record = RemoteServices.read(path, answer.data, (json) => reservations_model.Reservations.fromJson(json));
+      return record === null ? null : { record, text: answer.text };
     } catch (error) {
       if (!isRequestError(error)) throw error;
       if (error instanceof NoAnswerError) {
