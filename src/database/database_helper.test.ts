@@ -241,6 +241,26 @@ describe('package owners', () => {
   });
 });
 
+/** A reservation of the Konotopa facility with its entry code, as the backend gives it. */
+function reservationWith(code: string) {
+  return {
+    reservationDto: {
+      name: 'Konotopa',
+      areaKeys: ['AREA-PL-WAW-01'],
+      accessInformations: [{ accessTypeKey: '51', displayedValue: code, encodedValue: code }],
+      startsOn: '2026-05-10T08:00:00+02:00',
+      endsOn: '2026-05-10T18:00:00+02:00',
+      earliestStartsOn: '2026-05-10T07:45:00+02:00',
+      latestEndsOn: '2026-05-10T18:15:00+02:00',
+      fees: [],
+      vouchers: [],
+      additionalConsumables: [],
+    },
+    areaAttributeDto: [],
+    voucherCodeDto: [],
+  };
+}
+
 describe('the last reservations answer', () => {
   /** An answer of one reservation with its entry code, as the backend gives it. */
   function reservations(key: string, code: string): Reservations {
@@ -252,22 +272,7 @@ describe('the last reservations answer', () => {
           canceled: false,
           creationDate: '2026-05-01T08:00:00Z',
           gateOperations: [],
-          reservation: {
-            reservationDto: {
-              name: 'Konotopa',
-              areaKeys: ['AREA-PL-WAW-01'],
-              accessInformations: [{ accessTypeKey: '51', displayedValue: code, encodedValue: code }],
-              startsOn: '2026-05-10T08:00:00+02:00',
-              endsOn: '2026-05-10T18:00:00+02:00',
-              earliestStartsOn: '2026-05-10T07:45:00+02:00',
-              latestEndsOn: '2026-05-10T18:15:00+02:00',
-              fees: [],
-              vouchers: [],
-              additionalConsumables: [],
-            },
-            areaAttributeDto: [],
-            voucherCodeDto: [],
-          },
+          reservation: reservationWith(code),
         },
       ],
     });
@@ -321,22 +326,7 @@ describe('a long reservations answer', () => {
    * its own key order), with surrogate pairs across every slice boundary.
    */
   function longAnswer(key: string): string {
-    const reservation = {
-      reservationDto: {
-        name: 'Konotopa',
-        areaKeys: ['AREA-PL-WAW-01'],
-        accessInformations: [{ accessTypeKey: '51', displayedValue: '482913', encodedValue: '482913' }],
-        startsOn: '2026-05-10T08:00:00+02:00',
-        endsOn: '2026-05-10T18:00:00+02:00',
-        earliestStartsOn: '2026-05-10T07:45:00+02:00',
-        latestEndsOn: '2026-05-10T18:15:00+02:00',
-        fees: [],
-        vouchers: [],
-        additionalConsumables: [],
-      },
-      areaAttributeDto: [],
-      voucherCodeDto: [],
-    };
+    const reservation = reservationWith('482913');
     const settlement = `{"reservationKey": "${key}", "licencePlate": "WX 4821K", "canceled": false, "creationDate": "2026-05-01T08:00:00Z", "gateOperations": [], "reservation": ${JSON.stringify(reservation, null, 1)}}`;
     const text = `{"message": "${'😀'.repeat(answerSliceLength)}", "settlements": [${settlement}]}`;
     // The pairs start at an odd place, so that each boundary (an even place) falls inside one.
