@@ -32,6 +32,19 @@ function preloadFonts(pattern: RegExp): Plugin {
   };
 }
 
+/** Modules whose chunks are compiled whole as they load: Leaflet and the booking map, which its tab's first showing runs at once. */
+const eagerModules = [/\/node_modules\/leaflet\//, /\/src\/views\/PoiMapBook\//];
+
+/**
+ * V8's hint that every function of the file runs as it loads: Chromium then compiles them all
+ * while it streams the file, off the main thread, instead of each on the main thread at its
+ * first call, which would fall in the frames of the map tab's first showing.
+ */
+function compileHint(chunk: { moduleIds: readonly string[] }): string {
+  const eager = chunk.moduleIds.some((id) => eagerModules.some((pattern) => pattern.test(id.replaceAll('\\', '/'))));
+  return eager ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -46,6 +59,7 @@ export default defineConfig({
     // inlined would weigh some 400 KB, while a screen shows only a few of them. So does the
     // icon font: inlined, it would load with the welcome screen, which draws no icon.
     assetsInlineLimit: (file) => (file.includes('/flag-icons/flags/') || file.includes('/icon-font/') ? false : undefined),
+    rolldownOptions: { output: { postBanner: compileHint } },
   },
   // `npm run dev`: the app keeps talking to its own origin, which forwards to the stand-in
   // (`npm run backend`), as `npm start` serves both from one address.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, pageDrawn } from './after_paint';
+import { afterFirstPaint, afterNextFrame, pageDrawn } from './after_paint';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,6 +30,27 @@ describe('afterFirstPaint', () => {
     expect(drawn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2_200);
     expect(drawn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterNextFrame', () => {
+  it('runs the task in a task of its own after the next frame callback, once, and not at all once cancelled', async () => {
+    vi.useFakeTimers();
+    const frames = new Map<number, FrameRequestCallback>();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(frames.size + 1, callback);
+      return frames.size;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('kept'));
+    afterNextFrame(() => ran.push('cancelled'))();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual([]);
+    for (const frame of frames.values()) frame(0);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['kept']);
   });
 });
 

@@ -40,6 +40,25 @@ export function afterFirstPaint(task: () => void): () => void {
   };
 }
 
+/**
+ * Runs `task` in a task of its own right after the page has drawn its next frame (without a
+ * page, on the next turn of the event loop), for what that frame need not wait for; gives a
+ * function that cancels it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  // The frame callback runs before that frame is painted; the timer after it.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Settles as `afterFirstPaint` runs its task. */
 export function pageDrawn(): Promise<void> {
   return new Promise((resolve) => void afterFirstPaint(resolve));

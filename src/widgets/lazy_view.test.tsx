@@ -120,4 +120,34 @@ describe('lazyTab', () => {
     rerender(<Tab page={tab.Page} visible />);
     expect(screen.getByTestId('counter').textContent).toBe('count 1');
   });
+
+  it('loadCode loads the code of a hidden tab without drawing it; the tab, once shown, draws it without loading again', async () => {
+    const { load, finish } = deferredLoad<ComponentType>(Counter);
+    const tab = lazyTab(load);
+    const { rerender } = render(<Tab page={tab.Page} visible={false} />);
+    tab.loadCode();
+    expect(load).toHaveBeenCalledTimes(1);
+    await finish();
+    expect(screen.queryByTestId('counter')).toBeNull();
+    rerender(<Tab page={tab.Page} visible />);
+    expect(screen.getByTestId('counter')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a shown tab draws it in the task it comes in', true],
+    ['a hidden tab, preloaded, draws it as React schedules it', false],
+  ])('code that comes: %s', async (_case, visible) => {
+    let resolve: (component: ComponentType) => void = () => {};
+    const promise = new Promise<ComponentType>((done) => (resolve = done));
+    const tab = lazyTab(() => promise);
+    render(<Tab page={tab.Page} visible={visible} />);
+    if (!visible) act(() => void tab.preload());
+    resolve(Counter);
+    await promise;
+    await Promise.resolve();
+    expect(screen.queryByTestId('counter') !== null).toBe(visible);
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(screen.getByTestId('counter')).toBeTruthy();
+  });
 });

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../model/json';
 import { CancelReservationDetails } from '../../model/reservations_model';
 import { resetNavigator } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
+import { TabNavigator } from '../../navigation/tab_navigator';
 import { testPlatform } from '../../platform/doubles';
 import { RemoteServices } from '../../services/remote_services';
 import { TranslationServices } from '../../services/translation_services';
@@ -94,6 +96,32 @@ describe('reservations list', () => {
       await cardsBuilt(count);
       expect(cardKeys()).toEqual(keys.slice(0, count));
     }
+  });
+
+  it('builds no more cards while its tab is hidden, and goes on once the tab is shown again', async () => {
+    stubIntersectionObserver();
+    controller = new ListControllerDouble(Array.from({ length: 20 }, (_, index) => settlement({ key: `RSV-${index}` })));
+    controller.filterList();
+    registry.deleteAll();
+    registry.put(reservationsListKey, controller);
+    let show: (visible: boolean) => void = () => {};
+    function Tab(): ReactNode {
+      const [visible, setVisible] = useState(true);
+      show = setVisible;
+      return (
+        <TabNavigator navigatorId={0} visible={visible}>
+          <BookedList />
+        </TabNavigator>
+      );
+    }
+    render(<RootNavigator routes={{ '/HomePage': () => <Tab /> }} initialRoute="/HomePage" />);
+    act(() => show(false));
+    const hidden = cardKeys().length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(cardKeys()).toHaveLength(hidden);
+    expect(hidden).toBeLessThan(8);
+    act(() => show(true));
+    await cardsBuilt(8);
   });
 
   it('draws no card built before when more are added; a change of language draws them all anew', async () => {

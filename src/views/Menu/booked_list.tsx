@@ -7,6 +7,7 @@ import { memo, startTransition, useLayoutEffect, useRef, useState, type ReactNod
 import { pickerLanguage, trackReservation } from '../../controllers/booked_list_actions';
 import { DateTime } from '../../model/json';
 import type { Settlement } from '../../model/reservations_model';
+import { useTabVisible } from '../../navigation/tab_navigator';
 import { GetBuilder } from '../../state/get_builder';
 import { useScreenScale } from '../../state/scaling';
 import { localeObservable, tr, type Locale } from '../../state/translations';
@@ -266,6 +267,14 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
   const [wanted, setWanted] = useState(cardBatch);
   const [built, setBuilt] = useState(cardsPerFrame);
   const end = useRef<HTMLDivElement | null>(null);
+  // A hidden tab builds no more cards until shown again, also none of a step already under
+  // way (it draws the cards it had when hidden): the frames of another tab's first showing
+  // (the map's) are that tab's.
+  const visible = useTabVisible();
+  const [builtWhenHidden, setBuiltWhenHidden] = useState<number | null>(null);
+  if (!visible && builtWhenHidden === null) setBuiltWhenHidden(built);
+  if (visible && builtWhenHidden !== null) setBuiltWhenHidden(null);
+  const drawn = visible ? built : (builtWhenHidden ?? built);
   // More cards once the list's end comes near the view, also at once while the list does not
   // fill its area. The wanted cards are built a few a frame, each step as a transition
   // rendered between frames: the first cards show without waiting for the others, no frame
@@ -274,6 +283,7 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
   // wait for the scroll frame that brings it near, together with its neighbours', and the
   // browser's upkeep of such cards grows with the list.
   useLayoutEffect(() => {
+    if (!visible) return undefined;
     if (built < Math.min(wanted, items.length)) {
       const frame = requestAnimationFrame(() => startTransition(() => setBuilt((count) => Math.min(count + cardsPerFrame, wanted))));
       return () => cancelAnimationFrame(frame);
@@ -281,13 +291,13 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
     const sentinel = end.current;
     if (sentinel === null || built >= items.length) return undefined;
     return whenNearView(sentinel, () => setWanted(built + cardBatch));
-  }, [built, wanted, items.length]);
+  }, [built, wanted, items.length, visible]);
   const archived = controller.isArchived.value;
   const gap = scale.h(16);
   return (
     <PullToRefresh onRefresh={() => controller.getReservations()} height={scale.h(352)}>
       <div data-testid="reservation-list" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${scale.h(8)}px ${scale.w(10)}px` }}>
-        {Array.from({ length: Math.ceil(Math.min(built, items.length) / cardsPerGroup) }, (_, group) => {
+        {Array.from({ length: Math.ceil(Math.min(drawn, items.length) / cardsPerGroup) }, (_, group) => {
           const start = group * cardsPerGroup;
           return (
             <CardGroup
@@ -295,7 +305,7 @@ function Cards({ controller }: { controller: ReservationsListController }): Reac
               controller={controller}
               items={items}
               start={start}
-              end={Math.min(start + cardsPerGroup, built, items.length)}
+              end={Math.min(start + cardsPerGroup, drawn, items.length)}
               archived={archived}
               locale={localeObservable.value}
               gap={gap}

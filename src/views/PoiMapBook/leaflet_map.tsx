@@ -7,7 +7,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { gymMarkerImage, markerSize, parkingMarkerImage, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';
-import { afterFirstPaint } from '../../after_paint';
+import { afterFirstPaint, afterNextFrame } from '../../after_paint';
 import { sheetsTop } from '../../navigation/sheet_cover';
 import { useOnTabShown } from '../../navigation/tab_navigator';
 import { BaseColors } from '../../widgets/base_colors';
@@ -59,7 +59,10 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
     });
   };
 
-  // The map, its tiles, its event reports and the location marker: made once.
+  // The map, its tiles, its event reports and the location marker: made once. The tiles and
+  // the facility markers' layer (a canvas and its images) follow in a task of their own once
+  // the frame that first shows the map is drawn: the tiles take a while to come in any case,
+  // and before the first answer there is no marker to draw.
   useEffect(() => {
     const container = element.current;
     if (container === null) return undefined;
@@ -78,14 +81,19 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       keyboard: false,
       inertia: false,
     });
-    osmTileLayer(L, maxZoom).addTo(map);
-    const preload = [parkingMarkerImage, gymMarkerImage].map((image) => ({ image, width: markerSize, height: markerSize }));
-    // The filter sheet covers the map's lower part: a filter shows first above it.
-    const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload, coveredBelow: sheetsTop });
-    facilityMarkers.addTo(map);
-    markerLayer.current = facilityMarkers;
-    const removeTestHook = installFacilityMarkersTestHook(facilityMarkers);
     mapRef.current = map;
+
+    let removeTestHook = (): void => {};
+    const stopWaitingForLayers = afterNextFrame(() => {
+      osmTileLayer(L, maxZoom).addTo(map);
+      const preload = [parkingMarkerImage, gymMarkerImage].map((image) => ({ image, width: markerSize, height: markerSize }));
+      // The filter sheet covers the map's lower part: a filter shows first above it.
+      const facilityMarkers = createMarkerCanvasLayer<FacilityMarker>(L, { imageAddress: assetUrl, preload, coveredBelow: sheetsTop });
+      facilityMarkers.addTo(map);
+      facilityMarkers.setMarkers(shownMarkers.current);
+      markerLayer.current = facilityMarkers;
+      removeTestHook = installFacilityMarkersTestHook(facilityMarkers);
+    });
 
     const mapController = controller.mapController.value;
     let dragging = false;
@@ -130,6 +138,7 @@ export function LeafletMapView({ controller, markers }: LeafletMapViewProps): Re
       stopCentring();
       stopPositions();
       mapController.detach(map);
+      stopWaitingForLayers();
       removeTestHook();
       followPending.current?.();
       followPending.current = null;

@@ -21,7 +21,13 @@ const items: readonly { icon: number; shrinks: boolean; title: TranslationKey }[
   { icon: 0xf0584, shrinks: true, title: 'wallet_title' },
 ];
 
-function BottomNavigationMenu({ controller }: { controller: HomePageController }): ReactNode {
+interface BottomNavigationMenuProps {
+  controller: HomePageController;
+  /** A tab's button is touched (before its tap), or tapped without a touch (a key). */
+  onTabTouched?: (index: number) => void;
+}
+
+function BottomNavigationMenu({ controller, onTabTouched }: BottomNavigationMenuProps): ReactNode {
   const tabIndex = useObservable(controller.tabIndex);
   useObservable(localeObservable);
   return (
@@ -46,7 +52,11 @@ function BottomNavigationMenu({ controller }: { controller: HomePageController }
             data-testid={`bottom-bar-item-${index}`}
             aria-label={tr(title)}
             aria-pressed={selected}
-            onClick={() => controller.changeTabIndex(index)}
+            onPointerDown={() => onTabTouched?.(index)}
+            onClick={() => {
+              onTabTouched?.(index);
+              controller.changeTabIndex(index);
+            }}
             style={{
               flex: 1,
               height: '100%',
@@ -83,6 +93,6 @@ function BottomNavigationMenu({ controller }: { controller: HomePageController }
   );
 }
 
-export function buildBottomNavigationMenu(controller: HomePageController): ReactNode {
-  return <BottomNavigationMenu controller={controller} />;
+export function buildBottomNavigationMenu(controller: HomePageController, onTabTouched?: (index: number) => void): ReactNode {
+  return <BottomNavigationMenu controller={controller} onTabTouched={onTabTouched} />;
 }

@@ -20,6 +20,12 @@ const bookPoiMapTab = lazyTab(() => import('../PoiMapBook/book_poi_map').then((m
 
 /** The tabs: 0 the reservations, 1 the booking map, 2 the wallet. */
 const tabPages: TabPages = [BookedList, bookPoiMapTab.Page, WalletView];
+const mapTab = 1;
+
+/** The map's code starts loading as its tab's button is touched, ahead of the tap that shows it. */
+function onTabTouched(index: number): void {
+  if (index === mapTab) bookPoiMapTab.loadCode();
+}
 
 const newHomePageController = () => new HomePageController(tabPages);
 
@@ -46,7 +52,7 @@ export function HomePage(): ReactNode {
               {(home) => home.menuPages}
             </GetBuilder>
           </div>
-          {buildBottomNavigationMenu(controller)}
+          {buildBottomNavigationMenu(controller, onTabTouched)}
         </div>
       </ScreenFrame>
     </div>
