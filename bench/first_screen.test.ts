@@ -32,8 +32,8 @@ describe('entryAssets', () => {
 type Chunk = Rolldown.OutputChunk;
 type Asset = Rolldown.OutputAsset;
 
-/** Packages split out of the first screens; each loads with the screen or widget that needs it. */
-const onFirstUse = ['leaflet', 'qrcode', 'libphonenumber-js', 'flag-icons', 'sql.js'];
+/** Packages split out of the first screens; each loads with the screen, widget or engine that needs it. */
+const onFirstUse = ['leaflet', 'qrcode', 'libphonenumber-js', 'flag-icons', 'sql.js', '@capacitor-community/sqlite'];
 
 /** The package a module's code comes from; none for the app's own code and for asset addresses ("?url"). */
 function packageOf(moduleId: string): string | null {
@@ -80,6 +80,8 @@ describe('the production build', () => {
     const modules = entry.flatMap((chunk) => Object.keys(chunk.modules));
     const later = /\/(home_page|booked_list|wallet_view|book_poi_map|leaflet_map|settings_view|register_view|track_poi|route_map|qr_code)\.tsx$/;
     expect(modules.filter((id) => later.test(id))).toEqual([]);
+    // The welcome and sign-in screens open no database: its code loads with the home page or the engine's start.
+    expect(modules.filter((id) => /\/src\/(database\/|platform\/sql_)/.test(id))).toEqual([]);
     expect(cssOf(entry)).toHaveLength(1);
   });
 

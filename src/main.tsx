@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './widgets/fonts.css';
-import { installDatabaseTestHooks } from './database/test_hooks';
 import { navigatorPresenter } from './navigation/shell_presenter';
 import { installUiTestHooks } from './navigation/test_hooks';
 import { platform, setPlatform } from './platform';
@@ -22,7 +21,6 @@ export function main(): void {
   setPlatform(createAppPlatform());
   setShellPresenter(navigatorPresenter);
   installTestSeam(platform());
-  installDatabaseTestHooks();
   installUiTestHooks();
   const root = document.getElementById('root');
   const startUp = new StartUp({
@@ -45,4 +43,13 @@ export function main(): void {
   }
 }
 
-main();
+// The browser tests' hook to the database comes first in their build; in any other it is
+// left out, and with it the database's code from what loads before the first screen.
+if (import.meta.env.MODE === 'e2e') {
+  void import('./database/test_hooks').then(({ installDatabaseTestHooks }) => {
+    installDatabaseTestHooks();
+    main();
+  });
+} else {
+  main();
+}

@@ -7,17 +7,28 @@
 /** How long, in milliseconds, a slice runs before the main thread gets a turn. */
 export const sliceMs = 8;
 
-/** Runs `then` in a task of its own, after the tasks already queued (a message, not a timer: timers may be clamped). */
+/** What waits for a task of its own, in the order asked, each behind one message of `channel`. */
+const waitingForTask: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+/**
+ * Runs `then` in a task of its own, after the tasks already queued (a message, not a timer:
+ * timers may be clamped). Every such task comes through one channel: a channel made for
+ * each would leave its two ports to the garbage collector, whose pass then has thousands
+ * to finalize and holds up the page for tens of milliseconds.
+ */
 function inNextTask(then: () => void): void {
   if (typeof MessageChannel !== 'function') {
     setTimeout(then, 0);
     return;
   }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    then();
-  };
+  if (channel === null) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waitingForTask.shift()?.();
+    // Where ports hold a process open (Node), this one does not.
+    (channel.port1 as Partial<{ unref(): void }>).unref?.();
+  }
+  waitingForTask.push(then);
   channel.port2.postMessage(null);
 }
 

@@ -4,7 +4,6 @@
 // reservations answer with its entry codes. The position
 // packages are not among them: each keeps its owner and waits for that user (the database
 // and the upload see to that).
-import { DatabaseHelper } from '../database/database_helper';
 import { removeStoredKey, storedKeys, type StoredKeyTable } from '../services/stored_keys';
 
 /** Whether a sign-in of `next` follows another user's: false when the last user is the same or unknown. */
@@ -18,12 +17,14 @@ export function isAnotherUser(last: string | null, next: string | null): boolean
  * on once all have run.
  */
 export async function forgetPreviousUser(table: StoredKeyTable = storedKeys): Promise<void> {
+  // The database's code is no part of the sign-in screen's: it loads here, when it is needed.
+  const database = import('../database/database_helper').then(({ DatabaseHelper }) => DatabaseHelper.instance);
   const steps: (() => Promise<unknown>)[] = [
     ...Object.entries(table)
       .filter(([, key]) => key.scope === 'user')
       .map(([name, key]) => () => removeStoredKey(name, key.store)),
-    () => DatabaseHelper.instance.deleteAllMessages(),
-    () => DatabaseHelper.instance.deleteReservationsAnswers(),
+    () => database.then((helper) => helper.deleteAllMessages()),
+    () => database.then((helper) => helper.deleteReservationsAnswers()),
   ];
   const results = await Promise.allSettled(steps.map((step) => step()));
   const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');

@@ -1,5 +1,5 @@
-// Browser tests only: puts the local database within reach of the test driver. In any
-// build but the one of mode "e2e" this does nothing and pulls nothing else in.
+// Browser tests only: puts the local database within reach of the test driver. Only the
+// build of mode "e2e" loads it (see main.tsx), and there it does nothing in any other.
 import { LatLongModel } from '../model/latlong_info';
 import { Message } from '../model/message_model';
 import { isPlatformInstalled, setPlatform } from '../platform';

@@ -1,6 +1,7 @@
 // The real platform modules for the runtime the app finds itself in: the phone's native
 // plugins inside Capacitor's shells, the browser's own APIs otherwise.
 import { Capacitor } from '@capacitor/core';
+import { enginesMayStart } from '../after_paint';
 // The plugin's browser form, bound at once: the plugin itself would fetch it as a chunk at the first read.
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BrowserConnectivity, NativeConnectivity } from './connectivity';
@@ -16,10 +17,43 @@ import { MemoryDocuments, MemorySecureStore } from './memory_stores';
 import { CapacitorPreferences } from './preferences';
 import { WebViewRestart } from './restart';
 import { BrowserSecureStore, NativeSecureStore } from './secure_store';
-import { createBrowserSqlModule } from './sql_browser';
-import { createCapacitorSqlModule } from './sql_capacitor';
-import type { Platform } from './types';
+import type { BrowserSqlOptions } from './sql_browser';
+import type { Platform, SqlConnection, SqlModule } from './types';
 import { BrowserWakeLock, NativeWakeLock } from './wake_lock';
+
+/**
+ * A SQL module whose code loads as `load` says, at the first open: the first screen opens no
+ * database, so the engine's code is no part of what loads before it. A failed load is tried
+ * again at the next open.
+ */
+function deferredSqlModule(load: () => Promise<SqlModule>): SqlModule {
+  let loading: Promise<SqlModule> | null = null;
+  return {
+    async open(fileName: string): Promise<SqlConnection> {
+      const current = (loading ??= load());
+      current.catch(() => {
+        if (loading === current) loading = null;
+      });
+      return (await current).open(fileName);
+    },
+  };
+}
+
+/** The phone's SQL module, its plugin's code loaded at the first open. */
+const deferredCapacitorSql = (): SqlModule => deferredSqlModule(() => import('./sql_capacitor').then(({ createCapacitorSqlModule }) => createCapacitorSqlModule()));
+
+/**
+ * The browser's SQL module, its code loaded once the engines may start (`enginesMayStart`,
+ * which its first open waits for in any case).
+ */
+function deferredBrowserSql(options: Omit<BrowserSqlOptions, 'beforeFirstOpen'> = {}): SqlModule {
+  return deferredSqlModule(() => {
+    const waited = enginesMayStart();
+    return waited
+      .then(() => import('./sql_browser'))
+      .then(({ createBrowserSqlModule }) => createBrowserSqlModule({ ...options, beforeFirstOpen: () => waited }));
+  });
+}
 
 export function createAppPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -33,7 +67,7 @@ export function createAppPlatform(): Platform {
     return {
       ...shared,
       secureStore: new CachedSecureStore(new NativeSecureStore()),
-      sql: createCapacitorSqlModule(),
+      sql: deferredCapacitorSql(),
       documents: new NativeDocuments(),
       notifications: new NativeNotifications(os),
       connectivity: new NativeConnectivity(),
@@ -47,7 +81,7 @@ export function createAppPlatform(): Platform {
   const browser: Platform = {
     ...shared,
     secureStore: new CachedSecureStore(new BrowserSecureStore()),
-    sql: createBrowserSqlModule(),
+    sql: deferredBrowserSql(),
     documents: new BrowserDocuments(),
     notifications: new BrowserNotifications(),
     connectivity: new BrowserConnectivity(),
@@ -63,7 +97,7 @@ export function createAppPlatform(): Platform {
       keepInMemory: () => {
         browser.secureStore = new MemorySecureStore();
         browser.documents = new MemoryDocuments();
-        browser.sql = createBrowserSqlModule({ kept: false });
+        browser.sql = deferredBrowserSql({ kept: false });
       },
     }),
   };
