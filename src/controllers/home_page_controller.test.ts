@@ -440,18 +440,23 @@ describe('initialisation and tabs', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it('changeTabIndex sets the tab, refreshes the wallet\'s vehicle label and rebuilds "homePage"', () => {
+  it('changeTabIndex sets the tab, refreshes the wallet\'s vehicle label as its tab opens (leaving it undrawn otherwise) and rebuilds "homePage"', () => {
     registry.put(homePageKey, controller);
     const wallet = registry.put(walletKey, new WalletController());
     const rebuilds: string[] = [];
     controller.watchBuilder('homePage', () => rebuilds.push('homePage'));
+    wallet.watchBuilder('wallet', () => rebuilds.push('wallet'));
     controller.vehicleName.value = 'Truck: GD555 Atlas';
+    controller.changeTabIndex(1);
+    expect(rebuilds).toEqual(['homePage']);
+    expect(wallet.vehicleName.value).not.toBe('Truck: GD555 Atlas');
+    rebuilds.length = 0;
     controller.changeTabIndex(2);
     expect(controller.tabIndex.value).toBe(2);
     expect(controller.getCurrentNavKey).toBe(2);
     expect(wallet.vehicleName.value).toBe('Truck: GD555 Atlas');
     controller.changeTabIndex(2);
-    expect(rebuilds).toEqual(['homePage', 'homePage']);
+    expect(rebuilds).toEqual(['wallet', 'homePage', 'wallet', 'homePage']);
   });
 
   it('makes the three tab views once', () => {

@@ -52,6 +52,9 @@ export class VehiclesUnavailableError extends Error {
   }
 }
 
+/** The wallet's tab. */
+const walletTab = 2;
+
 /** Longest wait, from the home page's start, before the hub connection starts. */
 export const hubStartLatestMs = 3_000;
 
@@ -140,7 +143,8 @@ export class HomePageController extends Controller implements HomePageController
 
   changeTabIndex(index: number): void {
     this.tabIndex.value = index;
-    registry.find(walletKey).getVehicle();
+    // The wallet shows the label as it is when its tab is opened; other tabs leave it undrawn.
+    if (index === walletTab) registry.find(walletKey).getVehicle();
     this.update(['homePage']);
   }
 

@@ -1,8 +1,10 @@
 // The small QR code of an entry code, with the QR encoder loaded when a code is first shown;
 // until then, and while a list holds its codes back, an empty box of the code's size and
 // frame holds its place.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useTabShown } from '../navigation/tab_navigator';
 import { useScreenScale } from '../state/scaling';
+import { useWatch } from '../state/watch';
 import { BaseColors } from './base_colors';
 import { lazyView } from './lazy_view';
 
@@ -36,7 +38,17 @@ const boxedQrCode = lazyView<{ value: string }>(
  */
 export const QrCodesBuilt = createContext(true);
 
-/** The small code: 50 (w) wide in a white box with a 2 (w) `secondary` border; a tap enlarges it. */
+/**
+ * The small code: 50 (w) wide in a white box with a 2 (w) `secondary` border; a tap enlarges it.
+ * A code is first built while its tab is shown (a hidden tab's codes wait, and the frames of
+ * another tab's first showing are that tab's); once built, it stays.
+ */
 export function BoxedQrCode({ value }: { value: string }): ReactNode {
-  return useContext(QrCodesBuilt) ? <boxedQrCode.View value={value} /> : <EmptyQrBox />;
+  const wanted = useContext(QrCodesBuilt);
+  const tabShown = useTabShown();
+  const [built, setBuilt] = useState(false);
+  const waiting = wanted && !built;
+  useWatch(...(waiting ? [tabShown] : []));
+  if (waiting && tabShown.value) setBuilt(true);
+  return wanted && (built || tabShown.value) ? <boxedQrCode.View value={value} /> : <EmptyQrBox />;
 }

@@ -1,6 +1,6 @@
 // Whether a view has come near the part of the page that is shown: work that only shows
 // (a card's QR codes, say) waits until then. One intersection observer serves every view.
-import { startTransition, useLayoutEffect, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useState, type RefObject } from 'react';
 
 /** How far ahead of the shown part, in logical pixels, a view counts as near: beyond the page's edges and its scrolled lists' edges. */
 const nearMargin = '400px';
@@ -53,7 +53,8 @@ export function whenNearView(element: Element, onNear: () => void): () => void {
  */
 export function useNearView(ref: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(false);
-  useLayoutEffect(() => {
+  // After the commit's refs are set: the element may be an enclosing view's.
+  useEffect(() => {
     const element = ref.current;
     if (element === null || near) return undefined;
     return whenNearView(element, () => startTransition(() => setNear(true)));

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { routeStack, type RouteEntry } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
-import { useTabVisible } from '../navigation/tab_navigator';
+import { useTabShown } from '../navigation/tab_navigator';
 import type { TranslationKey } from '../services/translation_services';
 import { currentLocale, localeObservable, tr } from '../state/translations';
 
@@ -18,18 +18,16 @@ function topPage(): RouteEntry | undefined {
  */
 export function useScreenTitle(titleKey: TranslationKey): void {
   const route = useRoute();
-  const tabShown = useTabVisible();
+  // Followed as a holder: a change of tab does not draw the screen again.
+  const tabShown = useTabShown();
   useEffect(() => {
-    if (!tabShown) return undefined;
     const apply = (): void => {
-      if (route === null || topPage() === route) document.title = tr(titleKey);
+      if (tabShown.value && (route === null || topPage() === route)) document.title = tr(titleKey);
     };
     apply();
-    const stopStack = routeStack.subscribe(apply);
-    const stopLocale = localeObservable.subscribe(apply);
+    const stops = [routeStack.subscribe(apply), localeObservable.subscribe(apply), tabShown.subscribe(apply)];
     return () => {
-      stopStack();
-      stopLocale();
+      for (const stop of stops) stop();
     };
   }, [route, tabShown, titleKey]);
 }

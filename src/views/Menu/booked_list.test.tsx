@@ -124,6 +124,20 @@ describe('reservations list', () => {
     await cardsBuilt(8);
   });
 
+  it('a card that comes near the view builds its codes without being drawn again itself', async () => {
+    const { near } = stubIntersectionObserver();
+    controller = new ListControllerDouble([settlement({ key: 'RSV-Q', access: [['2', 'ACC:Q']] })]);
+    controller.filterList();
+    registry.deleteAll();
+    registry.put(reservationsListKey, controller);
+    mount();
+    await cardsBuilt(1);
+    const draws = cardDraws.get('RSV-Q');
+    near();
+    expect((await screen.findByTestId('qr-code')).getAttribute('data-value')).toBe('ACC:Q');
+    expect(cardDraws.get('RSV-Q')).toBe(draws);
+  });
+
   it('draws no card built before when more are added; a change of language draws them all anew', async () => {
     const { near } = stubIntersectionObserver();
     const keys = Array.from({ length: 24 }, (_, index) => `RSV-${index}`);

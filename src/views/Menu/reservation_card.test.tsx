@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settlement } from '../../model/reservations_model';
 import { isDialogOpen, resetNavigator } from '../../navigation/navigator';
 import { RootNavigator } from '../../navigation/root_navigator';
+import { TabNavigator } from '../../navigation/tab_navigator';
 import { TranslationServices } from '../../services/translation_services';
 import { screenScale } from '../../state/scaling';
 import { setLocale, setTranslationTable } from '../../state/translations';
@@ -160,6 +162,29 @@ describe('entry column', () => {
     const code = await screen.findByTestId('qr-code');
     expect(code.getAttribute('data-value')).toBe('ACC:RSV-7');
     expect(frame(code.parentElement as HTMLElement)).toEqual(waiting);
+  });
+
+  it('a card near the view while its tab is hidden builds its code once the tab shows; a built code stays while hidden', async () => {
+    const { near } = stubIntersectionObserver();
+    let show: (visible: boolean) => void = () => {};
+    function Tab(): ReactNode {
+      const [visible, setVisible] = useState(false);
+      show = setVisible;
+      const item = settlement({ access: [['2', 'ACC:RSV-8']] });
+      return (
+        <TabNavigator navigatorId={0} visible={visible}>
+          <ReservationCard settlement={item} archived={false} status={statusText(item, false)} entry={entryColumnOf(item)} onCancel={vi.fn()} onTrack={vi.fn()} />
+        </TabNavigator>
+      );
+    }
+    render(<RootNavigator routes={{ '/': () => <Tab /> }} initialRoute="/" />);
+    near();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    act(() => show(true));
+    expect((await screen.findByTestId('qr-code')).getAttribute('data-value')).toBe('ACC:RSV-8');
+    act(() => show(false));
+    expect(screen.getByTestId('qr-code')).toBeTruthy();
   });
 
   it('draws a QR code 50 (w) wide with the quiet margin, at error-correction level L', () => {

@@ -1,7 +1,7 @@
 // One reservation of the list: its number, status, entry codes, plate, name, dates, price
 // and refund, the cancel and track buttons on the upcoming tab, and a "cancelled" stamp on
 // a cancelled one in the archive.
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import cancelledStamp from '../../../assets/canceled.png';
 import type { Settlement } from '../../model/reservations_model';
 import { useScreenScale } from '../../state/scaling';
@@ -91,11 +91,18 @@ export interface ReservationCardProps {
   onTrack: () => void;
 }
 
+/**
+ * The card's entry codes, built once the card comes near the view: a long list builds only
+ * those it shows. A view of their own, so that the change draws only the codes again.
+ */
+function CodesWhenNear({ card, children }: { card: RefObject<HTMLElement | null>; children: ReactNode }): ReactNode {
+  const near = useNearView(card);
+  return <QrCodesBuilt.Provider value={near}>{children}</QrCodesBuilt.Provider>;
+}
+
 export function ReservationCard({ settlement, archived, status, entry, onCancel, onTrack }: ReservationCardProps): ReactNode {
   const scale = useScreenScale();
-  // The entry codes are built once the card comes near the view: a long list builds only those it shows.
   const card = useRef<HTMLElement>(null);
-  const near = useNearView(card);
   const dto = settlement.reservation?.reservationDto ?? null;
   const refund = refundText(settlement);
   const rowId = useId();
@@ -128,7 +135,7 @@ export function ReservationCard({ settlement, archived, status, entry, onCancel,
       </Row>
       <Row label={tr('status')}>{status}</Row>
       <Row label={tr('entry_code')}>
-        <QrCodesBuilt.Provider value={near}>{entry}</QrCodesBuilt.Provider>
+        <CodesWhenNear card={card}>{entry}</CodesWhenNear>
       </Row>
       <Row label={tr('licence_plate_booked_list')}>
         <Strong text={settlement.licencePlate ?? ''} />
