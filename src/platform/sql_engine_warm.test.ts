@@ -84,6 +84,15 @@ describe('startWarmedEngine', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('starts the engine all the same when the module cannot be sent, and ends the worker', async () => {
+    const worker = new HeldWorker();
+    worker.postMessage = () => {
+      throw new DOMException('a module cannot be cloned', 'DataCloneError');
+    };
+    expect(await sum(await startWarmedEngine(wasmUrl, { createWorker: () => worker as unknown as Worker }))).toBe(42);
+    expect(worker.terminated).toBe(true);
+  });
+
   it.each([
     ['without workers', undefined],
     [

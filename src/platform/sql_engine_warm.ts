@@ -123,7 +123,13 @@ function warmedIn(worker: Worker, module: WebAssembly.Module, waitMs: number): P
     worker.onerror = done;
     worker.onmessageerror = done;
     const request: EngineWarmRequest = { kind: 'warm', module };
-    worker.postMessage(request);
+    try {
+      worker.postMessage(request);
+    } catch (error) {
+      // A browser that cannot hand a compiled module to a worker.
+      console.log(`Database engine: not warmed (${describeError(error)})`);
+      done();
+    }
   });
 }
 
