@@ -5,11 +5,13 @@
 // copy of each database, which costs the memory of that copy and of the file as last
 // stored (each fold stores only the chunks that differ from it). The engine (its script
 // and its WebAssembly) loads once the first screen has drawn its content, or, on the home
-// page, once the page is idle after that: a database opened earlier waits for it.
+// page, once the page is idle after that: a database opened earlier waits for it. Its code is
+// compiled in a worker before the page's first statement (sql_engine_warm.ts).
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { enginesMayStart } from '../after_paint';
 import { indexedDbFiles } from './sql_idb_files';
 import { workerFoldCopies } from './sql_fold_copy';
+import { startWarmedEngine } from './sql_engine_warm';
 import { createSqlJsModule } from './sql_sqljs';
 import type { SqlConnection, SqlModule } from './types';
 
@@ -25,13 +27,12 @@ export interface BrowserSqlOptions {
 /** The browser's SQL module; the WebAssembly file is the one the build emits. */
 export function createBrowserSqlModule({ databaseName = 'sqlite-files', kept = true, beforeFirstOpen = enginesMayStart }: BrowserSqlOptions = {}): SqlModule {
   // Folds are made in a worker, from a copy of each database, where the browser has workers.
-  const foldCopy =
-    typeof Worker === 'undefined'
-      ? undefined
-      : workerFoldCopies(databaseName, () => new Worker(new URL('./sql_fold_worker.ts', import.meta.url), { type: 'module' }));
+  const createWorker =
+    typeof Worker === 'undefined' ? undefined : () => new Worker(new URL('./sql_fold_worker.ts', import.meta.url), { type: 'module' });
+  const foldCopy = createWorker && workerFoldCopies(databaseName, createWorker);
   // Without a worker the connection folds from itself, and its files remember the file as stored.
   const files = kept ? indexedDbFiles(databaseName, { remember: foldCopy === undefined }) : undefined;
-  const sql = createSqlJsModule(files, () => wasmUrl, { foldCopy });
+  const sql = createSqlJsModule(files, () => wasmUrl, { foldCopy, startEngine: () => startWarmedEngine(wasmUrl, { createWorker }) });
   let waited: Promise<void> | null = null;
   return {
     async open(fileName: string): Promise<SqlConnection> {

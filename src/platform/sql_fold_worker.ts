@@ -1,9 +1,12 @@
 // The worker of one fold copy (sql_fold_copy.ts): it takes the requests in the order sent,
 // each only once the one before it has ended. It loads the copy itself, and remembers the
-// file as stored, so that each fold stores only the chunks that changed.
+// file as stored, so that each fold stores only the chunks that changed. A worker of its own
+// warms the page's engine instead (sql_engine_warm.ts): the same script, so that the engine's
+// code loads once.
 /// <reference lib="webworker" />
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { describeError } from '../describe_error';
+import { answerWarmRequest, type EngineWarmRequest } from './sql_engine_warm';
 import { inProcessFoldCopy, type FoldCopyAnswer, type FoldCopyRequest } from './sql_fold_copy';
 import { indexedDbFiles } from './sql_idb_files';
 import type { FoldCopy } from './sql_sqljs';
@@ -13,8 +16,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let copy: Promise<FoldCopy | null> = Promise.resolve(null);
 let queue: Promise<unknown> = Promise.resolve();
 
-async function handle(request: FoldCopyRequest): Promise<void> {
+async function handle(request: FoldCopyRequest | EngineWarmRequest): Promise<void> {
   switch (request.kind) {
+    case 'warm':
+      scope.postMessage(await answerWarmRequest(request));
+      return;
     case 'open': {
       copy = import('sql.js')
         .then(async ({ default: initSqlJs }) => {
@@ -49,6 +55,6 @@ async function handle(request: FoldCopyRequest): Promise<void> {
   }
 }
 
-scope.onmessage = ({ data }: MessageEvent<FoldCopyRequest>) => {
+scope.onmessage = ({ data }: MessageEvent<FoldCopyRequest | EngineWarmRequest>) => {
   queue = queue.then(() => handle(data)).catch((error: unknown) => console.log(`Fold worker: ${describeError(error)}`));
 };

@@ -74,6 +74,8 @@ export interface SqlJsOptions {
   readonly foldBytes?: number;
   /** Folds from a copy of each database; without it a connection exports its own database to fold. */
   readonly foldCopy?: FoldCopyFactory;
+  /** Starts the engine (once, at the first open); by default sql.js loads its WebAssembly through `locateFile`. */
+  readonly startEngine?: () => Promise<SqlJsStatic>;
 }
 
 /** Writes between two folds, unless `SqlJsOptions.foldEvery` says otherwise. */
@@ -82,9 +84,8 @@ const defaultFoldBytes = 1 << 20;
 
 let engine: Promise<SqlJsStatic> | null = null;
 
-function loadEngine(locateFile?: (file: string) => string): Promise<SqlJsStatic> {
-  engine ??= import('sql.js')
-    .then(({ default: initSqlJs }) => initSqlJs(locateFile ? { locateFile } : undefined))
+function loadEngine(locateFile?: (file: string) => string, start?: () => Promise<SqlJsStatic>): Promise<SqlJsStatic> {
+  engine ??= (start ? start() : import('sql.js').then(({ default: initSqlJs }) => initSqlJs(locateFile ? { locateFile } : undefined)))
     .catch((error: unknown) => {
       engine = null;
       throw error;
@@ -358,7 +359,7 @@ export function createSqlJsModule(files?: SqlJsFiles, locateFile?: (file: string
   const foldBytes = options.foldBytes ?? defaultFoldBytes;
 
   async function openFile(fileName: string): Promise<SqlConnection> {
-    const SQL = await loadEngine(locateFile);
+    const SQL = await loadEngine(locateFile, options.startEngine);
     await breathe();
     if (!files) {
       const kept = memory.get(fileName);
