@@ -52,6 +52,10 @@ export default defineConfig({
     iconFontSubsetPlugin(fileURLToPath(new URL('src', import.meta.url)), fileURLToPath(new URL('src/widgets/fonts.css', import.meta.url))),
   ],
   publicDir: 'public',
+  // Leaflet's ES module build rather than its CommonJS one: the latter's code is one wrapper
+  // function, run (and compiled) on the main thread only when the map's module first needs
+  // it, which made evaluating the map's code on its tab's first showing half again as long.
+  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   build: {
     sourcemap: true,
     chunkSizeWarningLimit: 2000,

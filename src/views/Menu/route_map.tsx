@@ -3,7 +3,7 @@
 // move it. It attaches itself to the map controller, which fits and moves it and hears its
 // events.
 import { useEffect, useRef, type ReactNode } from 'react';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { CentringMode, MapMarker, RouteLine } from '../../controllers/track_poi_controller';
 import { osmTileLayer } from '../osm_tiles';

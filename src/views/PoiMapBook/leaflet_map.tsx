@@ -3,7 +3,7 @@
 // (thousands of them would make one element each too slow). Only dragging and pinching
 // move it (no fling, no double-tap zoom). It hands its map to the controller's map
 // controller and reports its events there.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { gymMarkerImage, markerSize, parkingMarkerImage, type BookPoiMapController, type FacilityMarker } from '../../controllers/book_poi_map_controller';

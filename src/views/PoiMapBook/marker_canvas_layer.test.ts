@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent } from '@testing-library/react';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { recordCanvases, type CanvasRecorder, type Picture } from './canvas_testing';
 import { createMarkerCanvasLayer, type CanvasMarker, type MarkerCanvasOptions } from './marker_canvas_layer';
