@@ -49,10 +49,11 @@ async function sum(SQL: SqlJsStatic): Promise<unknown> {
   }
 }
 
+/** Whether `promise` settles within 200 ms (time enough for the page's own instance). */
 const settled = async (promise: Promise<unknown>): Promise<boolean> => {
   let done = false;
   void promise.then(() => (done = true));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, 200));
   return done;
 };
 
@@ -63,8 +64,8 @@ describe('startWarmedEngine', () => {
   it("waits for the worker's round on the module it compiled, then ends the worker", async () => {
     const worker = new HeldWorker();
     const engine = startWarmedEngine(wasmUrl, { createWorker: () => worker as unknown as Worker });
+    await vi.waitFor(() => expect(worker.sent).toEqual([{ kind: 'warm', module: expect.any(WebAssembly.Module) }]));
     expect(await settled(engine)).toBe(false);
-    expect(worker.sent).toEqual([{ kind: 'warm', module: expect.any(WebAssembly.Module) }]);
     await worker.answer();
     expect(await sum(await engine)).toBe(42);
     expect(worker.terminated).toBe(true);
