@@ -135,11 +135,10 @@ describe('enginesIdleStart', () => {
   });
 
   it.each([
-    { name: 'input that stops before four seconds: at four seconds, or a second after the last input', inputs: [[0, 3_500]], startsAt: 4_500 },
-    { name: 'a gesture that goes on past four seconds: at its first pause of a second', inputs: [[0, 6_000]], startsAt: 7_000 },
-    { name: 'a gesture that begins after a pause and goes on past four seconds: at its own first pause', inputs: [[0, 500], [1_750, 6_000]], startsAt: 7_000 },
-    { name: 'input that never pauses: ten seconds after the four-second wait', inputs: [[0, 20_000]], startsAt: 14_000 },
-  ])("the user's input puts the start off; $name", async ({ inputs, startsAt }) => {
+    { name: 'input that stops before four seconds: at four seconds, or a second after the last input', inputsUntil: 3_500, startsAt: 4_500 },
+    { name: 'a gesture that goes on past four seconds: at its first pause of a second', inputsUntil: 6_000, startsAt: 7_000 },
+    { name: 'input that never pauses: ten seconds after the content drew', inputsUntil: 20_000, startsAt: 10_000 },
+  ])("the user's input puts the start off; $name", async ({ inputsUntil, startsAt }) => {
     vi.useFakeTimers();
     const { enginesIdleStart } = await freshModule();
     const started = vi.fn();
@@ -147,9 +146,8 @@ describe('enginesIdleStart', () => {
     let elapsed = 0;
     const until = async (time: number) => {
       for (; elapsed < time; elapsed += 250) {
-        const busy = inputs.some(([from, to]) => elapsed >= from! && elapsed <= to!);
-        if (busy) window.dispatchEvent(new PointerEvent('pointermove', { buttons: elapsed % 1_000 === 0 ? 1 : 0 }));
-        if (busy && elapsed % 500 === 0) window.dispatchEvent(new Event(elapsed % 1_000 === 0 ? 'pointerdown' : 'wheel'));
+        if (elapsed <= inputsUntil) window.dispatchEvent(new PointerEvent('pointermove', { buttons: elapsed % 1_000 === 0 ? 1 : 0 }));
+        if (elapsed <= inputsUntil && elapsed % 500 === 0) window.dispatchEvent(new Event(elapsed % 1_000 === 0 ? 'pointerdown' : 'wheel'));
         await vi.advanceTimersByTimeAsync(250);
       }
     };

@@ -82,49 +82,35 @@ const idleQuietMs = 2_000;
 const engineLatestMs = 4_000;
 /** The pause in the user's input, in milliseconds, that the engines wait for once that wait is over. */
 const inputPauseMs = 1_000;
-/** Longest wait, in milliseconds, for such a pause once that wait is over: the engines start then whatever the user does. */
+/** Longest wait, in milliseconds, for such a pause: the engines start then whatever the user does. */
 const engineLastMs = 10_000;
 
 /** What the user does in a gesture under way: a drag (a move with a button or finger down), a wheel turn, a key, a scroll. */
 const gestureInputs = ['pointerdown', 'pointermove', 'wheel', 'keydown', 'touchmove', 'scroll'] as const;
 
 /**
- * Settles once `after` has settled and `pauseMs` have gone by without the user's input,
- * counted from the last input since this was called (moves of a pointer with no button
- * down do not count), or `latestMs` after `after` settled whatever the user does. A pause
- * that ended before `after` settled does not count: a gesture under way then is waited for.
+ * Settles once `pauseMs` have gone by without the user's input, counted from the last input
+ * since this was called (moves of a pointer with no button down do not count), or after
+ * `latestMs` whatever the user does.
  */
-export function inputPause(pauseMs: number, latestMs: number, after: Promise<void> = Promise.resolve()): Promise<void> {
+export function inputPause(pauseMs: number, latestMs: number): Promise<void> {
   return new Promise((resolve) => {
     const page = typeof window === 'undefined' ? null : window;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let latest: ReturnType<typeof setTimeout> | undefined;
-    /** Whether `pauseMs` have gone by since the last input, and whether `after` has settled. */
-    let paused = false;
-    let waited = false;
     const settle = (): void => {
       clearTimeout(timer);
       clearTimeout(latest);
       for (const input of gestureInputs) page?.removeEventListener(input, onInput, true);
       resolve();
     };
-    const onPause = (): void => {
-      paused = true;
-      if (waited) settle();
-    };
     const onInput = (event: Event): void => {
       if (event.type === 'pointermove' && (event as PointerEvent).buttons === 0) return;
-      paused = false;
       clearTimeout(timer);
-      timer = setTimeout(onPause, pauseMs);
+      timer = setTimeout(settle, pauseMs);
     };
     for (const input of gestureInputs) page?.addEventListener(input, onInput, { capture: true, passive: true });
-    timer = setTimeout(onPause, pauseMs);
-    void after.then(() => {
-      waited = true;
-      if (paused) settle();
-      else latest = setTimeout(settle, latestMs);
-    });
+    timer = setTimeout(settle, pauseMs);
+    const latest = setTimeout(settle, latestMs);
   });
 }
 
@@ -144,10 +130,9 @@ export function idleAfterContent(): Promise<void> {
 
 /**
  * Settles when the engines that the first screen does not need (the database) may start:
- * as `idleAfterContent`, but four seconds after the content drew at the latest, once the
- * user's input has then paused for a second (so that the start does not land in a drag or a
- * run of wheel turns, even one begun after an earlier pause), and
- * ten seconds after that wait whatever the user does; or at once after `startEnginesNow`. Their
+ * as `idleAfterContent`, but four seconds after the content drew at the latest, as soon as
+ * the user's input has paused for a second (so that the start does not land in a drag), and
+ * ten seconds after it whatever the user does; or at once after `startEnginesNow`. Their
  * start is a stretch of work that would otherwise land while the user begins to use the
  * content. See `holdEngines`.
  */
@@ -156,8 +141,10 @@ export function enginesIdleStart(): Promise<void> {
     startEngines = resolve;
     void contentDrawn()
       .then(() => {
-        const waited = withTimeout(idleAfterContent(), engineLatestMs, () => undefined).catch(() => undefined);
-        return inputPause(inputPauseMs, engineLastMs, waited);
+        const paused = inputPause(inputPauseMs, engineLastMs);
+        return withTimeout(idleAfterContent(), engineLatestMs, () => undefined)
+          .catch(() => undefined)
+          .then(() => paused);
       })
       .catch(() => undefined)
       .then(resolve);
